@@ -1,0 +1,68 @@
+/** Layer rules: pages/widgets -> stores -> services -> models, one way, no cycles. */
+const deviceModules =
+  '^(expo-audio|expo-secure-store|expo-image-picker|expo-image-manipulator|expo-linking|expo-application|@react-native-firebase/.*|firebase(/.*)?)$';
+
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'models-are-leaves',
+      severity: 'error',
+      from: { path: '^src/models/' },
+      to: { path: '^src/(?!models/)' },
+    },
+    {
+      name: 'services-below-stores',
+      severity: 'error',
+      from: { path: '^src/services/' },
+      to: { path: '^src/(stores|pages|widgets|navigation|functions|platform)/' },
+    },
+    {
+      name: 'stores-below-screens',
+      severity: 'error',
+      from: { path: '^src/stores/' },
+      to: { path: '^src/(pages|widgets|navigation)/' },
+    },
+    {
+      name: 'nothing-imports-pages',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(routes|main)\\.tsx?$' },
+      to: { path: '^src/pages/' },
+    },
+    {
+      name: 'device-modules-only-in-platform',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/platform/' },
+      to: { dependencyTypes: ['npm', 'npm-dev', 'npm-peer', 'npm-optional', 'npm-no-pkg', 'npm-unknown'], path: deviceModules },
+    },
+    {
+      name: 'axios-only-in-services',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/services/' },
+      to: { path: 'node_modules/axios/' },
+    },
+    {
+      name: 'app-does-not-import-service-tree',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^(service|e2e|bench)/' },
+    },
+    {
+      name: 'service-does-not-import-app',
+      severity: 'error',
+      from: { path: '^service/', pathNot: '\\.contract\\.test\\.ts$' },
+      to: { path: '^src/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(dist|service/data)/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.json'],
+    },
+  },
+};
