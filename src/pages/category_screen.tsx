@@ -1,0 +1,245 @@
+// One category: its sub-category grid, its podcasts, and the subscription bell.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { observableRef } from 'mobx';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { showAlertPopup } from '../functions/alerts';
+import { errorMessageResolver } from '../functions/errors';
+import { PrefsHelper } from '../functions/prefs';
+import type { Category } from '../models/category';
+import type { Podcast } from '../models/podcast';
+import { useAfterFirstFrame } from '../navigation/lifecycle';
+import { navigator } from '../navigation/navigator';
+import { useRootStore } from '../stores/store_context';
+import { colors, sizes } from '../theme';
+import { DynamicGrid } from '../widgets/dynamic_grid';
+import {
+  CenteredText,
+  LoadingSpinner,
+  NetworkImage,
+  SectionHeading,
+  Spacer,
+  recordKey,
+} from '../widgets/list_pieces';
+import { PodcastBox } from '../widgets/podcast_box';
+import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
+
+function logFailure(what: string) {
+  return (error: unknown) => console.log(`${what} failed`, error);
+}
+
+export const CategoryScreen = observer(function CategoryScreen() {
+  const store = useRootStore();
+  const state = useLocalObservable(
+    () => ({
+      loading: true,
+      prefs: null as PrefsHelper | null,
+      rebuilds: 0,
+      setLoading(value: boolean) {
+        this.loading = value;
+      },
+      setPrefs(prefs: PrefsHelper) {
+        this.prefs = prefs;
+      },
+      rebuild() {
+        this.rebuilds += 1;
+      },
+    }),
+    { prefs: observableRef },
+  );
+
+  useAfterFirstFrame(async () => {
+    state.setLoading(true);
+    state.setPrefs(new PrefsHelper());
+    try {
+      await store.fetchCategory();
+      state.setLoading(false);
+    } catch (error) {
+      // Not reported: the spinner stays.
+      logFailure('category load')(error);
+    }
+  });
+
+  const toggleCategorySubscription = async () => {
+    try {
+      await store.subscribeOrUnsubscribeCategory();
+    } catch (error) {
+      await showAlertPopup('Uyarı', errorMessageResolver(error));
+    }
+  };
+
+  const openSubCategory = useCallback(
+    async (subCategory: Category) => {
+      // One level of save slots: the parent's state waits here while the sub-category is shown.
+      await store.setPreviousCategory(store.category);
+      await store.setPreviousSubCategories(store.subCategories);
+      await store.setPreviousPodcasts(store.podcasts);
+      await store.setCategory(subCategory);
+      await navigator.push('/category');
+      await store.setCategory(store.previousCategory);
+      await store.setSubCategories(store.previousSubCategories);
+      await store.setPodcasts(store.previousPodcasts);
+      await store.setPreviousCategory(null);
+      await store.setPreviousPodcasts([]);
+      await store.setPreviousSubCategories([]);
+      state.rebuild();
+    },
+    [store, state],
+  );
+
+  const openPodcast = useCallback(
+    async (podcast: Podcast) => {
+      // `podcasts` already holds this category's list, which the player steps through.
+      await store.setPodcast(podcast);
+      await navigator.push('/podcast');
+      state.rebuild();
+    },
+    [store, state],
+  );
+
+  const category = store.category;
+  const subCategories = store.subCategories;
+  const podcasts = store.podcasts;
+
+  const buildLoading = () => (state.loading ? <LoadingSpinner /> : null);
+
+  const buildSubCategoryBox = (subCategory: Category) => (
+    <SubCategoryBox category={subCategory} onPress={openSubCategory} />
+  );
+
+  const buildSubCategories = () => {
+    if (state.loading) return null;
+    if (subCategories.length === 0) {
+      return (
+        <View style={styles.headerImageBox}>
+          <NetworkImage uri={category?.mobileHeaderImage ?? null} style={styles.headerImage} />
+        </View>
+      );
+    }
+    // Sub-categories of a sub-category are never offered.
+    if (store.previousCategory !== null) return null;
+    return (
+      <View>
+        <SectionHeading text="Alt Kategoriler" />
+        <DynamicGrid
+          tiles={subCategories.map((sub, i) => (
+            <View key={recordKey(sub, i)} style={styles.fill}>
+              {buildSubCategoryBox(sub)}
+            </View>
+          ))}
+        />
+        <Spacer height={20} />
+      </View>
+    );
+  };
+
+  const buildPodcastBox = (podcast: Podcast) => (
+    <PodcastBox podcast={podcast} onPress={openPodcast} />
+  );
+
+  // The podcasts share the one scrolling column with everything above them, and only the rows
+  // on screen are built.
+  const buildPodcasts = () => (
+    <FlatList
+      style={styles.fill}
+      data={state.loading ? [] : podcasts}
+      extraData={state.rebuilds}
+      keyExtractor={recordKey}
+      renderItem={({ item }) => (item === null ? null : buildPodcastBox(item))}
+      ListHeaderComponent={
+        <View>
+          <Spacer height={20} />
+          {buildLoading()}
+          {buildSubCategories()}
+          {!state.loading && podcasts.length > 0 ? <SectionHeading text="Podcast'ler" /> : null}
+        </View>
+      }
+      ListEmptyComponent={state.loading ? null : <CenteredText text="Podcast Bulunamadı" />}
+      contentContainerStyle={styles.listPadding}
+    />
+  );
+
+  return (
+    <ScreenFrame
+      title={category?.name ?? ''}
+      prefs={state.prefs}
+      actions={
+        <>
+          <SubscriptionBell
+            subscribed={category?.subStatus === 1}
+            onPress={() => {
+              toggleCategorySubscription().catch(logFailure('subscription'));
+            }}
+          />
+          <CloseAction />
+        </>
+      }
+    >
+      {buildPodcasts()}
+    </ScreenFrame>
+  );
+});
+
+function SubscriptionBell({ subscribed, onPress }: { subscribed: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel="Abonelik"
+      accessibilityState={{ checked: subscribed }}
+      onPress={onPress}
+      style={styles.bell}
+    >
+      <MaterialCommunityIcons
+        name={subscribed ? 'bell' : 'bell-off'}
+        size={24}
+        color={subscribed ? colors.brand : colors.grey}
+      />
+    </Pressable>
+  );
+}
+
+const SubCategoryBox = memo(function SubCategoryBox({
+  category,
+  onPress,
+}: {
+  category: Category;
+  onPress: (category: Category) => Promise<void>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category.name ?? ''}
+      onPress={() => {
+        onPress(category).catch(logFailure('open sub-category'));
+      }}
+      style={styles.tile}
+    >
+      <NetworkImage uri={category.mobileBoxImage} style={styles.tileImage} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  listPadding: { paddingBottom: 20 },
+  headerImageBox: { marginBottom: 20 },
+  headerImage: { width: '100%', height: 180 },
+  bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // The tile asks for 100 x 100; inside the grid its square cell decides.
+  tile: {
+    flex: 1,
+    minWidth: 0,
+    margin: 10,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.brand,
+    overflow: 'hidden',
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.4,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  tileImage: { width: '100%', height: '100%' },
+});

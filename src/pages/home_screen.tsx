@@ -1,0 +1,333 @@
+// The signed-in user's main screen: one of six sections at a time, chosen by `selectedIndex`.
+import { observableRef } from 'mobx';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { PrefsHelper } from '../functions/prefs';
+import type { Category } from '../models/category';
+import type { Notify } from '../models/notify';
+import type { Playlist } from '../models/playlist';
+import type { Podcast } from '../models/podcast';
+import { useAfterFirstFrame } from '../navigation/lifecycle';
+import { navigator, useBackAction, useRouteArgs } from '../navigation/navigator';
+import { useRootStore } from '../stores/store_context';
+import { colors, fonts, sizes } from '../theme';
+import {
+  EmptyState,
+  LoadingSpinner,
+  NameBox,
+  NetworkImage,
+  nameBoxLayout,
+  recordKey,
+} from '../widgets/list_pieces';
+import { PodcastBox } from '../widgets/podcast_box';
+import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
+
+const sectionTitles: Readonly<Record<number, string>> = {
+  0: 'Anasayfa',
+  1: 'BİLDİRİMLER',
+  2: 'BEĞENDİKLERİM',
+  3: 'ÇALMA LİSTELERİM',
+  4: 'PROFİLİM',
+  5: 'AYARLAR',
+};
+
+/** The title bar text of a section, in capitals; empty for a number outside the six sections. */
+export function sectionTitle(selectedIndex: number): string {
+  return (sectionTitles[selectedIndex] ?? '').toLocaleUpperCase('tr-TR');
+}
+
+/** The section asked for by the route's arguments, or null when they name none. */
+export function requestedSection(args: Record<string, unknown> | null): number | null {
+  const value = args?.selectedIndex;
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => console.log(`${what} failed`, error);
+}
+
+export const HomeScreen = observer(function HomeScreen() {
+  const store = useRootStore();
+  const routeArgs = useRouteArgs();
+  const state = useLocalObservable(
+    () => ({
+      selectedIndex: 0,
+      notificationsLoading: false,
+      prefs: null as PrefsHelper | null,
+      // Bumped after a pushed route closes: records may have been edited in place meanwhile.
+      rebuilds: 0,
+      select(index: number) {
+        this.selectedIndex = index;
+      },
+      setNotificationsLoading(value: boolean) {
+        this.notificationsLoading = value;
+      },
+      setPrefs(prefs: PrefsHelper) {
+        this.prefs = prefs;
+      },
+      rebuild() {
+        this.rebuilds += 1;
+      },
+    }),
+    { prefs: observableRef },
+  );
+
+  useAfterFirstFrame(async () => {
+    state.setPrefs(new PrefsHelper());
+    const requested = requestedSection(routeArgs);
+    if (requested !== null) state.select(requested);
+    // Only the section shown at open is loaded; a failed load shows no message.
+    try {
+      switch (state.selectedIndex) {
+        case 0:
+          await store.fetchCategories();
+          break;
+        case 1:
+          state.setNotificationsLoading(true);
+          await store.fetchNotifications();
+          state.setNotificationsLoading(false);
+          break;
+        case 2:
+          await store.fetchLikedPodcasts();
+          break;
+        case 3:
+          await store.fetchPlaylists();
+          break;
+        case 4:
+          await store.fetchAvatars();
+          break;
+        default:
+          break;
+      }
+    } catch (error) {
+      logFailure('home load')(error);
+    }
+  });
+
+  useBackAction(() => {
+    if (state.selectedIndex === 0) return false;
+    state.select(0);
+    return true;
+  });
+
+  const openCategory = useCallback(
+    async (category: Category) => {
+      // The category screen opens at the top level, so its sub-category grid is offered.
+      await store.setPreviousCategory(null);
+      await store.setCategory(category);
+      await navigator.push('/category');
+    },
+    [store],
+  );
+
+  const openNotification = useCallback(
+    async (notify: Notify) => {
+      if (notify.slug === null) return;
+      try {
+        await store.fetchPodcastBySlug(notify.slug);
+      } catch (error) {
+        logFailure('podcast load')(error);
+        return;
+      }
+      // The player gets this one podcast only: no previous or next.
+      const podcast = store.podcast;
+      await store.setPodcasts(podcast === null ? [] : [podcast]);
+      if (notify.id !== null) store.markAsRead(notify.id).catch(logFailure('mark as read'));
+      await navigator.push('/podcast');
+      state.rebuild();
+    },
+    [store, state],
+  );
+
+  const openLikedPodcast = useCallback(
+    async (podcast: Podcast) => {
+      await store.setPodcasts(store.likedPodcasts);
+      await store.setPodcast(podcast);
+      await navigator.push('/podcast');
+      // A podcast unliked in the player drops out of the list here.
+      await store.setPodcasts([]);
+      try {
+        await store.fetchLikedPodcasts();
+      } catch (error) {
+        logFailure('likes load')(error);
+      }
+      state.rebuild();
+    },
+    [store, state],
+  );
+
+  const openPlaylist = useCallback(
+    async (playlist: Playlist) => {
+      await store.setPlaylist(playlist);
+      await navigator.push('/playlist');
+      state.rebuild();
+    },
+    [store, state],
+  );
+
+  const markAllRead = useCallback(() => {
+    // The rows keep the state they were fetched with until the section is opened again.
+    store.markAsReadAll().catch(logFailure('mark all as read'));
+  }, [store]);
+
+  const buildHome = () => (
+    <FlatList
+      data={store.categories}
+      extraData={state.rebuilds}
+      keyExtractor={recordKey}
+      renderItem={({ item }) => <CategoryBox category={item} onPress={openCategory} />}
+      contentContainerStyle={styles.listPadding}
+    />
+  );
+
+  const buildNotificationBox = (notify: Notify) => (
+    <NameBox
+      item={notify}
+      name={notify.name ?? ''}
+      bold={notify.readed === 0}
+      onPress={openNotification}
+    />
+  );
+
+  const buildNotifications = () => {
+    if (state.notificationsLoading) return <LoadingSpinner />;
+    if (store.notifications.length === 0) return <EmptyState text="Bildiriminiz bulunmuyor" />;
+    return (
+      <FlatList
+        data={store.notifications}
+        extraData={state.rebuilds}
+        keyExtractor={recordKey}
+        ListHeaderComponent={<MarkAllRead onPress={markAllRead} />}
+        renderItem={({ item }) => buildNotificationBox(item)}
+        contentContainerStyle={styles.listPadding}
+      />
+    );
+  };
+
+  const buildLikedPodcastBox = (podcast: Podcast) => (
+    <PodcastBox podcast={podcast} onPress={openLikedPodcast} />
+  );
+
+  const buildLikes = () => (
+    <FlatList
+      data={store.likedPodcasts}
+      extraData={state.rebuilds}
+      keyExtractor={recordKey}
+      renderItem={({ item }) => buildLikedPodcastBox(item)}
+      contentContainerStyle={styles.listPadding}
+    />
+  );
+
+  const buildPlaylistBox = (playlist: Playlist) => (
+    <NameBox item={playlist} name={playlist.name ?? ''} bold={false} onPress={openPlaylist} />
+  );
+
+  const buildPlaylists = () => {
+    if (store.playlists.length === 0) return <EmptyState text="Çalma listeniz bulunmuyor" />;
+    return (
+      <FlatList
+        data={store.playlists}
+        extraData={state.rebuilds}
+        keyExtractor={recordKey}
+        getItemLayout={nameBoxLayout}
+        renderItem={({ item }) => buildPlaylistBox(item)}
+        contentContainerStyle={styles.listPadding}
+      />
+    );
+  };
+
+  // The profile and settings sections are not built yet: their title shows over an empty body.
+  const buildProfile = () => <View style={styles.fill} />;
+  const buildSettings = () => <View style={styles.fill} />;
+
+  const buildContent = () => {
+    switch (state.selectedIndex) {
+      case 0:
+        return buildHome();
+      case 1:
+        return buildNotifications();
+      case 2:
+        return buildLikes();
+      case 3:
+        return buildPlaylists();
+      case 4:
+        return buildProfile();
+      case 5:
+        return buildSettings();
+      default:
+        return <CenteredPlain text="Empty" />;
+    }
+  };
+
+  return (
+    <ScreenFrame
+      title={sectionTitle(state.selectedIndex)}
+      prefs={state.prefs}
+      actions={state.selectedIndex === 0 ? null : <CloseAction onPress={() => state.select(0)} />}
+    >
+      {buildContent()}
+    </ScreenFrame>
+  );
+});
+
+const CategoryBox = memo(function CategoryBox({
+  category,
+  onPress,
+}: {
+  category: Category;
+  onPress: (category: Category) => Promise<void>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category.name ?? ''}
+      onPress={() => {
+        onPress(category).catch(logFailure('open category'));
+      }}
+      style={styles.categoryBox}
+    >
+      <NetworkImage uri={category.mobileBoxImage} style={styles.categoryImage} />
+    </Pressable>
+  );
+});
+
+function MarkAllRead({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.markAllRow}>
+      <Button mode="text" textColor={colors.grey} onPress={onPress}>
+        Hepsini Okundu İşaretle
+      </Button>
+    </View>
+  );
+}
+
+/** A plain text, without the warning icon of the empty states. */
+function CenteredPlain({ text }: { text: string }) {
+  return (
+    <View style={styles.plain}>
+      <Text style={fonts.regular}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  listPadding: { paddingTop: 10, paddingBottom: 20 },
+  categoryBox: {
+    marginHorizontal: 10,
+    marginBottom: 16,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.white,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.4,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  categoryImage: { width: '100%', minHeight: 200, height: 200, borderRadius: sizes.radius },
+  markAllRow: { flexDirection: 'row', justifyContent: 'flex-end', marginHorizontal: 10 },
+  plain: { flex: 1, padding: 20 },
+});

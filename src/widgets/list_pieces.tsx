@@ -1,0 +1,145 @@
+// Small building blocks shared by the list screens: spinner, headings, empty states, the dark blue
+// name row of notifications and playlists, and network images that tolerate a missing address.
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import {
+  Image,
+  type ImageStyle,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { colors, fonts } from '../theme';
+
+/** Centred dark blue spinner shown while a screen loads. */
+export function LoadingSpinner() {
+  return (
+    <View style={styles.spinnerBox}>
+      <ActivityIndicator color={colors.brand} accessibilityLabel="Yükleniyor" />
+    </View>
+  );
+}
+
+/** Bold dark blue heading above a list or grid ("Podcast'ler", "Alt Kategoriler"). */
+export function SectionHeading({ text }: { text: string }) {
+  return (
+    <Text accessibilityRole="header" style={styles.heading}>
+      {text}
+    </Text>
+  );
+}
+
+/** Centred plain text, for "Podcast Bulunamadı" and similar. */
+export function CenteredText({ text }: { text: string }) {
+  return <Text style={styles.centered}>{text}</Text>;
+}
+
+/** Warning icon with a centred text under it: the empty state of a section. */
+export function EmptyState({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons
+        name="alert"
+        size={48}
+        color={colors.brand}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      <Text style={styles.centered}>{text}</Text>
+    </View>
+  );
+}
+
+export function Spacer({ height }: { height: number }) {
+  return <View style={{ height }} />;
+}
+
+/** A network image; an absent address leaves the space empty instead of failing. */
+export function NetworkImage({ uri, style }: { uri: string | null; style: StyleProp<ImageStyle> }) {
+  if (uri === null || uri === '') return <View style={style as StyleProp<ImageStyle>} />;
+  return (
+    <Image source={{ uri }} style={style} resizeMode="cover" accessibilityIgnoresInvertColors />
+  );
+}
+
+export const nameBoxHeight = 56;
+export const nameBoxGap = 10;
+
+type NameBoxProps<T> = {
+  item: T;
+  name: string;
+  bold: boolean;
+  onPress: (item: T) => void;
+};
+
+// Notification and playlist rows share this look. `name` and `bold` are passed as values so that
+// a rename made in place on the record still reaches a memoised row on the next rebuild.
+function NameBoxInner<T>({ item, name, bold, onPress }: NameBoxProps<T>) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onPress(item)}
+      style={styles.nameBox}
+    >
+      <View style={{ width: Math.max(0, width - 110) }}>
+        <Text numberOfLines={1} style={[styles.nameText, bold ? styles.bold : styles.regular]}>
+          {name}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="play" size={24} color={colors.white} />
+    </Pressable>
+  );
+}
+
+export const NameBox = memo(NameBoxInner) as typeof NameBoxInner;
+
+/** Fixed row heights of name boxes allow FlatList to skip measuring. */
+export function nameBoxLayout(_data: unknown, index: number) {
+  const length = nameBoxHeight + nameBoxGap;
+  return { length, offset: length * index, index };
+}
+
+/** Stable list keys: the record id, or the position for records without one. */
+export function recordKey(item: { id: number | null } | null, index: number): string {
+  return item !== null && item.id !== null ? `id-${item.id}` : `at-${index}`;
+}
+
+const styles = StyleSheet.create({
+  spinnerBox: { alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
+  heading: {
+    ...fonts.bold,
+    color: colors.brand,
+    fontSize: 16,
+    marginHorizontal: 10,
+    marginBottom: 10,
+  },
+  centered: {
+    ...fonts.regular,
+    textAlign: 'center',
+    color: colors.brand,
+    fontSize: 14,
+    marginTop: 10,
+  },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+  nameBox: {
+    height: nameBoxHeight,
+    marginBottom: nameBoxGap,
+    marginHorizontal: 10,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  nameText: { color: colors.white, fontSize: 14 },
+  bold: fonts.bold,
+  regular: { ...fonts.regular, fontWeight: '400' },
+});

@@ -1,0 +1,101 @@
+// One podcast row, shared by every podcast list (likes, category, author, playlist).
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { formattedTime } from '../functions/datetime';
+import type { Podcast } from '../models/podcast';
+import { colors, fonts } from '../theme';
+import { NetworkImage } from './list_pieces';
+
+export type PodcastBoxProps = {
+  podcast: Podcast;
+  onPress: (podcast: Podcast) => void;
+};
+
+/** The author line: initials (empty when absent), one space, the author's name. */
+export function authorLine(podcast: Podcast): string {
+  return `${podcast.authorInitial ?? ''} ${podcast.authorName ?? ''}`;
+}
+
+/** Light blue marks the podcasts the service reports as viewed. */
+export function podcastBoxColor(podcast: Podcast): string {
+  return podcast.viewStatus === 1 ? colors.viewed : colors.brand;
+}
+
+type PodcastBoxViewProps = {
+  podcast: Podcast;
+  onPress: (podcast: Podcast) => void;
+  name: string;
+  author: string;
+  time: string;
+  color: string;
+  image: string | null;
+};
+
+// Memoised on the shown values, not on the record alone: the store edits some records in place,
+// and a rebuild of the list must still reach the row.
+const PodcastBoxView = memo(function PodcastBoxView({
+  podcast,
+  onPress,
+  name,
+  author,
+  time,
+  color,
+  image,
+}: PodcastBoxViewProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onPress(podcast)}
+      style={[styles.box, { backgroundColor: color }]}
+    >
+      <NetworkImage uri={image} style={styles.image} />
+      <View style={[styles.texts, { width: Math.max(0, width - 160) }]}>
+        <Text numberOfLines={1} style={styles.name}>
+          {name}
+        </Text>
+        <Text numberOfLines={2} style={styles.small}>
+          {author}
+        </Text>
+        <Text numberOfLines={1} style={styles.small}>
+          {time}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="play" size={24} color={colors.white} />
+    </Pressable>
+  );
+});
+
+export function PodcastBox({ podcast, onPress }: PodcastBoxProps) {
+  return (
+    <PodcastBoxView
+      podcast={podcast}
+      onPress={onPress}
+      name={podcast.name ?? ''}
+      author={authorLine(podcast)}
+      // A record without a duration has no length to show.
+      time={podcast.duration === null ? '' : formattedTime(podcast.duration)}
+      color={podcastBoxColor(podcast)}
+      image={podcast.mobileBoxImage}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    marginHorizontal: 10,
+    marginBottom: 10,
+    padding: 10,
+    borderRadius: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  image: { width: 50, height: 50, borderRadius: 6 },
+  texts: { marginHorizontal: 10 },
+  name: { ...fonts.regular, color: colors.white, fontSize: 14 },
+  small: { ...fonts.regular, color: colors.white, fontSize: 12 },
+});

@@ -1,0 +1,118 @@
+// The frame of every signed-in screen: white title bar, drawer menu button, optional actions, body.
+import { type ReactNode, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PrefsHelper } from '../functions/prefs';
+import { navigator } from '../navigation/navigator';
+import { useRootStore } from '../stores/store_context';
+import { colors, fonts, sizes } from '../theme';
+import { CustomDrawer } from './drawer';
+
+export type ScreenFrameProps = {
+  title: string;
+  /** The screen's preference helper, handed to the drawer for the sign-out. */
+  prefs: PrefsHelper | null;
+  /** Buttons at the right end of the title bar, in order. */
+  actions?: ReactNode;
+  children: ReactNode;
+};
+
+export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProps) {
+  const store = useRootStore();
+  const insets = useSafeAreaInsets();
+  const [open, setOpen] = useState(false);
+  // The drawer's entries are built the first time it opens, not on every screen of a long stack.
+  const [built, setBuilt] = useState(false);
+  // The helper holds only key names, so before the screen has made its own one a fresh one is
+  // equivalent.
+  const fallbackPrefs = useMemo(() => new PrefsHelper(), []);
+  const close = () => setOpen(false);
+
+  return (
+    <Drawer
+      open={open}
+      onOpen={() => {
+        setBuilt(true);
+        setOpen(true);
+      }}
+      onClose={close}
+      drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="Menüyü kapat"
+      renderDrawerContent={() =>
+        built ? (
+          <View style={styles.fill} aria-hidden={!open}>
+            <CustomDrawer store={store} prefs={prefs ?? fallbackPrefs} onClose={close} />
+          </View>
+        ) : null
+      }
+    >
+      <View style={[styles.fill, styles.page]}>
+        <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
+          <View style={styles.side}>
+            <IconButton
+              icon="menu"
+              iconColor={colors.brand}
+              accessibilityLabel="Menüyü aç"
+              onPress={() => {
+                setBuilt(true);
+                setOpen(true);
+              }}
+            />
+          </View>
+          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+            {title}
+          </Text>
+          <View style={[styles.side, styles.right]}>{actions}</View>
+        </View>
+        <View style={styles.fill}>{children}</View>
+      </View>
+    </Drawer>
+  );
+}
+
+type IconName = string;
+
+/** An icon button for the title bar; the label is what a screen reader announces. */
+export function TitleAction({
+  icon,
+  label,
+  onPress,
+  color = colors.brand,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  color?: string;
+}) {
+  return <IconButton icon={icon} iconColor={color} accessibilityLabel={label} onPress={onPress} />;
+}
+
+/** The left-arrow button that closes the current screen. */
+export function CloseAction({ onPress }: { onPress?: () => void }) {
+  return (
+    <TitleAction icon="arrow-left" label="Geri" onPress={onPress ?? (() => navigator.pop())} />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { backgroundColor: colors.white },
+  drawer: { backgroundColor: colors.brand },
+  bar: {
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
+  title: {
+    maxWidth: '60%',
+    ...fonts.bold,
+    color: colors.brand,
+    fontSize: sizes.titleFontSize,
+    textAlign: 'center',
+  },
+});
