@@ -1,0 +1,68 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ComponentType, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../functions/alerts';
+import { Analytics, AnalyticsProvider } from '../platform/analytics';
+import type { RootStore } from '../stores/root_store';
+import { RootStoreProvider } from '../stores/store_context';
+import { paperTheme } from '../theme';
+import { AppNavigator, RouteTable } from './app_navigator';
+import type { RouteArgs } from './navigator';
+
+type Props = {
+  store: RootStore;
+  analytics: Analytics;
+  initialScreen: ComponentType;
+  routes: RouteTable;
+  initialArgs?: RouteArgs | null;
+  title?: string;
+  safeAreaMetrics?: Metrics | null;
+  children?: ReactNode;
+};
+
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+/**
+ * Everything a screen needs around it: the shared store and analytics client, the Paper theme,
+ * safe areas, the navigation stack and the dialog host. The app and the screen tests both use it.
+ */
+export function AppFrame({
+  store,
+  analytics,
+  initialScreen,
+  routes,
+  initialArgs,
+  title,
+  safeAreaMetrics,
+  children,
+}: Props) {
+  return (
+    <RootStoreProvider store={store}>
+      <AnalyticsProvider analytics={analytics}>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
+            <AppNavigator
+              initialScreen={initialScreen}
+              initialArgs={initialArgs ?? null}
+              routes={routes}
+              title={title}
+              onScreenView={(name) => {
+                analytics
+                  .logScreenView(name)
+                  .catch((error: unknown) => console.log('analytics: screen view failed:', error));
+              }}
+            />
+            <DialogHost />
+            {children}
+          </PaperProvider>
+        </SafeAreaProvider>
+      </AnalyticsProvider>
+    </RootStoreProvider>
+  );
+}

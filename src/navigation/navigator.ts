@@ -1,0 +1,222 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  NavigationState,
+  PartialState,
+  StackActions,
+  useRoute,
+} from '@react-navigation/native';
+import { useEffect } from 'react';
+
+import { useLatest } from './lifecycle';
+
+export type RouteName =
+  | '/'
+  | '/splash'
+  | '/login'
+  | '/forgotPassword'
+  | '/security'
+  | '/home'
+  | '/category'
+  | '/podcast'
+  | '/playlist'
+  | '/createPlaylist'
+  | '/editPlaylist'
+  | '/author'
+  | '/support'
+  | '/kvkk';
+
+export type RouteArgs = Record<string, unknown>;
+
+export const routeNames: readonly RouteName[] = [
+  '/',
+  '/splash',
+  '/login',
+  '/forgotPassword',
+  '/security',
+  '/home',
+  '/category',
+  '/podcast',
+  '/playlist',
+  '/createPlaylist',
+  '/editPlaylist',
+  '/author',
+  '/support',
+  '/kvkk',
+];
+
+/** What every route created through this module carries; `id` ties a push to its result. */
+export type RouteParams = { args: RouteArgs | null; id: string };
+
+type ParamList = Record<string, RouteParams | undefined>;
+
+export const navigationRef = createNavigationContainerRef<ParamList>();
+
+type PendingResult = { resolve: (value: unknown) => void; seen: boolean; result: unknown };
+
+const pending = new Map<string, PendingResult>();
+let knownRoutes: ReadonlySet<string> = new Set();
+let nextId = 1;
+const stateListeners = new Set<() => void>();
+
+function newParams(args: RouteArgs | undefined): RouteParams {
+  return { args: args ?? null, id: `r${nextId++}` };
+}
+
+function routeIds(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+  const ids = new Set<string>();
+  for (const route of state?.routes ?? []) {
+    const params = route.params as Partial<RouteParams> | undefined;
+    if (typeof params?.id === 'string') ids.add(params.id);
+  }
+  return ids;
+}
+
+/** Settles the result of every pushed route that has left the stack. */
+function settle(state: NavigationState | undefined): void {
+  const ids = routeIds(state);
+  for (const [id, entry] of pending) {
+    if (ids.has(id)) {
+      entry.seen = true;
+    } else if (entry.seen) {
+      pending.delete(id);
+      entry.resolve(entry.result);
+    }
+  }
+}
+
+function ready(action: string, name?: string): boolean {
+  if (!navigationRef.isReady()) {
+    console.log(`navigator: ${action} ignored, navigation is not ready`);
+    return false;
+  }
+  if (name !== undefined && !knownRoutes.has(name)) {
+    console.log(`navigator: ${action} ignored, no screen for route ${name}`);
+    return false;
+  }
+  return true;
+}
+
+export const navigator = {
+  /** Pushes a route; resolves when that route is removed, with the value given to `pop`, else null. */
+  push<T = unknown>(name: RouteName, args?: RouteArgs): Promise<T | null> {
+    if (!ready('push', name)) return Promise.resolve(null);
+    const params = newParams(args);
+    const result = new Promise<T | null>((resolve) => {
+      pending.set(params.id, {
+        resolve: (value) => resolve(value as T | null),
+        seen: false,
+        result: null,
+      });
+    });
+    navigationRef.dispatch(StackActions.push(name, params));
+    settle(navigationRef.getRootState());
+    return result;
+  },
+
+  replace(name: RouteName, args?: RouteArgs): void {
+    if (!ready('replace', name)) return;
+    navigationRef.dispatch(StackActions.replace(name, newParams(args)));
+  },
+
+  /** Pushes a route and removes every route below it. */
+  pushAndClear(name: RouteName, args?: RouteArgs): void {
+    if (!ready('pushAndClear', name)) return;
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name, params: newParams(args) }] }),
+    );
+  },
+
+  /** Closes the current route; its push resolves with `result`. */
+  pop(result?: unknown): void {
+    if (!ready('pop')) return;
+    if (!navigationRef.canGoBack()) {
+      console.log('navigator: pop ignored, nothing below the current route');
+      return;
+    }
+    const params = navigationRef.getCurrentRoute()?.params as Partial<RouteParams> | undefined;
+    const entry = params?.id === undefined ? undefined : pending.get(params.id);
+    if (entry) entry.result = result ?? null;
+    navigationRef.dispatch(StackActions.pop());
+  },
+
+  canPop(): boolean {
+    return navigationRef.isReady() && navigationRef.canGoBack();
+  },
+};
+
+/** Called by the navigation frame on every state change. */
+export function navigationStateChanged(state: NavigationState | undefined): void {
+  settle(state);
+  for (const listener of stateListeners) listener();
+}
+
+export function onNavigationStateChange(listener: () => void): () => void {
+  stateListeners.add(listener);
+  return () => stateListeners.delete(listener);
+}
+
+/** Called by the navigation frame with the names it has screens for. */
+export function setKnownRoutes(names: Iterable<string>): void {
+  knownRoutes = new Set(names);
+}
+
+/** The current screen's arguments. */
+export function useRouteArgs(): RouteArgs | null {
+  const route = useRoute();
+  const params = route.params as Partial<RouteParams> | undefined;
+  return params?.args ?? null;
+}
+
+type ScreenBackHandler = { routeKey: string; handler: () => boolean };
+
+const screenBackHandlers: ScreenBackHandler[] = [];
+const overlayBackHandlers: (() => boolean)[] = [];
+
+/**
+ * Lets a screen take the back action (Android back key, browser back) while it is focused.
+ * Return true when it was handled; otherwise the route is popped as usual.
+ */
+export function useBackAction(handler: () => boolean): void {
+  const route = useRoute();
+  const latest = useLatest(handler);
+  useEffect(() => {
+    const entry: ScreenBackHandler = { routeKey: route.key, handler: () => latest.current() };
+    screenBackHandlers.push(entry);
+    return () => {
+      const index = screenBackHandlers.indexOf(entry);
+      if (index >= 0) screenBackHandlers.splice(index, 1);
+    };
+  }, [route.key, latest]);
+}
+
+/** Dialogs above every screen take the back action first, newest first. */
+export function addOverlayBackHandler(handler: () => boolean): () => void {
+  overlayBackHandlers.push(handler);
+  for (const listener of stateListeners) listener();
+  return () => {
+    const index = overlayBackHandlers.indexOf(handler);
+    if (index >= 0) overlayBackHandlers.splice(index, 1);
+  };
+}
+
+/**
+ * The back action: open dialogs first, then the focused screen's handlers, then a pop.
+ * Returns false when nothing took it (the platform may then leave the app).
+ */
+export function handleBackAction(): boolean {
+  for (const handler of [...overlayBackHandlers].reverse()) {
+    if (handler()) return true;
+  }
+  if (!navigationRef.isReady()) return false;
+  const focusedKey = navigationRef.getCurrentRoute()?.key;
+  const handlers = screenBackHandlers.filter((entry) => entry.routeKey === focusedKey).reverse();
+  for (const entry of handlers) {
+    if (entry.handler()) return true;
+  }
+  if (navigationRef.canGoBack()) {
+    navigationRef.dispatch(StackActions.pop());
+    return true;
+  }
+  return false;
+}

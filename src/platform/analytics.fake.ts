@@ -1,0 +1,15 @@
+import type { Analytics } from './analytics';
+
+/** Records what the app reports, for tests. */
+export class RecordingAnalytics implements Analytics {
+  readonly screens: string[] = [];
+  readonly userIds: (string | null)[] = [];
+
+  async logScreenView(name: string): Promise<void> {
+    this.screens.push(name);
+  }
+
+  async setUserId(id: string | null): Promise<void> {
+    this.userIds.push(id);
+  }
+}

@@ -1,0 +1,89 @@
+import { render, RenderResult } from '@testing-library/react-native';
+import { ComponentType, ReactElement } from 'react';
+import { Text, View } from 'react-native';
+
+import { closeAllDialogs } from '../functions/alerts';
+import { AppFrame } from '../navigation/app_frame';
+import type { RouteTable } from '../navigation/app_navigator';
+import { navigationRef, RouteArgs, routeNames, RouteParams } from '../navigation/navigator';
+import { RecordingAnalytics } from '../platform/analytics.fake';
+import { RootStore } from '../stores/root_store';
+
+export type RenderScreenOptions = {
+  /** The real store; a fresh one when not given. */
+  store?: RootStore;
+  analytics?: RecordingAnalytics;
+  /** Arguments of the screen under test, as `useRouteArgs()` returns them. */
+  args?: RouteArgs | null;
+  /** Screens for routes the test wants real; every other route shows a placeholder. */
+  routes?: RouteTable;
+};
+
+export type StackEntry = { name: string; args: RouteArgs | null };
+
+export type RenderedScreen = RenderResult & {
+  store: RootStore;
+  analytics: RecordingAnalytics;
+  /** The routes on the stack, bottom first; the screen under test is "/". */
+  stack(): StackEntry[];
+};
+
+const placeholders = new Map<string, ComponentType>();
+
+/** A stand-in screen that names its route, so a test sees where navigation led. */
+function placeholder(name: string): ComponentType {
+  let screen = placeholders.get(name);
+  if (!screen) {
+    screen = function PlaceholderScreen() {
+      return (
+        <View>
+          <Text>{`route ${name}`}</Text>
+        </View>
+      );
+    };
+    placeholders.set(name, screen);
+  }
+  return screen;
+}
+
+function placeholderRoutes(): Record<string, ComponentType> {
+  const table: Record<string, ComponentType> = {};
+  for (const name of routeNames) if (name !== '/') table[name] = placeholder(name);
+  return table;
+}
+
+const testMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function currentStack(): StackEntry[] {
+  if (!navigationRef.isReady()) return [];
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => {
+    const params = route.params as Partial<RouteParams> | undefined;
+    return { name: route.name, args: params?.args ?? null };
+  });
+}
+
+/**
+ * Renders one screen inside the app's frame (store, analytics fake, Paper, navigation stack,
+ * dialog host), as the first route. Navigation away from it lands on placeholder screens.
+ */
+export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}): RenderedScreen {
+  closeAllDialogs();
+  const store = options.store ?? new RootStore();
+  const analytics = options.analytics ?? new RecordingAnalytics();
+  const ScreenUnderTest = () => ui;
+  const routes = { ...placeholderRoutes(), ...options.routes } as RouteTable;
+  const result = render(
+    <AppFrame
+      store={store}
+      analytics={analytics}
+      initialScreen={ScreenUnderTest}
+      initialArgs={options.args ?? null}
+      routes={routes}
+      safeAreaMetrics={testMetrics}
+    />,
+  );
+  return Object.assign(result, { store, analytics, stack: currentStack });
+}
