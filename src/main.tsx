@@ -1,0 +1,114 @@
+import { useFonts } from 'expo-font';
+import { observer } from 'mobx-react-lite';
+import { ComponentType, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { applyAppLocale } from './configuration/localization';
+import { AppFrame } from './navigation/app_frame';
+import { SplashScreen } from './pages/splash_screen';
+import {
+  Analytics,
+  initializeAnalytics as initializeConfiguredAnalytics,
+  LogOnlyAnalytics,
+} from './platform/analytics';
+import { addExitListener } from './platform/app_exit';
+import { Routes } from './routes';
+import { RootStore } from './stores/root_store';
+import { colors, fonts } from './theme';
+
+export const appTitle = 'Voice of Velmora';
+
+export type StartUpOptions = {
+  /** Starts the analytics service; Firebase when configured (tests pass their own). */
+  initializeAnalytics?: () => Promise<Analytics>;
+};
+
+/**
+ * The start-up sequence, in order: the platform bindings (already in place once the root
+ * component is registered), the analytics service (waited for), the HTTP settings, then the app.
+ */
+export async function startUp(options: StartUpOptions = {}): Promise<{ analytics: Analytics }> {
+  applyAppLocale();
+  let analytics: Analytics;
+  try {
+    analytics = await (options.initializeAnalytics ?? initializeConfiguredAnalytics)();
+  } catch (error) {
+    // An analytics outage must not keep the app from opening.
+    console.log('analytics could not start; screen views go to the log only:', error);
+    analytics = new LogOnlyAnalytics();
+  }
+  // HTTP: every request uses the platform's own certificate checks, and nothing here turns them
+  // off, so there is no connection factory to install.
+  return { analytics };
+}
+
+type MyAppProps = { analytics: Analytics; store?: RootStore };
+
+/** The application: one store and one analytics client for every screen, and the frame. */
+export function MyApp({ analytics, store: given }: MyAppProps) {
+  const [store] = useState(() => given ?? new RootStore());
+  const [closed, setClosed] = useState(false);
+  useEffect(() => addExitListener(() => setClosed(true)), []);
+  if (closed) return <ClosedNotice />;
+  return <Frame store={store} analytics={analytics} />;
+}
+
+/** Rebuilt whenever the store's title changes; the application title itself stays fixed. */
+const Frame = observer(function Frame({
+  store,
+  analytics,
+}: {
+  store: RootStore;
+  analytics: Analytics;
+}) {
+  void store.title;
+  return (
+    <AppFrame
+      store={store}
+      analytics={analytics}
+      initialScreen={SplashScreen}
+      routes={Routes.routes}
+      title={appTitle}
+    />
+  );
+});
+
+/** Shown where the platform cannot end the process (the browser, iOS). */
+function ClosedNotice() {
+  return (
+    <View style={styles.closed} role="main">
+      <Text style={styles.closedText}>Uygulama kapatıldı</Text>
+    </View>
+  );
+}
+
+const fontFiles = {
+  Apis: require('../assets/fonts/Apis-Regular.ttf') as number,
+  'Apis-Bold': require('../assets/fonts/Apis-Bold.ttf') as number,
+};
+
+/** The root component: runs the start-up, loads the fonts, then shows the app. */
+export function main(options: StartUpOptions = {}): ComponentType {
+  return function Root() {
+    const [started, setStarted] = useState<{ analytics: Analytics } | null>(null);
+    const [fontsLoaded, fontError] = useFonts(fontFiles);
+    useEffect(() => {
+      void startUp(options).then(setStarted);
+    }, []);
+    useEffect(() => {
+      if (fontError) console.log('fonts could not load, using the system font:', fontError);
+    }, [fontError]);
+    if (started === null || (!fontsLoaded && !fontError)) return null;
+    return <MyApp analytics={started.analytics} />;
+  };
+}
+
+const styles = StyleSheet.create({
+  closed: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  closedText: { ...fonts.bold, color: colors.brand, fontSize: 18 },
+});

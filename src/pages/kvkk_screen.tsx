@@ -1,0 +1,156 @@
+import RenderHTML from '@native-html/render';
+import { runInAction } from 'mobx';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { showAlertPopup } from '../functions/alerts';
+import { PrefsHelper } from '../functions/prefs';
+import { useAfterFirstFrame } from '../navigation/lifecycle';
+import { navigator } from '../navigation/navigator';
+import { Analytics, useAnalytics } from '../platform/analytics';
+import { exitApp } from '../platform/app_exit';
+import type { RootStore } from '../stores/root_store';
+import { useRootStore } from '../stores/store_context';
+import { colors, fontFamily, fonts, sizes } from '../theme';
+import { LogoPage } from '../widgets/session_parts';
+
+type KvkkState = { loading: boolean; rejectedOnce: boolean; prefs: PrefsHelper | null };
+
+function setState(state: KvkkState, changes: Partial<KvkkState>): void {
+  runInAction(() => Object.assign(state, changes));
+}
+
+const rejectionWarning = 'Uygulamayı kullanabilmek için sözleşmeyi kabul etmeniz gerekmektedir!';
+
+/** The gate between a valid session and the home screen: the personal-data contract, if one waits. */
+export const KvkkScreen = observer(function KvkkScreen() {
+  const store = useRootStore();
+  const analytics = useAnalytics();
+  const state = useLocalObservable<KvkkState>(() => ({
+    loading: true,
+    rejectedOnce: false,
+    prefs: null,
+  }));
+
+  useAfterFirstFrame(() => open(state, store, analytics));
+
+  if (state.loading) return <LogoPage />;
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={styles.gap} />
+        <ContractText store={store} />
+        {buildAction(state, store)}
+        <View style={styles.gap} />
+      </ScrollView>
+    </View>
+  );
+});
+
+async function open(state: KvkkState, store: RootStore, analytics: Analytics): Promise<void> {
+  setState(state, { prefs: new PrefsHelper() });
+  try {
+    await store.fetchContract();
+  } catch (error) {
+    // Carry on with whatever contract the store holds.
+    console.log('contract question failed:', error);
+  }
+  const userId = store.user?.id ?? null;
+  analytics
+    .setUserId(userId === null ? null : String(userId))
+    .catch((error: unknown) => console.log('analytics: user id failed:', error));
+  if (store.contract === null) navigator.replace('/home');
+  else setState(state, { loading: false });
+}
+
+/** The contract's text as HTML in a white box; rebuilt whenever the store's contract changes. */
+const ContractText = observer(function ContractText({ store }: { store: RootStore }) {
+  const { width } = useWindowDimensions();
+  const html = store.contract?.text ?? null;
+  return (
+    <View style={styles.textBox} accessibilityLabel="Sözleşme">
+      {html === null ? null : (
+        <RenderHTML
+          source={{ html }}
+          contentWidth={Math.max(width - 2 * (boxMargin + boxPadding), 0)}
+          systemFonts={systemFonts}
+          baseStyle={htmlBaseStyle}
+        />
+      )}
+    </View>
+  );
+});
+
+function buildAction(state: KvkkState, store: RootStore) {
+  return (
+    <View style={styles.actions}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Kabul Et"
+        style={[styles.button, styles.accept]}
+        onPress={() => void accept(state, store)}
+      >
+        <Text style={[styles.buttonText, styles.acceptText]}>Kabul Et</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reddet"
+        style={[styles.button, styles.reject]}
+        onPress={() => void reject(state)}
+      >
+        <Text style={[styles.buttonText, styles.rejectText]}>Reddet</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+async function accept(state: KvkkState, store: RootStore): Promise<void> {
+  try {
+    await store.acceptContract();
+  } catch (error) {
+    // The buttons stay; another press tries again.
+    console.log('contract acceptance failed:', error);
+    return;
+  }
+  const id = store.contract?.id ?? null;
+  if (id !== null) {
+    (state.prefs ?? new PrefsHelper())
+      .setCurrentContractId(id)
+      .catch((error: unknown) => console.log('contract id not stored:', error));
+  }
+  navigator.replace('/home');
+}
+
+async function reject(state: KvkkState): Promise<void> {
+  if (state.rejectedOnce) {
+    exitApp(0);
+    return;
+  }
+  await showAlertPopup('Uyarı', rejectionWarning);
+  setState(state, { rejectedOnce: true });
+}
+
+const boxMargin = 16;
+const boxPadding = 16;
+const systemFonts = [fontFamily];
+const htmlBaseStyle = { fontFamily, color: colors.black, fontSize: 15 };
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.brand },
+  column: { flexGrow: 1 },
+  gap: { height: 20 },
+  textBox: {
+    backgroundColor: colors.white,
+    marginHorizontal: boxMargin,
+    padding: boxPadding,
+    borderRadius: sizes.radius,
+    minHeight: 40,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 20, marginTop: 20 },
+  button: { borderRadius: sizes.radius, paddingHorizontal: 24, paddingVertical: 12 },
+  accept: { backgroundColor: colors.action },
+  reject: { backgroundColor: colors.grey },
+  buttonText: { ...fonts.bold, fontSize: 18 },
+  acceptText: { color: colors.white },
+  rejectText: { color: colors.black },
+});

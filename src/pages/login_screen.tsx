@@ -1,0 +1,174 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { runInAction } from 'mobx';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { showAlertPopup } from '../functions/alerts';
+import { errorMessageResolver } from '../functions/errors';
+import { PrefsHelper } from '../functions/prefs';
+import { useAfterFirstFrame } from '../navigation/lifecycle';
+import { navigator } from '../navigation/navigator';
+import type { RootStore } from '../stores/root_store';
+import { useRootStore } from '../stores/store_context';
+import { colors, fonts } from '../theme';
+import {
+  LogoBand,
+  MiniActions,
+  SessionField,
+  SessionPage,
+  Slogans,
+  SubmitButton,
+  TextLink,
+} from '../widgets/session_parts';
+
+type LoginState = {
+  email: string;
+  password: string;
+  busy: boolean;
+  remember: boolean;
+  prefs: PrefsHelper | null;
+};
+
+/** E-mail and password, the first step of the sign-in road. */
+export const LoginScreen = observer(function LoginScreen() {
+  const store = useRootStore();
+  // Observable so a second press in the same turn already sees busy set.
+  const state = useLocalObservable<LoginState>(() => ({
+    email: '',
+    password: '',
+    busy: false,
+    remember: true,
+    prefs: null,
+  }));
+
+  useAfterFirstFrame(async () => {
+    const prefs = new PrefsHelper();
+    setState(state, { prefs });
+    try {
+      const remembered = await prefs.rememberedEmail();
+      if (remembered !== null) setState(state, { email: remembered });
+    } catch (error) {
+      console.log('remembered e-mail unreadable:', error);
+    }
+  });
+
+  return (
+    <SessionPage>
+      {buildLogo()}
+      {buildSlogans()}
+      {buildInputs(state)}
+      {buildMiniActions(state)}
+      {buildSubmit(state, store)}
+    </SessionPage>
+  );
+});
+
+function setState(state: LoginState, changes: Partial<LoginState>): void {
+  runInAction(() => Object.assign(state, changes));
+}
+
+function buildLogo() {
+  return <LogoBand />;
+}
+
+function buildSlogans() {
+  return <Slogans heading="Hoşgeldiniz" text="Podcast'lere bağlanmak için giriş yapın." />;
+}
+
+function buildInputs(state: LoginState) {
+  return (
+    <>
+      <SessionField
+        placeholder="E-Posta adresiniz"
+        icon="email-outline"
+        keyboardType="email-address"
+        autoComplete="email"
+        value={state.email}
+        onChangeText={(email) => setState(state, { email })}
+      />
+      <SessionField
+        placeholder="Şifreniz"
+        icon="lock-outline"
+        secure
+        autoCorrect={false}
+        autoComplete="password"
+        value={state.password}
+        onChangeText={(password) => setState(state, { password })}
+      />
+    </>
+  );
+}
+
+function buildMiniActions(state: LoginState) {
+  return (
+    <MiniActions
+      left={
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="Beni Hatirla"
+          accessibilityState={{ checked: state.remember }}
+          onPress={() => setState(state, { remember: !state.remember })}
+          style={styles.remember}
+        >
+          <MaterialCommunityIcons
+            name={state.remember ? 'check-circle' : 'checkbox-blank-circle-outline'}
+            size={22}
+            color={colors.white}
+          />
+          <Text style={styles.rememberText}>Beni Hatirla</Text>
+        </Pressable>
+      }
+      right={
+        <TextLink
+          label="Şifremi unuttum"
+          onPress={() => {
+            void navigator.push('/forgotPassword');
+          }}
+        />
+      }
+    />
+  );
+}
+
+function buildSubmit(state: LoginState, store: RootStore) {
+  return (
+    <SubmitButton
+      label="Giriş"
+      busy={state.busy}
+      onPress={() => {
+        if (state.busy) return;
+        void attempt(state, store);
+      }}
+    />
+  );
+}
+
+async function attempt(state: LoginState, store: RootStore): Promise<void> {
+  setState(state, { busy: true });
+  const prefs = state.prefs ?? new PrefsHelper();
+  try {
+    if (state.remember && state.email !== '') await prefs.setRememberedEmail(state.email);
+    else await prefs.removeRememberedEmail();
+  } catch (error) {
+    // The sign-in is not attempted when the device refused the preference.
+    setState(state, { busy: false });
+    await showAlertPopup('Uyarı', errorMessageResolver(error));
+    return;
+  }
+  try {
+    await store.attempt(state.email, state.password);
+    setState(state, { busy: false });
+    void navigator.push('/security', { Email: state.email });
+  } catch (error) {
+    setState(state, { busy: false, password: '' });
+    await showAlertPopup(
+      'Uyarı',
+      errorMessageResolver(error, { defaultMessage: 'Giriş Bilgileriniz Hatalı!' }),
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  remember: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  rememberText: { ...fonts.regular, color: colors.white, fontSize: 14 },
+});

@@ -1,0 +1,119 @@
+import { runInAction } from 'mobx';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+
+import { showAlertPopup } from '../functions/alerts';
+import { errorMessageResolver } from '../functions/errors';
+import { PrefsHelper } from '../functions/prefs';
+import { useAfterFirstFrame } from '../navigation/lifecycle';
+import { navigator, RouteArgs, useRouteArgs } from '../navigation/navigator';
+import { HttpClient } from '../services/http_client';
+import type { RootStore } from '../stores/root_store';
+import { useRootStore } from '../stores/store_context';
+import {
+  LogoBand,
+  SessionField,
+  SessionPage,
+  Slogans,
+  SubmitButton,
+} from '../widgets/session_parts';
+
+type SecurityState = {
+  code: string;
+  email: string | null;
+  busy: boolean;
+  prefs: PrefsHelper | null;
+};
+
+function setState(state: SecurityState, changes: Partial<SecurityState>): void {
+  runInAction(() => Object.assign(state, changes));
+}
+
+/** The e-mail given at sign-in, when the route carries one under "Email". */
+export function emailFromArgs(args: RouteArgs | null): string | null {
+  const value = args?.Email;
+  if (value === null || value === undefined) return null;
+  return String(value);
+}
+
+/** The e-mailed six-digit code, the second step of the sign-in road. */
+export const SecurityScreen = observer(function SecurityScreen() {
+  const store = useRootStore();
+  const args = useRouteArgs();
+  const state = useLocalObservable<SecurityState>(() => ({
+    code: '',
+    email: null,
+    busy: false,
+    prefs: null,
+  }));
+
+  useAfterFirstFrame(() => {
+    setState(state, { prefs: new PrefsHelper() });
+    const email = emailFromArgs(args);
+    if (email !== null) setState(state, { email });
+  });
+
+  return (
+    <SessionPage>
+      {buildLogo()}
+      {buildSlogans()}
+      {buildInputs(state)}
+      {buildSubmit(state, store)}
+    </SessionPage>
+  );
+});
+
+function buildLogo() {
+  return <LogoBand />;
+}
+
+function buildSlogans() {
+  return (
+    <Slogans
+      heading="2 Faktörlü doğrulama"
+      text="Lütfen mail adresinize gönderilen 6 haneli kodu yazın"
+    />
+  );
+}
+
+function buildInputs(state: SecurityState) {
+  return (
+    <SessionField
+      placeholder="Kod"
+      icon="lock-outline"
+      keyboardType="number-pad"
+      autoComplete="one-time-code"
+      value={state.code}
+      onChangeText={(code) => setState(state, { code })}
+    />
+  );
+}
+
+function buildSubmit(state: SecurityState, store: RootStore) {
+  return (
+    <SubmitButton
+      label="Doğrula"
+      busy={state.busy}
+      onPress={() => {
+        if (state.busy) return;
+        void verify(state, store);
+      }}
+    />
+  );
+}
+
+async function verify(state: SecurityState, store: RootStore): Promise<void> {
+  setState(state, { busy: true });
+  try {
+    // The store's contract takes text; an e-mail that never arrived is sent as it is.
+    await store.verify(state.email as string, state.code);
+    setState(state, { busy: false });
+    const token = store.user?.token ?? null;
+    if (token === null) throw new Error('the service gave no session token');
+    HttpClient.instance().changeBearerToken(token);
+    await (state.prefs ?? new PrefsHelper()).setJwtToken(token);
+    navigator.pushAndClear('/kvkk');
+  } catch (error) {
+    setState(state, { busy: false });
+    await showAlertPopup('Uyarı', errorMessageResolver(error));
+  }
+}
