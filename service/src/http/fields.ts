@@ -1,0 +1,82 @@
+/** Field messages in the form the app reads from a 422 answer: field name -> messages. */
+export type FieldErrors = Record<string, string[]>;
+
+export class ValidationFailure extends Error {
+  constructor(readonly errors: FieldErrors) {
+    super('validation failed');
+  }
+}
+
+/** A refusal the app shows to the user: answered as 200 with an "error" text. */
+export class Refusal extends Error {}
+
+export type Fields = Record<string, unknown>;
+
+export function fieldsOf(body: unknown): Fields {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : {};
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+type TextRule = { min?: number; max?: number; email?: boolean; optional?: boolean };
+
+/** Collects every field's messages first, so one answer lists all that is wrong. */
+export class Checker {
+  private readonly errors: FieldErrors = {};
+
+  constructor(private readonly fields: Fields) {}
+
+  private fail(field: string, message: string): null {
+    (this.errors[field] ??= []).push(message);
+    return null;
+  }
+
+  private value(field: string): unknown {
+    return Object.hasOwn(this.fields, field) ? this.fields[field] : undefined;
+  }
+
+  text(field: string, label: string, rule: TextRule = {}): string | null {
+    const raw = this.value(field);
+    if (raw === undefined || raw === null || raw === '') {
+      return rule.optional ? '' : this.fail(field, `${label} alanı zorunludur.`);
+    }
+    if (typeof raw !== 'string') return this.fail(field, `${label} metin olmalıdır.`);
+    const value = rule.email ? raw.trim() : raw;
+    if (value.trim() === '') return this.fail(field, `${label} alanı zorunludur.`);
+    if (rule.email && !EMAIL.test(value)) {
+      return this.fail(field, `${label} geçerli bir e-posta adresi olmalıdır.`);
+    }
+    if (rule.min !== undefined && [...value].length < rule.min) {
+      return this.fail(field, `${label} en az ${rule.min} karakter olmalıdır.`);
+    }
+    if (rule.max !== undefined && [...value].length > rule.max) {
+      return this.fail(field, `${label} en fazla ${rule.max} karakter olabilir.`);
+    }
+    return value;
+  }
+
+  /** An identifier: a JSON integer, or with `digitsToo` also its decimal text. */
+  id(field: string, label: string, digitsToo = false): number | null {
+    const raw = this.value(field);
+    if (raw === undefined || raw === null || raw === '') {
+      return this.fail(field, `${label} alanı zorunludur.`);
+    }
+    if (typeof raw === 'number' && Number.isSafeInteger(raw) && raw > 0) return raw;
+    if (digitsToo && typeof raw === 'string' && /^[1-9][0-9]{0,15}$/.test(raw)) return Number(raw);
+    return this.fail(field, `${label} geçerli bir numara olmalıdır.`);
+  }
+
+  add(field: string, message: string): void {
+    this.fail(field, message);
+  }
+
+  /** Throws the collected messages, if any. */
+  done(): void {
+    if (Object.keys(this.errors).length > 0) throw new ValidationFailure(this.errors);
+  }
+}
+
+/** A path parameter that must be a positive integer; anything else names nothing. */
+export function pathId(raw: string | undefined): number | null {
+  return raw !== undefined && /^[1-9][0-9]{0,15}$/.test(raw) ? Number(raw) : null;
+}

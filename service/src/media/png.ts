@@ -1,0 +1,84 @@
+import { PNG } from 'pngjs';
+
+export type PicturePattern = 'waves' | 'rings' | 'stripes' | 'grid' | 'person';
+
+export type PictureSpec = {
+  width: number;
+  height: number;
+  /** Base colour as a hue in degrees; the accent sits opposite on the wheel. */
+  hue: number;
+  pattern: PicturePattern;
+  /** Varies the shapes so pictures with the same hue and pattern still differ. */
+  variant: number;
+};
+
+type Rgb = [number, number, number];
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number): number => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+/** A small generated picture: a gradient with one of a few simple patterns over it. */
+export function makePicture(spec: PictureSpec): Buffer {
+  const { width, height, variant } = spec;
+  const png = new PNG({ width, height });
+  const dark = hsl(spec.hue, 0.65, 0.22);
+  const light = hsl(spec.hue, 0.6, 0.5);
+  const accent = hsl((spec.hue + 180) % 360, 0.7, 0.62);
+  const size = Math.min(width, height);
+  const period = 14 + (variant % 5) * 6;
+  const cx = width * (0.3 + ((variant * 37) % 40) / 100);
+  const cy = height * 0.5;
+  const data = png.data;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // gradient from dark to light, with the accent laid over the pattern's pixels
+      const t = (x / width) * 0.6 + (y / height) * 0.4;
+      let r = dark[0] + (light[0] - dark[0]) * t;
+      let g = dark[1] + (light[1] - dark[1]) * t;
+      let b = dark[2] + (light[2] - dark[2]) * t;
+      let on = false;
+      switch (spec.pattern) {
+        case 'waves':
+          on = Math.abs(y - height / 2 - Math.sin((x + variant * 11) / period) * height * 0.2) < 3;
+          break;
+        case 'rings': {
+          const d = Math.hypot(x - cx, y - cy);
+          on = d < size * 0.45 && d % period < period / 3;
+          break;
+        }
+        case 'stripes':
+          on = (x + y + variant * 7) % (period * 2) < period / 2;
+          break;
+        case 'grid':
+          on = x % period < 2 || y % period < 2;
+          break;
+        case 'person': {
+          const hx = x - width / 2;
+          const hy = y - height * 0.4;
+          const dx = (x - width / 2) / (size * 0.36);
+          const dy = (y - height) / (size * 0.38);
+          on = hx * hx + hy * hy < size * size * 0.0324 || dx * dx + dy * dy < 1;
+          break;
+        }
+      }
+      if (on) {
+        r += (accent[0] - r) * 0.85;
+        g += (accent[1] - g) * 0.85;
+        b += (accent[2] - b) * 0.85;
+      }
+      const i = (y * width + x) << 2;
+      data[i] = r;
+      data[i + 1] = g;
+      data[i + 2] = b;
+      data[i + 3] = 255;
+    }
+  }
+  // one fixed filter: the adaptive choice costs several times more and gains little on gradients
+  return PNG.sync.write(png, { colorType: 2, filterType: 1 });
+}

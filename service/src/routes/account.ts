@@ -1,0 +1,114 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { authenticate, originOf, type ServiceContext } from '../http/context';
+import { Checker, fieldsOf } from '../http/fields';
+import { checkImage, readForm } from '../http/form';
+import { fileUrl, sql, userJson } from '../http/present';
+import { extensionOf, type ImageType } from '../media/sniff';
+import { hashPassword } from '../security';
+
+export function accountRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { db } = context;
+
+  const storeImage = (
+    data: Buffer,
+    type: ImageType,
+    field: string,
+    owner: number,
+    visible: boolean,
+  ): number =>
+    Number(
+      sql(
+        db,
+        `INSERT INTO files (name, field, content_type, data, public, owner_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        // unguessable names: a user's upload is reachable only through the link handed out
+        `${field}-${randomBytes(12).toString('hex')}.${extensionOf(type)}`,
+        field,
+        type,
+        data,
+        visible ? 1 : 0,
+        owner,
+        new Date(context.now()).toISOString(),
+      ).lastInsertRowid,
+    );
+
+  app.register(async (scope) => {
+    scope.addHook('onRequest', authenticate(context));
+
+    scope.post('/get-current-user/update', async (request) => {
+      const userId = request.userId ?? 0;
+      const form = await readForm(request, 'avatar');
+      const password = form.fields.password ?? '';
+      const confirmation = form.fields.password_confirmation ?? '';
+      const check = new Checker({ password });
+      const changesPassword = password !== '' || confirmation !== '';
+      if (changesPassword || !form.file) {
+        check.text('password', 'Parola', { min: 8, max: 100 });
+        if (password !== confirmation) check.add('password', 'Parola tekrarı eşleşmiyor.');
+      }
+      const avatarType = checkImage(check, 'avatar', 'Avatar', form.file);
+      check.done();
+      const hash = changesPassword ? await hashPassword(password) : null;
+      db.transaction(() => {
+        if (hash !== null) {
+          sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+        }
+        if (form.file && avatarType) {
+          const fileId = storeImage(form.file.data, avatarType, 'avatar', userId, true);
+          sql(db, 'UPDATE users SET avatar_file_id = ? WHERE id = ?').run(fileId, userId);
+        }
+      })();
+      return { user: userJson(db, originOf(context, request), userId) };
+    });
+
+    scope.post('/user-avatar-update', async (request) => {
+      const check = new Checker(fieldsOf(request.body));
+      const avatarId = check.id('avatar_id', 'Avatar', true);
+      check.done();
+      const avatar = sql(db, 'SELECT file_id FROM avatars WHERE id = ?').get(avatarId) as
+        { file_id: number } | undefined;
+      if (!avatar) return { status: 0, error: 'Avatar bulunamadı.' };
+      sql(db, 'UPDATE users SET avatar_file_id = ? WHERE id = ?').run(
+        avatar.file_id,
+        request.userId,
+      );
+      return { status: 1, success: 'Avatarınız güncellendi.' };
+    });
+
+    scope.get('/avatar-list', async (request) => {
+      const origin = originOf(context, request);
+      const rows = sql(
+        db,
+        'SELECT a.id, f.name FROM avatars a JOIN files f ON f.id = a.file_id ORDER BY a.id',
+      ).all() as { id: number; name: string }[];
+      return {
+        avatars: rows.map((row) => ({ id: row.id, avatar_image: fileUrl(origin, row.name) })),
+      };
+    });
+
+    scope.post('/support', async (request) => {
+      const userId = request.userId ?? 0;
+      const form = await readForm(request, 'support_image');
+      const check = new Checker(form.fields);
+      const subject = check.text('subject', 'Konu', { max: 150 });
+      const message = check.text('message', 'Mesaj', { max: 5000 });
+      const imageType = checkImage(check, 'support_image', 'Görsel', form.file);
+      check.done();
+      db.transaction(() => {
+        // screenshots are for the support team only, never served back
+        const imageId =
+          form.file && imageType
+            ? storeImage(form.file.data, imageType, 'support_image', userId, false)
+            : null;
+        sql(
+          db,
+          `INSERT INTO support_messages (user_id, subject, message, image_file_id, created_at)
+           VALUES (?, ?, ?, ?, ?)`,
+        ).run(userId, subject, message, imageId, new Date(context.now()).toISOString());
+      })();
+      return { success: 'Mesajınız destek ekibimize iletildi. Teşekkür ederiz.' };
+    });
+  });
+}

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { faultKinds, type FaultKind } from '../faults';
+import type { ServiceContext } from '../http/context';
+import { Checker, fieldsOf } from '../http/fields';
+import { sql } from '../http/present';
+
+const versionMembers = [
+  'androidVersion',
+  'iosVersion',
+  'androidLink',
+  'iosLink',
+  'upgradeRequired',
+  'upgradeMessage',
+] as const;
+
+/** Test and demo controls; registered only when dev mode is on. */
+export function devRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { db } = context;
+
+  app.get<{ Querystring: { to?: string } }>('/mail', async (request, reply) => {
+    const mail = context.outbox.newest(request.query.to ?? '');
+    if (!mail) return reply.code(404).send({ error: 'Bu adrese gönderilmiş e-posta yok.' });
+    return mail;
+  });
+
+  app.post('/reset', async () => {
+    context.reseed();
+    return { success: 'Demo verileri yeniden yüklendi.' };
+  });
+
+  app.post('/version', async (request) => {
+    const row = sql(db, "SELECT value FROM settings WHERE key = 'version'").get() as {
+      value: string;
+    };
+    const current = JSON.parse(row.value) as Record<string, unknown>;
+    const given = fieldsOf(request.body);
+    // values are taken as given, odd types included, so tests can publish broken answers too
+    for (const member of versionMembers) {
+      if (Object.hasOwn(given, member)) current[member] = given[member];
+    }
+    sql(db, "UPDATE settings SET value = ? WHERE key = 'version'").run(JSON.stringify(current));
+    return { version_data: current };
+  });
+
+  app.post('/contract', async (request) => {
+    const check = new Checker(fieldsOf(request.body));
+    const name = check.text('name', 'Sözleşme adı');
+    const text = check.text('text', 'Sözleşme metni');
+    check.done();
+    const id = Number(
+      sql(db, 'INSERT INTO contracts (name, text, created_at) VALUES (?, ?, ?)').run(
+        name,
+        text,
+        new Date(context.now()).toISOString(),
+      ).lastInsertRowid,
+    );
+    return { contract: { id, name, text } };
+  });
+
+  app.get('/faults', async () => ({ faults: context.faults.list() }));
+
+  app.post('/faults', async (request) => {
+    const body = fieldsOf(request.body);
+    const check = new Checker(body);
+    const path = check.text('path', 'path');
+    const kind = check.text('kind', 'kind');
+    if (kind !== null && !(faultKinds as readonly string[]).includes(kind)) {
+      check.add('kind', `kind şunlardan biri olmalıdır: ${faultKinds.join(', ')}.`);
+    }
+    const method = check.text('method', 'method', { optional: true });
+    const message = check.text('message', 'message', { optional: true });
+    const whole = (name: string, least: number): number | null => {
+      const value = body[name];
+      if (value === undefined || value === null) return null;
+      if (typeof value === 'number' && Number.isSafeInteger(value) && value >= least) return value;
+      check.add(name, `${name} en az ${least} olan bir tam sayı olmalıdır.`);
+      return null;
+    };
+    const ms = whole('ms', 0);
+    const times = whole('times', 1);
+    check.done();
+    context.faults.add({
+      method: method ? method.toUpperCase() : null,
+      path: path ?? '',
+      kind: kind as FaultKind,
+      ms: ms ?? 0,
+      times,
+      message: message || null,
+    });
+    return { faults: context.faults.list() };
+  });
+
+  app.delete('/faults', async () => {
+    context.faults.clear();
+    return { faults: [] };
+  });
+}

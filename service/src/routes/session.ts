@@ -1,0 +1,171 @@
+import type { FastifyInstance } from 'fastify';
+import { Checker, fieldsOf, Refusal, ValidationFailure } from '../http/fields';
+import { authenticate, originOf, type ServiceContext } from '../http/context';
+import { sql, userJson } from '../http/present';
+import {
+  hashCode,
+  newCode,
+  newSalt,
+  newToken,
+  sameHash,
+  sha256,
+  verifyPassword,
+} from '../security';
+
+const CODE_LIFETIME_MS = 10 * 60 * 1000;
+const WRONG_TRIES_ALLOWED = 5;
+
+type Account = { id: number; email: string; password_hash: string | null };
+
+function account(context: ServiceContext, email: string): Account | undefined {
+  return sql(context.db, 'SELECT id, email, password_hash FROM users WHERE email = ?').get(
+    email,
+  ) as Account | undefined;
+}
+
+export function sessionRoutes(app: FastifyInstance, context: ServiceContext): void {
+  const { db } = context;
+
+  app.post('/login', async (request) => {
+    const check = new Checker(fieldsOf(request.body));
+    const email = check.text('email', 'E-posta', { email: true });
+    const password = check.text('password', 'Parola');
+    check.done();
+    const user = account(context, email ?? '');
+    const valid = await verifyPassword(password ?? '', user?.password_hash ?? null);
+    if (!user || !valid) throw new Refusal('Invalid Credential');
+    const code = newCode();
+    const salt = newSalt();
+    // a new sign-in replaces any code still pending for the account
+    sql(
+      db,
+      `INSERT INTO login_codes (user_id, code_hash, salt, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+         expires_at = excluded.expires_at, wrong_tries = 0`,
+    ).run(user.id, hashCode(code, salt), salt, context.now() + CODE_LIFETIME_MS);
+    context.outbox.send({
+      to: user.email,
+      subject: 'Giriş doğrulama kodunuz',
+      text: `Voice of Velmora giriş kodunuz: ${code}. Kod 10 dakika geçerlidir.`,
+      code,
+    });
+    return { success: 'Doğrulama kodu e-posta adresinize gönderildi.' };
+  });
+
+  app.post('/login/2fa', async (request) => {
+    const check = new Checker(fieldsOf(request.body));
+    const email = check.text('email', 'E-posta', { email: true });
+    const otp = check.text('otp', 'Doğrulama kodu');
+    if (otp !== null && !/^[0-9]{6}$/.test(otp)) {
+      check.add('otp', 'Doğrulama kodu 6 haneli olmalıdır.');
+    }
+    check.done();
+    // no await from here on: checking and using up the code happen in one step
+    const user = account(context, email ?? '');
+    const pending = user
+      ? (sql(
+          db,
+          'SELECT code_hash, salt, expires_at, wrong_tries FROM login_codes WHERE user_id = ?',
+        ).get(user.id) as
+          { code_hash: string; salt: string; expires_at: number; wrong_tries: number } | undefined)
+      : undefined;
+    if (!user || !pending) {
+      throw new Refusal('Geçerli bir doğrulama kodu yok. Lütfen yeniden giriş yapın.');
+    }
+    const forget = sql(db, 'DELETE FROM login_codes WHERE user_id = ?');
+    if (pending.expires_at <= context.now()) {
+      forget.run(user.id);
+      throw new Refusal('Doğrulama kodunun süresi doldu. Lütfen yeniden giriş yapın.');
+    }
+    if (!sameHash(hashCode(otp ?? '', pending.salt), pending.code_hash)) {
+      if (pending.wrong_tries + 1 >= WRONG_TRIES_ALLOWED) {
+        forget.run(user.id);
+        throw new Refusal('Çok fazla hatalı deneme. Lütfen yeniden giriş yapın.');
+      }
+      sql(db, 'UPDATE login_codes SET wrong_tries = wrong_tries + 1 WHERE user_id = ?').run(
+        user.id,
+      );
+      throw new Refusal('Doğrulama kodu hatalı.');
+    }
+    forget.run(user.id);
+    const token = newToken();
+    sql(db, 'INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+      user.id,
+      sha256(token),
+      new Date(context.now()).toISOString(),
+    );
+    return { user: userJson(db, originOf(context, request), user.id), token };
+  });
+
+  app.post('/forgot-password', async (request) => {
+    const check = new Checker(fieldsOf(request.body));
+    const email = check.text('email', 'E-posta', { email: true });
+    check.done();
+    const user = account(context, email ?? '');
+    if (!user || user.password_hash === null) {
+      throw new ValidationFailure({
+        email: ['Bu e-posta adresiyle kayıtlı bir hesap bulunamadı.'],
+      });
+    }
+    context.outbox.send({
+      to: user.email,
+      subject: 'Şifre sıfırlama talebi',
+      text:
+        'Şifre sıfırlama talebiniz alındı. Yeni şifrenizi uygulamanın Profilim bölümünden ' +
+        'belirleyebilirsiniz. Bu talebi siz yapmadıysanız bu e-postayı dikkate almayın.',
+      code: null,
+    });
+    return { success: 'Şifre sıfırlama bilgileri e-posta adresinize gönderildi.' };
+  });
+
+  app.get('/version', async () => {
+    const row = sql(db, "SELECT value FROM settings WHERE key = 'version'").get() as
+      { value: string } | undefined;
+    return { version_data: row ? (JSON.parse(row.value) as unknown) : {} };
+  });
+
+  app.register(async (scope) => {
+    scope.addHook('onRequest', authenticate(context));
+
+    scope.get('/get-current-user', async (request) => ({
+      user: userJson(db, originOf(context, request), request.userId ?? 0),
+    }));
+
+    scope.post('/invalidate', async (request) => {
+      const given = fieldsOf(request.body).token;
+      // without a token in the body, the session making the request ends
+      const hash = typeof given === 'string' && given !== '' ? sha256(given) : request.tokenHash;
+      const ended = sql(
+        db,
+        'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND user_id = ? AND revoked_at IS NULL',
+      ).run(new Date(context.now()).toISOString(), hash, request.userId);
+      if (ended.changes === 0) throw new Refusal('Oturum bulunamadı.');
+      return { success: 'Oturumunuz kapatıldı.' };
+    });
+
+    scope.get('/gdpr', async (request) => {
+      const contract = sql(
+        db,
+        `SELECT c.id, c.name, c.text FROM contracts c
+         WHERE c.id = (SELECT max(id) FROM contracts)
+           AND NOT EXISTS (SELECT 1 FROM contract_acceptances a WHERE a.contract_id = c.id AND a.user_id = ?)`,
+      ).get(request.userId) as { id: number; name: string; text: string } | undefined;
+      return contract
+        ? { contract: { id: contract.id, name: contract.name, text: contract.text } }
+        : {};
+    });
+
+    scope.post('/gdpr-accept', async (request) => {
+      const check = new Checker(fieldsOf(request.body));
+      const contractId = check.id('contract_id', 'Sözleşme');
+      check.done();
+      const known = sql(db, 'SELECT id FROM contracts WHERE id = ?').get(contractId);
+      if (!known) throw new Refusal('Sözleşme bulunamadı.');
+      sql(
+        db,
+        'INSERT OR IGNORE INTO contract_acceptances (user_id, contract_id, accepted_at) VALUES (?, ?, ?)',
+      ).run(request.userId, contractId, new Date(context.now()).toISOString());
+      return { success: 'Sözleşme onaylandı.' };
+    });
+  });
+}

@@ -1,0 +1,237 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { hasSchema, openDatabase, recreateSchema, type Db } from './db';
+import { FaultTable, type Fault } from './faults';
+import type { ServiceContext } from './http/context';
+import { Refusal, ValidationFailure } from './http/fields';
+import { MAX_UPLOAD_BYTES } from './http/form';
+import { forgetStatements } from './http/present';
+import { Outbox } from './mail';
+import { accountRoutes } from './routes/account';
+import { contentRoutes } from './routes/content';
+import { devRoutes } from './routes/dev';
+import { fileRoutes } from './routes/files';
+import { playlistRoutes } from './routes/playlists';
+import { sessionRoutes } from './routes/session';
+import { seed, type SeedSize } from './seed/seed';
+
+export const defaultCorsOrigins = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+  'http://127.0.0.1:19006',
+];
+
+export type ServiceOptions = {
+  /** 0 picks a free port. Default 4010. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** A file path or ':memory:' (the default here; the command line defaults to a file). */
+  db?: string;
+  /** Enables the /dev controls. Off unless asked for. */
+  dev?: boolean;
+  seed?: SeedSize;
+  /** Allowed on top of the local web app's origins. */
+  corsOrigins?: string[];
+  demoEmail?: string;
+  demoPassword?: string;
+  /** A second account with the demo password, for trying one user's rows as another. */
+  secondEmail?: string;
+  /** Origin written into file links instead of the one the request came to. */
+  publicOrigin?: string | null;
+  /** Where generated demo audio and pictures are kept between runs; null keeps them in memory. */
+  cacheDir?: string | null;
+  /** Receives mail lines and, with `logRequests`, one line per request. Default: nothing. */
+  print?: (line: string) => void;
+  logRequests?: boolean;
+  /** Clock in milliseconds, for code expiry. */
+  now?: () => number;
+};
+
+export type RunningService = { url: string; port: number; close(): Promise<void> };
+
+const clientErrors: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'İstek gövdesi geçerli bir JSON değil.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Desteklenmeyen içerik türü.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'İstek gövdesi çok büyük.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'İstek gövdesinin uzunluğu hatalı.',
+};
+
+const faultPage =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The server could not complete the request.</p></body></html>';
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+async function applyFault(fault: Fault, reply: import('fastify').FastifyReply): Promise<boolean> {
+  switch (fault.kind) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, fault.ms));
+      return false;
+    case 'drop':
+      reply.hijack();
+      reply.raw.socket?.destroy();
+      return true;
+    case 'status500html':
+      await reply.code(500).type('text/html; charset=utf-8').send(faultPage);
+      return true;
+    case 'status422':
+      await reply
+        .code(422)
+        .send({ error: { fault: [fault.message ?? 'Gönderilen bilgiler geçersiz.'] } });
+      return true;
+    case 'error200':
+      await reply.code(200).send({ error: fault.message ?? 'İşlem şu anda yapılamıyor.' });
+      return true;
+    case 'malformed':
+      await reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send('{"error":null,"data":[{"id":1,');
+      return true;
+  }
+}
+
+function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInstance {
+  const print = options.print ?? (() => {});
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  // an empty JSON body reads as {}, which the field checks then report
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('invalid JSON') as FastifyError;
+      error.statusCode = 400;
+      error.code = 'FST_ERR_CTP_INVALID_JSON_BODY';
+      done(error, undefined);
+    }
+  });
+  app.decorateRequest('userId', null);
+  app.decorateRequest('tokenHash', null);
+
+  const origins = [...defaultCorsOrigins, ...(options.corsOrigins ?? [])];
+  app.register(cors, {
+    origin: origins,
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['authorization', 'content-type', 'accept'],
+    maxAge: 600,
+  });
+  app.register(multipart, {
+    throwFileSizeLimit: false,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 20, fieldSize: 100_000, parts: 30 },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith('/dev/')) return;
+    const fault = context.faults.take(request.method, path);
+    if (fault && (await applyFault(fault, reply))) return reply;
+  });
+
+  if (options.logRequests) {
+    // method, path and status only: bodies, headers and query texts never reach the log
+    app.addHook('onResponse', async (request, reply) => {
+      print(
+        `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+      );
+    });
+  }
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ValidationFailure) return reply.code(422).send({ error: error.errors });
+    if (error instanceof Refusal) return reply.code(200).send({ error: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: clientErrors[error.code] ?? 'Geçersiz istek.' });
+    }
+    print(`[error] ${request.method} ${pathOf(request.url)}: ${error.message}`);
+    return reply.code(500).send({ error: 'Sunucu hatası.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Bulunamadı.' }));
+
+  app.register(
+    async (api) => {
+      sessionRoutes(api, context);
+      accountRoutes(api, context);
+      contentRoutes(api, context);
+      playlistRoutes(api, context);
+    },
+    { prefix: '/api' },
+  );
+  app.register(async (files) => fileRoutes(files, context));
+  if (context.settings.dev) {
+    app.register(async (dev) => devRoutes(dev, context), { prefix: '/dev' });
+  }
+  return app;
+}
+
+function isSeeded(db: Db): boolean {
+  if (!hasSchema(db)) return false;
+  const row = db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
+  return row.n > 0;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
+  const host = options.host ?? '127.0.0.1';
+  const db = openDatabase(options.db ?? ':memory:');
+  const now = options.now ?? Date.now;
+  const outbox = new Outbox(options.print ?? (() => {}));
+  const faults = new FaultTable();
+  const reseed = (): void => {
+    forgetStatements(db);
+    recreateSchema(db);
+    seed(db, {
+      demoEmail: options.demoEmail ?? 'demo@example.com',
+      demoPassword: options.demoPassword ?? 'demo1234',
+      secondEmail: options.secondEmail ?? 'demo2@example.com',
+      size: options.seed ?? 'demo',
+      cacheDir:
+        options.cacheDir === undefined ? join(__dirname, '..', 'data', 'cache') : options.cacheDir,
+      now: now(),
+    });
+    outbox.clear();
+    faults.clear();
+  };
+  if (!isSeeded(db)) reseed();
+
+  const settings = {
+    dev: options.dev ?? false,
+    publicOrigin: options.publicOrigin ?? null,
+    fallbackOrigin: '',
+  };
+  const context: ServiceContext = { db, settings, outbox, faults, now, reseed };
+  const app = buildApp(context, options);
+  try {
+    await app.listen({ port: options.port ?? 4010, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 4010);
+  const url = `http://${displayHost(host)}:${port}`;
+  settings.fallbackOrigin = url;
+  return {
+    url,
+    port,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
