@@ -1,0 +1,132 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export { expect };
+
+export const serviceUrl = (() => {
+  const url = process.env.E2E_SERVICE_URL;
+  if (!url)
+    throw new Error('E2E_SERVICE_URL is not set: run the browser tests with `npm run test:e2e`');
+  return url.replace(/\/+$/, '');
+})();
+
+export const demo = { email: 'demo@example.com', password: 'demo1234' } as const;
+
+/** Every test starts from a freshly seeded service without faults. */
+export const test = base.extend<{ freshService: void }>({
+  freshService: [
+    async ({ request }, use) => {
+      await resetService(request);
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export async function resetService(request: APIRequestContext): Promise<void> {
+  expect((await request.post(`${serviceUrl}/dev/reset`)).ok()).toBe(true);
+  expect((await request.delete(`${serviceUrl}/dev/faults`)).ok()).toBe(true);
+}
+
+/** The newest code mailed to an address. */
+export async function mailedCode(request: APIRequestContext, to: string): Promise<string> {
+  const response = await request.get(`${serviceUrl}/dev/mail?to=${encodeURIComponent(to)}`);
+  expect(response.ok(), `a mail to ${to}`).toBe(true);
+  const mail = (await response.json()) as { code?: unknown };
+  expect(typeof mail.code).toBe('string');
+  return mail.code as string;
+}
+
+export type PublishedVersion = Partial<{
+  androidVersion: unknown;
+  iosVersion: unknown;
+  androidLink: unknown;
+  iosLink: unknown;
+  upgradeRequired: unknown;
+  upgradeMessage: unknown;
+}>;
+
+/** What `/version` publishes from now on. */
+export async function publishVersion(request: APIRequestContext, version: PublishedVersion) {
+  expect((await request.post(`${serviceUrl}/dev/version`, { data: version })).ok()).toBe(true);
+}
+
+export type Fault = {
+  method?: string;
+  path: string;
+  kind: 'status500html' | 'status422' | 'error200' | 'malformed' | 'drop' | 'delay';
+  ms?: number;
+  times?: number;
+  message?: string;
+};
+
+export async function addFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  expect((await request.post(`${serviceUrl}/dev/faults`, { data: fault })).ok()).toBe(true);
+}
+
+/** Counts the app's requests to one API path (e.g. "/api/login"), from now on. */
+export function countRequests(page: Page, apiPath: string, method = 'POST'): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.method() === method && new URL(request.url()).pathname === apiPath) count++;
+  });
+  return () => count;
+}
+
+export function dialog(page: Page, title: string) {
+  return page.getByRole('dialog', { name: title });
+}
+
+/** A tap on the dimmed area beside an open dialog. */
+export async function tapBeside(page: Page): Promise<void> {
+  await page.mouse.click(8, 8);
+}
+
+export function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+export function field(page: Page, name: string) {
+  return page.getByRole('textbox', { name, exact: true });
+}
+
+export async function expectLoginScreen(page: Page): Promise<void> {
+  await expect(page.getByText('Hoşgeldiniz')).toBeVisible();
+  await expect(button(page, 'Giriş')).toBeVisible();
+}
+
+/** Opens the app and waits for the login screen (no stored session). */
+export async function openAtLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expectLoginScreen(page);
+}
+
+/** E-mail and password on the login screen, then the mailed code; ends on the contract gate. */
+export async function signIn(
+  page: Page,
+  { email = demo.email, password = demo.password }: { email?: string; password?: string } = {},
+): Promise<void> {
+  await field(page, 'E-Posta adresiniz').fill(email);
+  await field(page, 'Şifreniz').fill(password);
+  await button(page, 'Giriş').click();
+  await expect(page.getByText('2 Faktörlü doğrulama')).toBeVisible();
+  await field(page, 'Kod').fill(await mailedCode(page.request, email));
+  await button(page, 'Doğrula').click();
+}
+
+/** The home screen with its category boxes. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByText('ANASAYFA')).toBeVisible();
+}
+
+/** From a fresh start to the home screen: sign in, accept the contract, home. */
+export async function signInToHome(page: Page): Promise<void> {
+  await openAtLogin(page);
+  await signIn(page);
+  await button(page, 'Kabul Et').click();
+  await expectHome(page);
+}
+
+/** The browser's back button. */
+export async function goBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: 'commit' });
+}
