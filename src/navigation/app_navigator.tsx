@@ -42,7 +42,10 @@ type Props = {
 
 /** The one stack every screen lives in, wired to the back action and the screen-view reporter. */
 export function AppNavigator({ initialScreen, initialArgs, routes, onScreenView, title }: Props) {
-  const entries = useMemo(() => Object.entries(routes) as [string, ComponentType][], [routes]);
+  const entries = useMemo(
+    () => Object.entries(routes).filter((entry): entry is [string, ComponentType] => !!entry[1]),
+    [routes],
+  );
   // Known before the first screen can push anything.
   useMemo(() => setKnownRoutes(['/', ...entries.map(([name]) => name)]), [entries]);
 
