@@ -268,7 +268,8 @@ export class RootStore {
   }
 
   async logout(token: string | null): Promise<boolean> {
-    await this.act('logout', () => this.client.logout(token));
+    // Without a stored token there is nothing to name; the service still ends the session.
+    await this.act('logout', () => this.client.logout(token ?? ''));
     this.act('logout', () => {
       this.assign('user', null);
       this.assign('isLoggedIn', false);

@@ -1,0 +1,79 @@
+// Shared set-up for the store's tests: a programmable server on 127.0.0.1 that the real client
+// talks to, service-shaped JSON builders and a gate to hold an answer while a test looks at the
+// store mid-request.
+import { HttpClient } from '../services/http_client';
+import { startTestServer, type ProgrammedAnswer, type TestServer } from '../testing/test_server';
+import { RootStore } from './root_store';
+
+export type Harness = {
+  server: TestServer;
+  /** What the app wrote to its log (the client logs every exchange). */
+  logs: string[];
+  newStore(): RootStore;
+  close(): Promise<void>;
+};
+
+/** Starts the server, points the shared client at it and captures the log. */
+export async function startHarness(): Promise<Harness> {
+  const server = await startTestServer();
+  HttpClient.resetForTests(server.url);
+  const logs: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+  return { server, logs, newStore: () => new RootStore(), close: () => server.close() };
+}
+
+type Json = Record<string, unknown>;
+
+export const podcastJson = (id: number, extra: Json = {}): Json => ({
+  id,
+  name: `Bölüm ${id}`,
+  slug: `bolum-${id}`,
+  author_id: 70,
+  view_status: 0,
+  favorite: 0,
+  playlists: [],
+  ...extra,
+});
+
+export const categoryJson = (id: number, extra: Json = {}): Json => ({
+  id,
+  name: `Kategori ${id}`,
+  slug: `kategori-${id}`,
+  sub_status: 0,
+  ...extra,
+});
+
+export const playlistJson = (id: number, extra: Json = {}): Json => ({
+  id,
+  name: `Liste ${id}`,
+  podcast_playlist_add_status: 0,
+  ...extra,
+});
+
+export const userJson = (id: number, extra: Json = {}): Json => ({
+  id,
+  name: 'Ada',
+  surname: 'Yılmaz',
+  email: 'ada@example.com',
+  is_activated: true,
+  avatar: null,
+  ...extra,
+});
+
+/** Holds an answer back until `open()`; `answer` is given to the server as a handler. */
+export function gate(answer: ProgrammedAnswer) {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return {
+    open,
+    answer: async (): Promise<ProgrammedAnswer> => {
+      await opened;
+      return answer;
+    },
+  };
+}
+
+export const refused = (error = 'Reddedildi'): ProgrammedAnswer => ({ json: { error } });
+export const success = (text = 'Tamam'): ProgrammedAnswer => ({ json: { success: text } });
