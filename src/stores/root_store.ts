@@ -268,7 +268,7 @@ export class RootStore {
   }
 
   async logout(token: string | null): Promise<boolean> {
-    // Without a stored token there is nothing to name; the service still ends the session.
+    // The client sends a text; a session whose token is already gone is named by an empty one.
     await this.act('logout', () => this.client.logout(token ?? ''));
     this.act('logout', () => {
       this.assign('user', null);
@@ -409,11 +409,12 @@ export class RootStore {
 
   /** Optimistic: the player shows the new state at once and flips it back if the service refuses. */
   async likeOrDislike(): Promise<string | null> {
-    const podcast = this.podcast;
-    if (podcast === null) throw missing('likeOrDislike', 'podcast');
-    if (podcast.id === null) throw missing('likeOrDislike', 'podcast.id');
-    const postId = podcast.id;
-    const favorite = toggled(podcast.favorite);
+    const { podcast, postId, favorite } = this.act('likeOrDislike', () => {
+      const selected = this.podcast;
+      if (selected === null) throw missing('likeOrDislike', 'podcast');
+      if (selected.id === null) throw missing('likeOrDislike', 'podcast.id');
+      return { podcast: selected, postId: selected.id, favorite: toggled(selected.favorite) };
+    });
     try {
       const text = await this.act('likeOrDislike', () => {
         this.assign('podcast', Podcast.copyWith(podcast, { favorite }));
@@ -539,10 +540,12 @@ export class RootStore {
     playlistId: number,
     done: 0 | 1,
   ): Promise<void> {
-    const podcast = this.podcast;
-    if (podcast === null) throw missing(name, 'podcast');
-    const index = firstIndexById(podcast.playlists, playlistId);
-    const entry = index >= 0 ? podcast.playlists[index] : null;
+    const entry = this.act(name, () => {
+      const podcast = this.podcast;
+      if (podcast === null) throw missing(name, 'podcast');
+      const index = firstIndexById(podcast.playlists, playlistId);
+      return index >= 0 ? podcast.playlists[index] : null;
+    });
     const mark = (status: number): void => {
       if (entry !== null) entry.podcastPlaylistAddStatus = status;
     };
@@ -560,10 +563,12 @@ export class RootStore {
   }
 
   private requirePlaylist(action: string): { record: Playlist; id: number } {
-    const record = this.playlist;
-    if (record === null) throw missing(action, 'playlist');
-    if (record.id === null) throw missing(action, 'playlist.id');
-    return { record, id: record.id };
+    return this.act(action, () => {
+      const record = this.playlist;
+      if (record === null) throw missing(action, 'playlist');
+      if (record.id === null) throw missing(action, 'playlist.id');
+      return { record, id: record.id };
+    });
   }
 
   // ---- setters (by reference, never fail) ----
