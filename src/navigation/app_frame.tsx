@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ComponentType, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../functions/alerts';
 import { Analytics, AnalyticsProvider } from '../platform/analytics';
@@ -45,7 +45,7 @@ export function AppFrame({
   return (
     <RootStoreProvider store={store}>
       <AnalyticsProvider analytics={analytics}>
-        <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+        <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
           <PaperProvider theme={paperTheme} settings={paperSettings}>
             <AppNavigator
               initialScreen={initialScreen}

@@ -26,6 +26,7 @@ export function Logo() {
       source={logo}
       style={styles.logo}
       resizeMode="contain"
+      accessible
       accessibilityRole="image"
       accessibilityLabel="Voice of Velmora"
       testID="splash_logo"

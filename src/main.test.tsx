@@ -1,0 +1,79 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+
+import { MyApp, startUp } from './main';
+import { navigationRef } from './navigation/navigator';
+import { LogOnlyAnalytics } from './platform/analytics';
+import { RecordingAnalytics } from './platform/analytics.fake';
+import { fakeAppExit } from './platform/app_exit.fake';
+import { HttpClient } from './services/http_client';
+import { startTestServer, TestServer } from './testing/test_server';
+
+// The side menu's animation and gesture libraries have no native side under Jest.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', () =>
+  jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
+);
+// Safe-area insets come from the native side; the library ships this stand-in for tests.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('./platform/secure_storage', () => jest.requireActual('./platform/secure_storage.fake'));
+jest.mock('./platform/app_exit', () => jest.requireActual('./platform/app_exit.fake'));
+jest.mock('stringify-entities', () => ({
+  stringifyEntities: (text: string) => text,
+  stringifyEntitiesLight: (text: string) => text,
+}));
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.reset();
+  HttpClient.resetForTests(server.url);
+  fakeAppExit.reset();
+});
+
+describe('start-up', () => {
+  it('goes on with the log-only analytics client when analytics cannot start, and says so in the log', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const failure = new Error('no Google Play services');
+    const { analytics } = await startUp({ initializeAnalytics: () => Promise.reject(failure) });
+    expect(analytics).toBeInstanceOf(LogOnlyAnalytics);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('analytics could not start'), failure);
+  });
+
+  it('uses the analytics client that started', async () => {
+    const recording = new RecordingAnalytics();
+    const { analytics } = await startUp({ initializeAnalytics: async () => recording });
+    expect(analytics).toBe(recording);
+  });
+});
+
+describe('MyApp', () => {
+  it('shows the splash screen first, under "/", reports it, and shows the closed notice when the app ends', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    // The service is away: the splash screen stays.
+    server.respond({ status: 503, body: 'down' });
+    const analytics = new RecordingAnalytics();
+    render(<MyApp analytics={analytics} />);
+    expect(screen.getByLabelText('Voice of Velmora')).toBeTruthy();
+    await waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/api/version']));
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(analytics.screens).toEqual(['/']);
+
+    const { exitApp } =
+      jest.requireMock<typeof import('./platform/app_exit.fake')>('./platform/app_exit');
+    act(() => exitApp(0));
+    expect(screen.getByText('Uygulama kapatıldı')).toBeTruthy();
+    expect(screen.queryByLabelText('Voice of Velmora')).toBeNull();
+  });
+});

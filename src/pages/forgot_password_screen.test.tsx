@@ -1,0 +1,92 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { HttpClient } from '../services/http_client';
+import { renderScreen } from '../testing/render_screen';
+import { ProgrammedAnswer, startTestServer, TestServer } from '../testing/test_server';
+import { ForgotPasswordScreen } from './forgot_password_screen';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../platform/secure_storage', () =>
+  jest.requireActual('../platform/secure_storage.fake'),
+);
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server.reset();
+  HttpClient.resetForTests(server.url);
+});
+
+const emailField = () => screen.getByLabelText('E-posta adresiniz');
+const submit = () => screen.getByRole('button', { name: 'Şifremi sıfırla' });
+const resets = () => server.requests.filter((request) => request.path === '/api/forgot-password');
+
+async function requestReset(answer: ProgrammedAnswer, email = 'ada@example.com') {
+  server.on('POST', '/forgot-password', answer);
+  const rendered = renderScreen(<ForgotPasswordScreen />);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  fireEvent.changeText(emailField(), email);
+  fireEvent.press(submit());
+  return rendered;
+}
+
+describe('ForgotPasswordScreen', () => {
+  it.each([
+    ['with its confirmation', { success: 'Bağlantı gönderildi.' }, 'Bağlantı gönderildi.'],
+    ['without a confirmation text', {}, null],
+  ])(
+    'an accepted address: "Bilgi" %s, then a fresh login screen alone',
+    async (_case, json, text) => {
+      const rendered = await requestReset({ json }, ' Ada@example.com');
+      expect(await screen.findByText('Bilgi')).toBeTruthy();
+      if (text) expect(screen.getByText(text)).toBeTruthy();
+      expect(resets()[0].json).toEqual({ email: ' Ada@example.com' });
+      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
+    },
+  );
+
+  it.each<[string, ProgrammedAnswer, string]>([
+    [
+      'a validation failure',
+      { status: 422, json: { error: { email: ['Geçersiz e-posta.'] } } },
+      'Geçersiz e-posta.',
+    ],
+    [
+      'a failure with a message',
+      { status: 404, json: { error: 'Kullanıcı yok.' } },
+      'Kullanıcı yok.',
+    ],
+    ['an unreadable confirmation', { json: { success: 5 } }, 'Hesap bulunamadı!'],
+  ])(
+    'after %s: "Uyarı" with its message, the screen and its text stay',
+    async (_case, answer, message) => {
+      const rendered = await requestReset(answer);
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Uyarı')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      await waitFor(() => expect(screen.queryByText('Uyarı')).toBeNull());
+      expect(emailField().props.value).toBe('ada@example.com');
+      expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
+    },
+  );
+
+  it('two presses in the same turn send one request', async () => {
+    server.on('POST', '/forgot-password', { json: { success: 'ok' }, delayMs: 50 });
+    renderScreen(<ForgotPasswordScreen />);
+    act(() => {
+      fireEvent.press(submit());
+      fireEvent.press(submit());
+    });
+    expect(await screen.findByText('Bilgi')).toBeTruthy();
+    expect(resets()).toHaveLength(1);
+  });
+});

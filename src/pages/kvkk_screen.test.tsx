@@ -1,0 +1,117 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeAppExit } from '../platform/app_exit.fake';
+import { HttpClient } from '../services/http_client';
+import { RootStore } from '../stores/root_store';
+import { renderScreen } from '../testing/render_screen';
+import { ProgrammedAnswer, startTestServer, TestServer } from '../testing/test_server';
+import { KvkkScreen } from './kvkk_screen';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../platform/secure_storage', () =>
+  jest.requireActual('../platform/secure_storage.fake'),
+);
+jest.mock('../platform/app_exit', () => jest.requireActual('../platform/app_exit.fake'));
+// The HTML renderer's debug printer pulls in an ES-module-only package that Jest does not
+// transform; the printer is never used here.
+jest.mock('stringify-entities', () => ({
+  stringifyEntities: (text: string) => text,
+  stringifyEntitiesLight: (text: string) => text,
+}));
+
+const contract = { id: 3, name: 'KVKK', text: '<p>Verileriniz <b>korunur</b>.</p>' };
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server.reset();
+  HttpClient.resetForTests(server.url);
+  fakeAppExit.reset();
+  await AsyncStorage.clear();
+  server.on('POST', '/gdpr-accept', { json: { success: 'Sözleşme onaylandı.' } });
+});
+
+async function openKvkk(gdpr: ProgrammedAnswer) {
+  // The store as the splash screen leaves it: the signed-in user came from the service.
+  const store = new RootStore();
+  server.queue({ json: { user: { id: 42, name: 'Ada', email: 'ada@example.com' } } });
+  await store.validate(null);
+  server.on('GET', '/gdpr', gdpr);
+  const rendered = renderScreen(<KvkkScreen />, { store });
+  await waitFor(() => expect(server.requests.some((r) => r.path === '/api/gdpr')).toBe(true));
+  return rendered;
+}
+
+const accepts = () => server.requests.filter((request) => request.path === '/api/gdpr-accept');
+
+describe('KvkkScreen', () => {
+  it.each<[string, ProgrammedAnswer]>([
+    ['nothing waits', { json: {} }],
+    ['the question fails', { status: 500, body: 'down' }],
+  ])(
+    'when %s: tells analytics who the user is and replaces itself by "/home"',
+    async (_case, gdpr) => {
+      const rendered = await openKvkk(gdpr);
+      await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/home', args: null }]));
+      expect(rendered.analytics.userIds).toEqual(['42']);
+      expect(screen.queryByRole('button', { name: 'Kabul Et' })).toBeNull();
+    },
+  );
+
+  it('shows the waiting contract as HTML; "Kabul Et" accepts it, keeps its id and opens "/home" in its place', async () => {
+    const rendered = await openKvkk({ json: { contract } });
+    expect(await screen.findByText('korunur')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.queryByText('KVKK')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Kabul Et' }));
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/home', args: null }]));
+    expect(accepts().map((request) => request.json)).toEqual([{ contract_id: 3 }]);
+    await waitFor(async () => expect(await AsyncStorage.getItem('currentContractId')).toBe('3'));
+  });
+
+  it('a contract without text shows an empty box whose buttons still work', async () => {
+    const rendered = await openKvkk({ json: { contract: { id: 4, name: 'Boş', text: null } } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Kabul Et' }));
+    await waitFor(() => expect(rendered.stack()[0].name).toBe('/home'));
+  });
+
+  it('a failed acceptance changes nothing; pressing again tries again', async () => {
+    server.on('POST', '/gdpr-accept', { json: { error: 'Sözleşme bulunamadı.' } });
+    const rendered = await openKvkk({ json: { contract } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Kabul Et' }));
+    await waitFor(() => expect(accepts()).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
+    expect(screen.queryByText('Uyarı')).toBeNull();
+    expect(await AsyncStorage.getItem('currentContractId')).toBeNull();
+
+    server.on('POST', '/gdpr-accept', { json: { success: 'ok' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Kabul Et' }));
+    await waitFor(() => expect(rendered.stack()[0].name).toBe('/home'));
+  });
+
+  it('"Reddet" once warns without ending anything; after the warning closes, "Reddet" ends the app', async () => {
+    await openKvkk({ json: { contract } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Reddet' }));
+    expect(
+      await screen.findByText(
+        'Uygulamayı kullanabilmek için sözleşmeyi kabul etmeniz gerekmektedir!',
+      ),
+    ).toBeTruthy();
+    expect(fakeAppExit.statuses).toEqual([]);
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Uyarı')).toBeNull());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reddet' }));
+    expect(fakeAppExit.statuses).toEqual([0]);
+    expect(screen.queryByText('Uyarı')).toBeNull();
+  });
+});

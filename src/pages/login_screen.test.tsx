@@ -1,0 +1,166 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { resetSecureStorage } from '../platform/secure_storage.fake';
+import { HttpClient } from '../services/http_client';
+import { renderScreen } from '../testing/render_screen';
+import { ProgrammedAnswer, startTestServer, TestServer } from '../testing/test_server';
+import { ForgotPasswordScreen } from './forgot_password_screen';
+import { LoginScreen } from './login_screen';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../platform/secure_storage', () =>
+  jest.requireActual('../platform/secure_storage.fake'),
+);
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server.reset();
+  HttpClient.resetForTests(server.url);
+  resetSecureStorage();
+  await AsyncStorage.clear();
+  server.on('POST', '/login', { json: { success: 'Kod gönderildi.' } });
+});
+
+const emailField = () => screen.getByLabelText('E-Posta adresiniz');
+const passwordField = () => screen.getByLabelText('Şifreniz');
+const submit = () => screen.getByRole('button', { name: 'Giriş' });
+const rememberSwitch = () => screen.getByRole('checkbox', { name: 'Beni Hatirla' });
+
+async function openLogin() {
+  const rendered = renderScreen(<LoginScreen />);
+  // The remembered e-mail is read after the first frame.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  return rendered;
+}
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(emailField(), email);
+  fireEvent.changeText(passwordField(), password);
+}
+
+const logins = () => server.requests.filter((request) => request.path === '/api/login');
+
+describe('LoginScreen', () => {
+  it('starts with the remembered e-mail and remember on', async () => {
+    await AsyncStorage.setItem('rememberedEmail', 'ada@example.com');
+    await openLogin();
+    expect(emailField().props.value).toBe('ada@example.com');
+    expect(passwordField().props.value).toBe('');
+    expect(rememberSwitch().props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('signs in with the texts as typed, remembers the e-mail and opens "/security" with it', async () => {
+    const rendered = await openLogin();
+    fill(' Ada@Example.com ', ' secret ');
+    fireEvent.press(submit());
+    await waitFor(() =>
+      expect(rendered.stack()).toEqual([
+        { name: '/', args: null },
+        { name: '/security', args: { Email: ' Ada@Example.com ' } },
+      ]),
+    );
+    expect(logins().map((request) => request.json)).toEqual([
+      { email: ' Ada@Example.com ', password: ' secret ' },
+    ]);
+    expect(await AsyncStorage.getItem('rememberedEmail')).toBe(' Ada@Example.com ');
+  });
+
+  it.each([
+    ['remember off', true, 'ada@example.com'],
+    ['remember on with an empty e-mail', false, ''],
+  ])(
+    'with %s the remembered e-mail is removed and the texts still go out',
+    async (_case, toggle, email) => {
+      await AsyncStorage.setItem('rememberedEmail', 'old@example.com');
+      await openLogin();
+      if (toggle) fireEvent.press(rememberSwitch());
+      expect(rememberSwitch().props.accessibilityState).toMatchObject({ checked: !toggle });
+      fill(email, '');
+      fireEvent.press(submit());
+      await waitFor(() => expect(screen.getByText('route /security')).toBeTruthy());
+      expect(logins().map((request) => request.json)).toEqual([{ email, password: '' }]);
+      expect(await AsyncStorage.getItem('rememberedEmail')).toBeNull();
+    },
+  );
+
+  it.each<[string, ProgrammedAnswer, string]>([
+    ['a refusal', { json: { error: 'Invalid Credential' } }, 'Invalid Credential'],
+    [
+      'a validation failure',
+      {
+        status: 422,
+        json: { error: { email: ['E-posta zorunludur.', 'İkinci'], password: ['x'] } },
+      },
+      'E-posta zorunludur.',
+    ],
+    [
+      'an unreadable answer',
+      { body: '{"succ', contentType: 'application/json' },
+      'Giriş Bilgileriniz Hatalı!',
+    ],
+  ])(
+    'after %s: "Uyarı" with its message, the password emptied, the e-mail kept',
+    async (_case, answer, message) => {
+      server.on('POST', '/login', answer);
+      const rendered = await openLogin();
+      fill('ada@example.com', 'wrong');
+      fireEvent.press(submit());
+      expect(await screen.findByText('Uyarı')).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(passwordField().props.value).toBe('');
+      expect(emailField().props.value).toBe('ada@example.com');
+      expect(submit().props.accessibilityState).toMatchObject({ busy: false });
+      expect(rendered.stack()).toHaveLength(1);
+    },
+  );
+
+  it('two presses in the same turn send one sign-in request', async () => {
+    server.on('POST', '/login', { json: { success: 'ok' }, delayMs: 50 });
+    await openLogin();
+    fill('ada@example.com', 'secret');
+    act(() => {
+      fireEvent.press(submit());
+      fireEvent.press(submit());
+    });
+    expect(submit().props.accessibilityState).toMatchObject({ busy: true });
+    await waitFor(() => expect(screen.getByText('route /security')).toBeTruthy());
+    expect(logins()).toHaveLength(1);
+  });
+
+  it('does not sign in when the e-mail preference cannot be written, and says so', async () => {
+    const storageFailure = Object.assign(new Error('disk full'), { code: 'ERR_STORAGE' });
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(storageFailure);
+    await openLogin();
+    fill('ada@example.com', 'secret');
+    fireEvent.press(submit());
+    expect(await screen.findByText('Uyarı')).toBeTruthy();
+    expect(screen.getByText('disk full')).toBeTruthy();
+    expect(logins()).toHaveLength(0);
+    expect(submit().props.accessibilityState).toMatchObject({ busy: false });
+  });
+
+  it('"Şifremi unuttum" opens the reset screen on top; "Giriş yap" comes back to the fields as they were', async () => {
+    const rendered = renderScreen(<LoginScreen />, {
+      routes: { '/forgotPassword': ForgotPasswordScreen },
+    });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    fill('ada@example.com', 'half-typed');
+    fireEvent.press(screen.getByRole('link', { name: 'Şifremi unuttum' }));
+    expect(await screen.findByText('Şifremi unuttum!')).toBeTruthy();
+    expect(rendered.stack().map((entry) => entry.name)).toEqual(['/', '/forgotPassword']);
+    fireEvent.press(screen.getByRole('link', { name: 'Giriş yap' }));
+    await waitFor(() => expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']));
+    expect(emailField().props.value).toBe('ada@example.com');
+    expect(passwordField().props.value).toBe('half-typed');
+  });
+});

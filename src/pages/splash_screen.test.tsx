@@ -1,0 +1,232 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { fakeAppExit } from '../platform/app_exit.fake';
+import { fakeDevice } from '../platform/device.fake';
+import { resetSecureStorage, secureStorage } from '../platform/secure_storage.fake';
+import { fakeUrlOpener } from '../platform/url_opener.fake';
+import { HttpClient } from '../services/http_client';
+import { renderScreen } from '../testing/render_screen';
+import { startTestServer, TestServer } from '../testing/test_server';
+import { isStoreAddress, parsePublishedVersion, SplashScreen } from './splash_screen';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../platform/secure_storage', () =>
+  jest.requireActual('../platform/secure_storage.fake'),
+);
+jest.mock('../platform/url_opener', () => jest.requireActual('../platform/url_opener.fake'));
+jest.mock('../platform/device', () => jest.requireActual('../platform/device.fake'));
+jest.mock('../platform/app_exit', () => jest.requireActual('../platform/app_exit.fake'));
+
+const user = { id: 7, name: 'Ada', surname: 'Demir', email: 'ada@example.com' };
+
+function versioning(changes: Record<string, unknown> = {}) {
+  return {
+    version_data: {
+      androidVersion: '1.0.6',
+      iosVersion: '1.0.6',
+      androidLink: 'https://play.example/velmora',
+      iosLink: 'itms-apps://apps.example/velmora',
+      upgradeRequired: false,
+      upgradeMessage: null,
+      ...changes,
+    },
+  };
+}
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  // The client logs every request and answer; keep the test output readable.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server.reset();
+  HttpClient.resetForTests(server.url);
+  resetSecureStorage();
+  fakeUrlOpener.reset();
+  fakeDevice.reset();
+  fakeAppExit.reset();
+  server.on('GET', '/get-current-user', (request) =>
+    request.headers.authorization === 'Bearer good-token'
+      ? { json: { user } }
+      : { status: 401, json: { error: 'Unauthenticated' } },
+  );
+});
+
+const paths = () => server.requests.map((request) => `${request.method} ${request.path}`);
+
+async function openSplash(version: Record<string, unknown> = {}) {
+  server.on('GET', '/version', { json: versioning(version) });
+  const rendered = renderScreen(<SplashScreen />);
+  await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
+  return rendered;
+}
+
+const updateDialog = () => screen.findByText('Yeni versiyon mevcut');
+
+describe('reading the published version', () => {
+  it.each([
+    ['1.0.7', '1.0.7'],
+    ['1.1', '1.1.0'],
+    ['2', '2.0.0'],
+    [' 1.0.6 ', '1.0.6'],
+    ['1.0.6-beta.1+build.5', '1.0.6-beta.1'],
+  ])('%j reads as %s', (text, expected) => {
+    expect(parsePublishedVersion(text).version).toBe(expected);
+  });
+
+  it.each(['', 'abc', '1.0.6.1', 'v1.0.7', '1..2', null])('%j is not a version', (text) => {
+    expect(() => parsePublishedVersion(text)).toThrow();
+  });
+
+  it.each([
+    ['https://play.example/x', true],
+    ['http://store.example/x', true],
+    ['market://details?id=x', true],
+    ['itms-apps://apps.example/x', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['intent://x', false],
+    ['', false],
+    [null, false],
+  ])('%j counts as a store address: %s', (address, expected) => {
+    expect(isStoreAddress(address)).toBe(expected);
+  });
+});
+
+describe('SplashScreen', () => {
+  it.each([
+    ['1.0.7', true],
+    ['1.1', true],
+    ['2', true],
+    ['1.0.6', false],
+    ['1.0.5', false],
+    ['1.0.6-rc.1', false],
+  ])('published %s: update dialog %s', async (published, dialog) => {
+    const rendered = await openSplash({ iosVersion: published });
+    if (dialog) {
+      expect(await updateDialog()).toBeTruthy();
+      expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
+    } else {
+      await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
+      expect(screen.queryByText('Yeni versiyon mevcut')).toBeNull();
+    }
+  });
+
+  it.each([
+    ['android', { androidVersion: '2', iosVersion: '1.0.6' }, true],
+    ['android', { androidVersion: '1.0.6', iosVersion: '2' }, false],
+    ['web', { androidVersion: '2', iosVersion: '1.0.6' }, false],
+    ['ios', { androidVersion: '1.0.6', iosVersion: '2' }, true],
+  ] as const)('on %s reads its own version from %j', async (os, version, dialog) => {
+    fakeDevice.os = os;
+    const rendered = await openSplash(version);
+    if (dialog) expect(await updateDialog()).toBeTruthy();
+    else await waitFor(() => expect(rendered.stack()[0].name).toBe('/login'));
+  });
+
+  it('a required update offers only "Kapat" and "Güncelle"; a tap beside does not close it, "Kapat" ends the app', async () => {
+    const rendered = await openSplash({ iosVersion: '1.0.7', upgradeRequired: true });
+    expect(await updateDialog()).toBeTruthy();
+    expect(
+      screen.getByText('Devam edebilmek için uygulamayı güncellemeniz gerekmektedir'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Güncelle' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Daha Sonra' })).toBeNull();
+
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    expect(screen.getByText('Yeni versiyon mevcut')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(fakeAppExit.statuses).toEqual([0]));
+    expect(paths()).toEqual(['GET /api/version']);
+    expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
+  });
+
+  it('an optional update shows its message; "Daha Sonra" runs the session check', async () => {
+    await secureStorage.setItem('jwtToken', 'good-token');
+    const rendered = await openSplash({ iosVersion: '1.0.7', upgradeMessage: 'Yeni sürüm hazır' });
+    expect(await screen.findByText('Yeni sürüm hazır')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Daha Sonra' }));
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/kvkk', args: null }]));
+    expect(rendered.store.user?.id).toBe(7);
+  });
+
+  it.each([
+    ['web', { androidLink: 'market://details?id=velmora' }, true, 'market://details?id=velmora'],
+    ['ios', {}, true, 'itms-apps://apps.example/velmora'],
+    ['android', { androidLink: 'javascript:alert(1)' }, true, null],
+    ['android', { androidLink: null }, true, null],
+    ['android', {}, false, null],
+  ] as const)(
+    '"Güncelle" on %s with %j (openable %s) opens %s',
+    async (os, links, canOpen, opened) => {
+      fakeDevice.os = os;
+      fakeUrlOpener.canOpen = canOpen;
+      const rendered = await openSplash({ androidVersion: '9', iosVersion: '9', ...links });
+      fireEvent.press(await screen.findByRole('button', { name: 'Güncelle' }));
+      if (opened !== null) {
+        await waitFor(() => expect(fakeUrlOpener.opened).toEqual([opened]));
+        expect(screen.queryByText('Uyarı')).toBeNull();
+      } else {
+        expect(
+          await screen.findByText('Lütfen uygulama mağazasına gidip uygulamayı güncelleyiniz'),
+        ).toBeTruthy();
+        expect(fakeUrlOpener.opened).toEqual([]);
+      }
+      // Nothing follows: no session check, the splash stays.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(paths()).toEqual(['GET /api/version']);
+      expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
+    },
+  );
+
+  it('without a stored token opens "/login" without asking the service, and sends no authorization', async () => {
+    await secureStorage.setItem('unrelated', 'x');
+    HttpClient.instance().changeBearerToken('stale');
+    const rendered = await openSplash();
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
+    expect(paths()).toEqual(['GET /api/version']);
+    // The next request the client makes carries no token.
+    await rendered.store.version();
+    expect(server.requests[1].headers.authorization).toBeUndefined();
+  });
+
+  it('with an accepted token installs it, sets the user and replaces itself by "/kvkk"', async () => {
+    await secureStorage.setItem('jwtToken', 'good-token');
+    const rendered = await openSplash();
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/kvkk', args: null }]));
+    expect(paths()).toEqual(['GET /api/version', 'GET /api/get-current-user']);
+    expect(rendered.store.user?.email).toBe('ada@example.com');
+    expect(await secureStorage.getItem('jwtToken')).toBe('good-token');
+  });
+
+  it('with a refused token removes it and opens "/login" without a message', async () => {
+    await secureStorage.setItem('jwtToken', 'expired-token');
+    const rendered = await openSplash();
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
+    expect(await secureStorage.getItem('jwtToken')).toBeNull();
+    expect(screen.queryByText('Uyarı')).toBeNull();
+    await rendered.store.version();
+    expect(server.requests[2].headers.authorization).toBeUndefined();
+  });
+
+  it.each([
+    ['the service fails', { status: 500, body: '<html>down</html>', contentType: 'text/html' }],
+    ['the version is malformed', { json: versioning({ iosVersion: 'soon' }) }],
+    ['the connection drops', { drop: true }],
+  ])('stays on the logo, silently, when %s', async (_case, answer) => {
+    server.on('GET', '/version', answer);
+    const rendered = renderScreen(<SplashScreen />);
+    await waitFor(() => expect(server.requests.length).toBe(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
+    expect(screen.getByRole('image', { name: 'Voice of Velmora' })).toBeTruthy();
+    expect(screen.queryByText('Uyarı')).toBeNull();
+  });
+});
