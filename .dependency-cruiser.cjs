@@ -1,6 +1,6 @@
 /** Layer rules: pages/widgets -> stores -> services -> models, one way, no cycles. */
 const deviceModules =
-  '^(expo-audio|expo-secure-store|expo-image-picker|expo-image-manipulator|expo-linking|expo-application|@react-native-firebase/.*|firebase(/.*)?)$';
+  'node_modules/(expo-audio|expo-secure-store|expo-image-picker|expo-image-manipulator|expo-linking|expo-application|@react-native-firebase|firebase|@firebase)/';
 
 module.exports = {
   forbidden: [
@@ -26,14 +26,14 @@ module.exports = {
     {
       name: 'nothing-imports-pages',
       severity: 'error',
-      from: { path: '^src/', pathNot: '^src/(routes|main)\\.tsx?$' },
+      from: { path: '^src/', pathNot: ['^src/(routes|main)\\.tsx?$', '\\.test\\.tsx?$'] },
       to: { path: '^src/pages/' },
     },
     {
       name: 'device-modules-only-in-platform',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/platform/' },
-      to: { dependencyTypes: ['npm', 'npm-dev', 'npm-peer', 'npm-optional', 'npm-no-pkg', 'npm-unknown'], path: deviceModules },
+      to: { path: deviceModules },
     },
     {
       name: 'axios-only-in-services',
@@ -44,7 +44,8 @@ module.exports = {
     {
       name: 'app-does-not-import-service-tree',
       severity: 'error',
-      from: { path: '^src/' },
+      // Tests and their support may start the local service; the app itself never imports it.
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/testing/'] },
       to: { path: '^(service|e2e|bench)/' },
     },
     {
