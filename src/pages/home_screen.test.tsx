@@ -1,0 +1,246 @@
+import '../testing/native_stand_ins';
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { handleBackAction, navigator } from '../navigation/navigator';
+import { RootStore } from '../stores/root_store';
+import { renderScreen } from '../testing/render_screen';
+import { signedInServiceForEachTest } from '../testing/signed_in_service';
+import { startTestServer } from '../testing/test_server';
+import { HttpClient } from '../services/http_client';
+import { HomeScreen } from './home_screen';
+
+const session = signedInServiceForEachTest();
+
+const loads = [
+  'fetchCategories',
+  'fetchNotifications',
+  'fetchLikedPodcasts',
+  'fetchPlaylists',
+  'fetchAvatars',
+] as const;
+
+/** A real store whose loads are recorded (and still run) as the screen calls them. */
+function watchedStore() {
+  const store = new RootStore();
+  const called: string[] = [];
+  for (const name of loads) {
+    const original = store[name].bind(store);
+    jest.spyOn(store, name).mockImplementation(() => {
+      called.push(name);
+      return original();
+    });
+  }
+  return { store, called };
+}
+
+async function settle(ms = 30) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+function title() {
+  return screen.getByRole('header').props.children as string;
+}
+
+function weightOf(text: string) {
+  return (StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).fontWeight;
+}
+
+type NotificationRow = { id: number; name: string; readed: number; slug: string };
+
+async function serviceNotifications(): Promise<NotificationRow[]> {
+  const answer = await session.service.call('GET', '/api/notifications', undefined, session.token);
+  return (answer.body as { notifications: NotificationRow[] }).notifications;
+}
+
+describe('HomeScreen sections on open', () => {
+  it.each`
+    args                       | heading               | loaded                  | button
+    ${null}                    | ${'ANASAYFA'}         | ${'fetchCategories'}    | ${'Tarih'}
+    ${{}}                      | ${'ANASAYFA'}         | ${'fetchCategories'}    | ${'Tarih'}
+    ${{ selectedIndex: null }} | ${'ANASAYFA'}         | ${'fetchCategories'}    | ${'Tarih'}
+    ${{ selectedIndex: 1 }}    | ${'BİLDİRİMLER'}      | ${'fetchNotifications'} | ${'Hepsini Okundu İşaretle'}
+    ${{ selectedIndex: 2 }}    | ${'BEĞENDİKLERİM'}    | ${'fetchLikedPodcasts'} | ${null}
+    ${{ selectedIndex: 3 }}    | ${'ÇALMA LİSTELERİM'} | ${'fetchPlaylists'}     | ${'Yolda Dinlediklerim'}
+    ${{ selectedIndex: 4 }}    | ${'PROFİLİM'}         | ${'fetchAvatars'}       | ${null}
+    ${{ selectedIndex: 5 }}    | ${'AYARLAR'}          | ${null}                 | ${null}
+    ${{ selectedIndex: 7 }}    | ${''}                 | ${null}                 | ${null}
+  `('$args opens "$heading" and loads $loaded', async ({ args, heading, loaded, button }) => {
+    const { store, called } = watchedStore();
+    renderScreen(<HomeScreen />, { store, args });
+    if (button !== null) expect(await screen.findByRole('button', { name: button })).toBeTruthy();
+    await settle();
+    expect(title()).toBe(heading);
+    expect(called).toEqual(loaded === null ? [] : [loaded]);
+    // only section 0 goes without the arrow back to it
+    expect(screen.queryByRole('button', { name: 'Geri' }) === null).toBe(heading === 'ANASAYFA');
+    // a number outside the six sections has no body but this text
+    expect(screen.queryByText('Empty') !== null).toBe(heading === '');
+  });
+
+  it('shows the liked podcasts as podcast boxes', async () => {
+    const store = new RootStore();
+    renderScreen(<HomeScreen />, { store, args: { selectedIndex: 2 } });
+    await screen.findAllByRole('button', { name: /./ });
+    await settle(100);
+    expect(store.likedPodcasts.length).toBe(3);
+    for (const podcast of store.likedPodcasts) {
+      expect(screen.getByRole('button', { name: podcast.name ?? '' })).toBeTruthy();
+    }
+  });
+});
+
+describe('HomeScreen section switching', () => {
+  it.each`
+    how
+    ${'arrow'}
+    ${'back action'}
+  `('returns to section 0 by the $how without loading the categories', async ({ how }) => {
+    const { store, called } = watchedStore();
+    const rendered = renderScreen(<HomeScreen />, { store, args: { selectedIndex: 3 } });
+    await screen.findByText('Yolda Dinlediklerim');
+    if (how === 'arrow') fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    else act(() => expect(handleBackAction()).toBe(true));
+    await settle();
+    expect(title()).toBe('ANASAYFA');
+    expect(called).toEqual(['fetchPlaylists']);
+    expect(screen.queryByRole('button', { name: 'Tarih' })).toBeNull();
+    // from section 0 the back action is the screen's no longer: the route goes as usual
+    act(() => expect(handleBackAction()).toBe(false));
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/']);
+  });
+});
+
+describe('HomeScreen notifications', () => {
+  it('spins while loading, then shows unread rows in bold; marking all read keeps the weights', async () => {
+    await session.service.fault({
+      method: 'GET',
+      path: '/api/notifications',
+      kind: 'delay',
+      ms: 300,
+    });
+    renderScreen(<HomeScreen />, { args: { selectedIndex: 1 } });
+    await settle();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Hepsini Okundu İşaretle')).toBeNull();
+
+    await screen.findByText('Hepsini Okundu İşaretle', {}, { timeout: 2000 });
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const rows = await serviceNotifications();
+    const unread = rows.filter((n) => n.readed === 0);
+    const read = rows.filter((n) => n.readed !== 0);
+    expect(unread.length).toBeGreaterThan(0);
+    expect(read.length).toBeGreaterThan(0);
+    for (const n of unread) expect(weightOf(n.name)).toBe('bold');
+    for (const n of read) expect(weightOf(n.name)).toBe('400');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hepsini Okundu İşaretle' }));
+    await settle(150);
+    expect((await serviceNotifications()).every((n) => n.readed !== 0)).toBe(true);
+    for (const n of unread) expect(weightOf(n.name)).toBe('bold');
+  });
+
+  it('keeps the spinner when the load fails, with no message', async () => {
+    await session.service.fault({
+      method: 'GET',
+      path: '/api/notifications',
+      kind: 'status500html',
+    });
+    renderScreen(<HomeScreen />, { args: { selectedIndex: 1 } });
+    await settle(300);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('opens the podcast of a notification as a list of one and marks it read', async () => {
+    const store = new RootStore();
+    const rendered = renderScreen(<HomeScreen />, { store, args: { selectedIndex: 1 } });
+    const target = (await serviceNotifications()).find((n) => n.readed === 0)!;
+    fireEvent.press(await screen.findByRole('button', { name: target.name }));
+    await settle(300);
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/podcast']);
+    expect(store.podcasts).toHaveLength(1);
+    expect(store.podcasts[0]).toBe(store.podcast);
+    expect(store.podcast?.slug).toBe(target.slug);
+    expect((await serviceNotifications()).find((n) => n.id === target.id)?.readed).toBe(1);
+  });
+
+  it('shows the empty state when there are no notifications', async () => {
+    const server = await startTestServer();
+    try {
+      server.respond(() => ({ json: { notifications: [] } }));
+      HttpClient.resetForTests(server.url);
+      renderScreen(<HomeScreen />, { args: { selectedIndex: 1 } });
+      expect(await screen.findByText('Bildiriminiz bulunmuyor')).toBeTruthy();
+      expect(screen.queryByText('Hepsini Okundu İşaretle')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('HomeScreen lists that open other screens', () => {
+  it('opens a category at the top level', async () => {
+    const store = new RootStore();
+    await store.setPreviousCategory({
+      id: 99,
+      name: 'eski',
+      slug: 'eski',
+      mobileHeaderImage: null,
+      mobileBoxImage: null,
+      subStatus: 0,
+    });
+    const rendered = renderScreen(<HomeScreen />, { store });
+    fireEvent.press(await screen.findByRole('button', { name: 'Bilim' }));
+    await settle();
+    expect(store.previousCategory).toBeNull();
+    expect(store.category?.slug).toBe('bilim');
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category']);
+  });
+
+  it('plays through the liked list and fetches it again when the player closes', async () => {
+    const store = new RootStore();
+    const rendered = renderScreen(<HomeScreen />, { store, args: { selectedIndex: 2 } });
+    await settle(200);
+    const [first, second] = store.likedPodcasts;
+    fireEvent.press(screen.getByRole('button', { name: second.name ?? '' }));
+    await settle();
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/podcast']);
+    expect(store.podcasts).toBe(store.likedPodcasts);
+    expect(store.podcast).toBe(second);
+
+    // unliked in the player: gone from the list once the player is closed
+    await session.service.call('POST', '/api/add-fav', { post_id: first.id }, session.token);
+    act(() => navigator.pop());
+    await settle(300);
+    expect(store.podcasts).toEqual([]);
+    expect(store.likedPodcasts.map((p) => p.id)).not.toContain(first.id);
+    expect(screen.queryByRole('button', { name: first.name ?? '' })).toBeNull();
+    expect(screen.getByRole('button', { name: second.name ?? '' })).toBeTruthy();
+  });
+
+  it('shows a playlist renamed in place once the playlist screen closes', async () => {
+    const store = new RootStore();
+    const rendered = renderScreen(<HomeScreen />, { store, args: { selectedIndex: 3 } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Yolda Dinlediklerim' }));
+    await settle();
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist']);
+    expect(store.playlist).toBe(store.playlists[0]);
+
+    await act(() => store.updatePlaylist('Akşam Listesi'));
+    act(() => navigator.pop());
+    await settle();
+    const row = screen.getByRole('button', { name: 'Akşam Listesi' });
+    expect(within(row).getByText('Akşam Listesi')).toBeTruthy();
+  });
+
+  it('shows the empty state without playlists', async () => {
+    const answer = await session.service.call('GET', '/api/playlists', undefined, session.token);
+    for (const p of (answer.body as { playlists: { id: number }[] }).playlists) {
+      await session.service.call('GET', `/api/playlist/delete/${p.id}`, undefined, session.token);
+    }
+    renderScreen(<HomeScreen />, { args: { selectedIndex: 3 } });
+    expect(await screen.findByText('Çalma listeniz bulunmuyor')).toBeTruthy();
+  });
+});
