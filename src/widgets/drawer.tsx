@@ -68,7 +68,14 @@ export function CustomDrawer(props: CustomDrawerProps) {
     <View accessibilityRole="menu" accessibilityLabel="Menu" style={styles.panel}>
       <ScrollView>
         <View style={styles.header}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel="Voice of Velmora"
+          />
         </View>
         {drawerEntries.map((entry) => (
           <Pressable

@@ -1,0 +1,118 @@
+import '../testing/native_stand_ins';
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { handleBackAction, navigator } from '../navigation/navigator';
+import { secureStorage } from '../platform/secure_storage.fake';
+import { renderScreen } from '../testing/render_screen';
+import { signedInServiceForEachTest } from '../testing/signed_in_service';
+import { drawerEntries } from './drawer';
+import { ScreenFrame } from './screen_frame';
+
+const session = signedInServiceForEachTest();
+
+function FramedScreen() {
+  return (
+    <ScreenFrame title="ÇERÇEVE" prefs={null}>
+      <Text>gövde</Text>
+    </ScreenFrame>
+  );
+}
+
+async function settle(ms = 30) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/** A framed screen two routes deep, so that "the only route left" means something. */
+async function openFramedScreenOnTop() {
+  const rendered = renderScreen(<Text>alt</Text>, {
+    routes: { '/playlist': FramedScreen },
+  });
+  act(() => {
+    void navigator.push('/category');
+  });
+  act(() => {
+    void navigator.push('/playlist');
+  });
+  await settle();
+  expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category', '/playlist']);
+  fireEvent.press(screen.getByRole('button', { name: 'Menüyü aç' }));
+  return rendered;
+}
+
+describe('CustomDrawer', () => {
+  it('lists the seven entries in order under the logo', async () => {
+    await openFramedScreenOnTop();
+    // the panel stays a container (not one accessibility element), so its entries stay reachable
+    const panel = screen.getByLabelText('Menu');
+    expect(panel.props.accessibilityRole).toBe('menu');
+    expect(within(panel).getByRole('image', { name: 'Voice of Velmora' })).toBeTruthy();
+    expect(
+      within(panel)
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel),
+    ).toEqual([
+      'Anasayfa',
+      'Profilim',
+      'Bildirimlerim',
+      'Çalma Listelerim',
+      'Beğendiklerim',
+      'Ayarlar',
+      'Çıkış Yap',
+    ]);
+  });
+
+  it.each(
+    drawerEntries.filter((e) => e.selectedIndex !== null).map((e) => [e.title, e.selectedIndex]),
+  )('"%s" leaves one home screen on section %i', async (entryTitle, selectedIndex) => {
+    const rendered = await openFramedScreenOnTop();
+    fireEvent.press(screen.getByRole('menuitem', { name: entryTitle as string }));
+    await settle();
+    expect(rendered.stack()).toEqual([{ name: '/home', args: { selectedIndex } }]);
+  });
+
+  it('signs out: token removed before the service is told, then only the login screen', async () => {
+    await secureStorage.setItem('jwtToken', session.token);
+    const rendered = await openFramedScreenOnTop();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Çıkış Yap' }));
+    // the drawer gets its 200 ms to close first
+    await settle(100);
+    expect(secureStorage.values.get('jwtToken')).toBe(session.token);
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category', '/playlist']);
+
+    await settle(300);
+    expect(secureStorage.values.has('jwtToken')).toBe(false);
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/login']);
+    // the session has ended on the service too
+    const check = await session.service.call(
+      'GET',
+      '/api/get-current-user',
+      undefined,
+      session.token,
+    );
+    expect(check.status).not.toBe(200);
+    // and nothing is left to go back to
+    act(() => {
+      handleBackAction();
+    });
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/login']);
+  });
+
+  it('leaves the user where they are when the stored token cannot be read', async () => {
+    await secureStorage.setItem('jwtToken', session.token);
+    secureStorage.failure = new Error('keychain locked');
+    const rendered = await openFramedScreenOnTop();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Çıkış Yap' }));
+    await settle(400);
+    secureStorage.failure = null;
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category', '/playlist']);
+    const check = await session.service.call(
+      'GET',
+      '/api/get-current-user',
+      undefined,
+      session.token,
+    );
+    expect(check.status).toBe(200);
+  });
+});
