@@ -150,7 +150,7 @@ describe('HomeScreen notifications', () => {
     renderScreen(<HomeScreen />, { args: { selectedIndex: 1 } });
     await settle(300);
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
   it('opens the podcast of a notification as a list of one and marks it read', async () => {

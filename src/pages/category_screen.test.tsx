@@ -1,0 +1,226 @@
+import '../testing/native_stand_ins';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Category } from '../models/category';
+import { HttpClient } from '../services/http_client';
+import { RootStore } from '../stores/root_store';
+import { renderScreen } from '../testing/render_screen';
+import { signedInServiceForEachTest } from '../testing/signed_in_service';
+import { startTestServer } from '../testing/test_server';
+import { CategoryScreen } from './category_screen';
+
+const session = signedInServiceForEachTest();
+
+async function settle(ms = 30) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+/** A store whose `category` is the seeded category (or sub-category) with this slug. */
+async function storeOn(slug: string, parent: string | null = null) {
+  const store = new RootStore();
+  await store.fetchCategories();
+  let category = store.categories.find((c) => c.slug === slug) ?? null;
+  if (category === null) {
+    for (const top of store.categories) {
+      await store.setCategory(top);
+      await store.fetchCategory();
+      category = store.subCategories.find((c) => c.slug === slug) ?? null;
+      if (category !== null) break;
+    }
+  }
+  if (category === null) throw new Error(`no category ${slug}`);
+  await store.setSubCategories([]);
+  await store.setPodcasts([]);
+  await store.setCategory(category);
+  if (parent !== null)
+    await store.setPreviousCategory(store.categories.find((c) => c.slug === parent)!);
+  return store;
+}
+
+/** The title bar's text: the first heading of the visible screen. */
+function title() {
+  return screen.getAllByRole('header')[0].props.children as string;
+}
+
+function imagesOf(uri: string | null) {
+  return screen.root.findAll(
+    (node) => node.props.source?.uri === uri && typeof node.type === 'string',
+  );
+}
+
+function bell() {
+  return screen.getByRole('switch', { name: 'Abonelik' });
+}
+
+describe('CategoryScreen content', () => {
+  it('spins while loading, then shows the grid and the podcasts', async () => {
+    await session.service.fault({
+      method: 'GET',
+      path: '/api/category/bilim',
+      kind: 'delay',
+      ms: 300,
+    });
+    const store = await storeOn('bilim');
+    renderScreen(<CategoryScreen />, { store });
+    await settle(100);
+    expect(title()).toBe('Bilim');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    for (const text of ['Alt Kategoriler', "Podcast'ler", 'Podcast Bulunamadı']) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+
+    expect(await screen.findByText('Alt Kategoriler', {}, { timeout: 2000 })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(store.subCategories).toHaveLength(7);
+    for (const sub of store.subCategories) {
+      expect(screen.getByRole('button', { name: sub.name ?? '' })).toBeTruthy();
+    }
+    expect(screen.getByText("Podcast'ler")).toBeTruthy();
+    for (const podcast of store.podcasts) {
+      expect(screen.getByRole('button', { name: podcast?.name ?? '' })).toBeTruthy();
+    }
+  });
+
+  it.each`
+    slug       | parent     | grid     | header
+    ${'bilim'} | ${null}    | ${true}  | ${false}
+    ${'tarih'} | ${null}    | ${false} | ${true}
+    ${'bilim'} | ${'tarih'} | ${false} | ${false}
+    ${'fizik'} | ${'bilim'} | ${false} | ${true}
+  `(
+    '$slug under $parent: grid $grid, header image $header',
+    async ({ slug, parent, grid, header }) => {
+      const store = await storeOn(slug, parent);
+      renderScreen(<CategoryScreen />, { store });
+      await screen.findByText("Podcast'ler");
+      expect(screen.queryByText('Alt Kategoriler') !== null).toBe(grid);
+      expect(imagesOf(store.category?.mobileHeaderImage ?? null).length > 0).toBe(header);
+    },
+  );
+
+  it('says "Podcast Bulunamadı" for a category without podcasts, only once loaded', async () => {
+    const store = await storeOn('tarih');
+    const server = await startTestServer();
+    try {
+      server.respond(() => ({ json: { sub_categories: [], podcasts: [] }, delayMs: 300 }));
+      HttpClient.resetForTests(server.url);
+      renderScreen(<CategoryScreen />, { store });
+      await settle(100);
+      expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
+      expect(await screen.findByText('Podcast Bulunamadı', {}, { timeout: 2000 })).toBeTruthy();
+      expect(screen.queryByText("Podcast'ler")).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps the spinner without a message when the load fails', async () => {
+    const store = await storeOn('tarih');
+    await session.service.fault({
+      method: 'GET',
+      path: '/api/category/tarih',
+      kind: 'status500html',
+    });
+    renderScreen(<CategoryScreen />, { store });
+    await settle(300);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('opens a podcast with the category list left as the player list', async () => {
+    const store = await storeOn('tarih');
+    const rendered = renderScreen(<CategoryScreen />, { store });
+    await screen.findByText("Podcast'ler");
+    const list = store.podcasts;
+    fireEvent.press(screen.getByRole('button', { name: list[2]?.name ?? '' }));
+    await settle();
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/podcast']);
+    expect(store.podcast).toBe(list[2]);
+    expect(store.podcasts).toBe(list);
+  });
+});
+
+describe('CategoryScreen sub-category', () => {
+  it('saves the parent, shows the sub-category, and restores the parent exactly on return', async () => {
+    const store = await storeOn('bilim');
+    const rendered = renderScreen(<CategoryScreen />, {
+      store,
+      routes: { '/category': CategoryScreen },
+    });
+    await screen.findByText('Alt Kategoriler');
+    const parent = store.category as Category;
+    const subCategories = store.subCategories;
+    const podcasts = store.podcasts;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fizik' }));
+    expect(await screen.findByText("Podcast'ler")).toBeTruthy();
+    await settle(100);
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category']);
+    expect(title()).toBe('Fizik');
+    expect(screen.queryByText('Alt Kategoriler')).toBeNull();
+    expect(store.previousCategory).toBe(parent);
+    expect(store.previousSubCategories).toBe(subCategories);
+    expect(store.previousPodcasts).toBe(podcasts);
+    expect(store.podcasts).not.toBe(podcasts);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    await settle(100);
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/']);
+    expect(store.category).toBe(parent);
+    expect(store.subCategories).toBe(subCategories);
+    expect(store.podcasts).toBe(podcasts);
+    expect(store.previousCategory).toBeNull();
+    expect(store.previousSubCategories).toEqual([]);
+    expect(store.previousPodcasts).toEqual([]);
+    expect(title()).toBe('Bilim');
+    expect(screen.getByText('Alt Kategoriler')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fizik' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: podcasts[0]?.name ?? '' })).toBeTruthy();
+  });
+});
+
+describe('CategoryScreen subscription bell', () => {
+  async function serviceSubStatus(slug: string) {
+    const answer = await session.service.call('GET', '/api/categories', undefined, session.token);
+    const list = (answer.body as { categories: { slug: string; sub_status: number }[] }).categories;
+    return list.find((c) => c.slug === slug)?.sub_status;
+  }
+
+  it('toggles, and the service keeps the new state', async () => {
+    const store = await storeOn('tarih');
+    expect(store.category?.subStatus).toBe(1);
+    renderScreen(<CategoryScreen />, { store });
+    await screen.findByText("Podcast'ler");
+    expect(bell().props.accessibilityState).toEqual({ checked: true });
+
+    fireEvent.press(bell());
+    await settle(200);
+    expect(bell().props.accessibilityState).toEqual({ checked: false });
+    expect(await serviceSubStatus('tarih')).toBe(0);
+
+    fireEvent.press(bell());
+    await settle(200);
+    expect(bell().props.accessibilityState).toEqual({ checked: true });
+    expect(await serviceSubStatus('tarih')).toBe(1);
+  });
+
+  it('shows "Uyarı" with the service message on failure and keeps the bell', async () => {
+    const store = await storeOn('tarih');
+    renderScreen(<CategoryScreen />, { store });
+    await screen.findByText("Podcast'ler");
+    await session.service.fault({
+      method: 'POST',
+      path: '/api/unsubscribe-category',
+      kind: 'error200',
+      message: 'Abonelik şu an değiştirilemiyor.',
+    });
+    fireEvent.press(bell());
+    expect(await screen.findByTestId('dialog')).toBeTruthy();
+    expect(screen.getByText('Uyarı')).toBeTruthy();
+    expect(screen.getByText('Abonelik şu an değiştirilemiyor.')).toBeTruthy();
+    expect(bell().props.accessibilityState).toEqual({ checked: true });
+    expect(await serviceSubStatus('tarih')).toBe(1);
+  });
+});
