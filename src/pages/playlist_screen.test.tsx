@@ -1,0 +1,131 @@
+import '../testing/native_stand_ins';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigator } from '../navigation/navigator';
+import { RootStore } from '../stores/root_store';
+import { renderScreen } from '../testing/render_screen';
+import { signedInServiceForEachTest } from '../testing/signed_in_service';
+import { EditPlaylistScreen } from './edit_playlist_screen';
+import { PlaylistScreen } from './playlist_screen';
+
+const session = signedInServiceForEachTest();
+
+async function settle(ms = 30) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+function title() {
+  return screen.getAllByRole('header')[0].props.children as string;
+}
+
+/** The store as the home screen leaves it: playlists fetched, `playlist` the chosen one. */
+async function storeOnPlaylist(name: string) {
+  const store = new RootStore();
+  await store.fetchPlaylists();
+  const playlist = store.playlists.find((p) => p.name === name);
+  if (playlist === undefined) throw new Error(`no playlist ${name}`);
+  await store.setPlaylist(playlist);
+  return store;
+}
+
+/** The playlist screen pushed over a stand-in home screen, as the app opens it. */
+async function openPlaylistScreen(store: RootStore) {
+  const rendered = renderScreen(<Text>alt</Text>, {
+    store,
+    routes: { '/playlist': PlaylistScreen, '/editPlaylist': EditPlaylistScreen },
+  });
+  act(() => {
+    void navigator.push('/playlist');
+  });
+  return rendered;
+}
+
+function chooseFromMenu(item: 'Düzenle' | 'Sil') {
+  fireEvent.press(screen.getByRole('button', { name: 'Seçenekler' }));
+  fireEvent.press(screen.getByRole('menuitem', { name: item }));
+}
+
+describe('PlaylistScreen', () => {
+  it('lists the podcasts once loaded and plays through exactly them', async () => {
+    await session.service.fault({ method: 'GET', path: '/api/playlist/*', kind: 'delay', ms: 300 });
+    const store = await storeOnPlaylist('Yolda Dinlediklerim');
+    const rendered = await openPlaylistScreen(store);
+    await settle(100);
+    expect(title()).toBe('Yolda Dinlediklerim');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Çalma Listesi Boş')).toBeNull();
+
+    await settle(500);
+    const podcasts = store.playlist?.podcasts ?? [];
+    expect(podcasts).toHaveLength(4);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: podcasts[1]?.name ?? '' }));
+    await settle();
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist', '/podcast']);
+    expect(store.podcasts).toBe(podcasts);
+    expect(store.podcast).toBe(podcasts[1]);
+  });
+
+  it('says "Çalma Listesi Boş" for an empty playlist only after loading', async () => {
+    await session.service.call(
+      'POST',
+      '/api/playlist/create',
+      { name: 'Boş Liste' },
+      session.token,
+    );
+    await session.service.fault({ method: 'GET', path: '/api/playlist/*', kind: 'delay', ms: 300 });
+    const store = await storeOnPlaylist('Boş Liste');
+    await openPlaylistScreen(store);
+    await settle(100);
+    expect(screen.queryByText('Çalma Listesi Boş')).toBeNull();
+    expect(await screen.findByText('Çalma Listesi Boş', {}, { timeout: 2000 })).toBeTruthy();
+  });
+
+  it('renames through "Düzenle": the editor opens with the name, the title shows the new one', async () => {
+    const store = await storeOnPlaylist('Yolda Dinlediklerim');
+    const rendered = await openPlaylistScreen(store);
+    await settle(200);
+    chooseFromMenu('Düzenle');
+    await settle(100);
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist', '/editPlaylist']);
+    const field = screen.getByLabelText('Çalma Listesi Adı');
+    expect(field.props.value).toBe('Yolda Dinlediklerim');
+
+    fireEvent.changeText(field, 'Akşam Yürüyüşü');
+    fireEvent.press(screen.getByRole('button', { name: 'Değiştir' }));
+    await settle(300);
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist']);
+    expect(title()).toBe('Akşam Yürüyüşü');
+    expect(store.playlists.map((p) => p.name)).toEqual(['Akşam Yürüyüşü']);
+  });
+
+  it('deletes through "Sil" without asking and closes', async () => {
+    const store = await storeOnPlaylist('Yolda Dinlediklerim');
+    const rendered = await openPlaylistScreen(store);
+    await settle(200);
+    chooseFromMenu('Sil');
+    await settle(300);
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/']);
+    expect(store.playlists).toEqual([]);
+    const left = await session.service.call('GET', '/api/playlists', undefined, session.token);
+    expect((left.body as { playlists: unknown[] }).playlists).toEqual([]);
+  });
+
+  it('stays open with the playlist kept when deleting fails', async () => {
+    const store = await storeOnPlaylist('Yolda Dinlediklerim');
+    const rendered = await openPlaylistScreen(store);
+    await settle(200);
+    await session.service.fault({
+      method: 'GET',
+      path: '/api/playlist/delete/*',
+      kind: 'status500html',
+    });
+    chooseFromMenu('Sil');
+    await settle(300);
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist']);
+    expect(store.playlists.map((p) => p.name)).toEqual(['Yolda Dinlediklerim']);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
