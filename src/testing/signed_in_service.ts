@@ -7,6 +7,17 @@ import { resolve } from 'node:path';
 
 import { HttpClient } from '../services/http_client';
 
+/** A failure armed at the service's /dev/faults for the next matching requests. */
+export type ServiceFault = {
+  method?: string;
+  /** An exact path, or a prefix ending in "*". */
+  path: string;
+  kind: 'status500html' | 'status422' | 'error200' | 'malformed' | 'drop' | 'delay';
+  ms?: number;
+  times?: number;
+  message?: string;
+};
+
 export type JsonAnswer = { status: number; body: unknown };
 
 export type LocalService = {
@@ -19,13 +30,7 @@ export type LocalService = {
   /** Signs a seeded user in (login, mailed code, verification) and returns the bearer token. */
   signIn(email?: string): Promise<string>;
   /** Arms a failure for the next matching request (see the service's /dev/faults). */
-  fault(fault: {
-    method?: string;
-    path: string;
-    kind: string;
-    message?: string;
-    times?: number;
-  }): Promise<void>;
+  fault(fault: ServiceFault): Promise<void>;
   stop(): Promise<void>;
 };
 
