@@ -163,10 +163,12 @@ export function run(command, args, { env = {}, label = command } = {}) {
 }
 
 /**
- * Builds the static web app for a service origin (baked in at build time) into outDir.
+ * Builds the static web app for a service origin (baked in at build time) into outDir. Metro's
+ * cache does not notice a changed EXPO_PUBLIC_* value, hence --clear.
  */
 export async function buildWeb({ serviceOrigin, outDir }) {
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  await run('npx', args, {
     env: { EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin, CI: '1' },
     label: 'expo export (web)',
   });
@@ -286,6 +288,10 @@ export async function startStack({
       const started = Date.now();
       dir = await buildWeb({ serviceOrigin: service.url, outDir: buildDir });
       log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    }
+    const baked = bakedServiceOrigins(dir);
+    if (!baked.includes(service.url)) {
+      throw new Error(`the web build in ${dir} talks to ${baked.join(', ')}, not ${service.url}`);
     }
     const web = await serveDir(dir, { port: webPort });
     return {

@@ -32,7 +32,7 @@ test.describe('the sign-in road', () => {
       times: 1,
     });
     await page.goto('/');
-    await expect(page.getByRole('img', { name: 'Voice of Velmora' })).toBeVisible();
+    await expect(page.getByTestId('splash_logo')).toBeVisible();
     await expect(page.getByText('Hoşgeldiniz')).toHaveCount(0);
 
     await expectLoginScreen(page);
@@ -170,7 +170,7 @@ test.describe('the version gate', () => {
     await expect(gate).toHaveCount(0);
     await page.waitForTimeout(500);
     await expect(page.getByText('Hoşgeldiniz')).toHaveCount(0);
-    await expect(page.getByRole('img', { name: 'Voice of Velmora' })).toBeVisible();
+    await expect(page.getByTestId('splash_logo')).toBeVisible();
 
     await page.reload();
     await button(page, 'Kapat').click();
@@ -191,9 +191,9 @@ test.describe('the version gate', () => {
 
     await publishVersion(page.request, { androidLink: `${serviceUrl}/store-page` });
     await page.reload();
-    const popup = page.waitForEvent('popup');
+    const storePage = page.context().waitForEvent('page');
     await button(page, 'Güncelle').click();
-    expect((await popup).url()).toBe(`${serviceUrl}/store-page`);
+    await (await storePage).waitForURL(`${serviceUrl}/store-page`);
     await expect(dialog(page, 'Uyarı')).toHaveCount(0);
     await expect(page.getByText('Hoşgeldiniz')).toHaveCount(0);
   });

@@ -56,7 +56,7 @@ describe('LoginScreen', () => {
     await openLogin();
     expect(emailField().props.value).toBe('ada@example.com');
     expect(passwordField().props.value).toBe('');
-    expect(rememberSwitch().props.accessibilityState).toMatchObject({ checked: true });
+    expect(rememberSwitch()).toBeChecked();
   });
 
   it('signs in with the texts as typed, remembers the e-mail and opens "/security" with it', async () => {
@@ -84,7 +84,8 @@ describe('LoginScreen', () => {
       await AsyncStorage.setItem('rememberedEmail', 'old@example.com');
       await openLogin();
       if (toggle) fireEvent.press(rememberSwitch());
-      expect(rememberSwitch().props.accessibilityState).toMatchObject({ checked: !toggle });
+      if (toggle) expect(rememberSwitch()).not.toBeChecked();
+      else expect(rememberSwitch()).toBeChecked();
       fill(email, '');
       fireEvent.press(submit());
       await waitFor(() => expect(screen.getByText('route /security')).toBeTruthy());
@@ -119,7 +120,7 @@ describe('LoginScreen', () => {
       expect(screen.getByText(message)).toBeTruthy();
       expect(passwordField().props.value).toBe('');
       expect(emailField().props.value).toBe('ada@example.com');
-      expect(submit().props.accessibilityState).toMatchObject({ busy: false });
+      expect(submit()).not.toBeBusy();
       expect(rendered.stack()).toHaveLength(1);
     },
   );
@@ -132,7 +133,7 @@ describe('LoginScreen', () => {
       fireEvent.press(submit());
       fireEvent.press(submit());
     });
-    expect(submit().props.accessibilityState).toMatchObject({ busy: true });
+    expect(submit()).toBeBusy();
     await waitFor(() => expect(screen.getByText('route /security')).toBeTruthy());
     expect(logins()).toHaveLength(1);
   });
@@ -146,7 +147,7 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Uyarı')).toBeTruthy();
     expect(screen.getByText('disk full')).toBeTruthy();
     expect(logins()).toHaveLength(0);
-    expect(submit().props.accessibilityState).toMatchObject({ busy: false });
+    expect(submit()).not.toBeBusy();
   });
 
   it('"Şifremi unuttum" opens the reset screen on top; "Giriş yap" comes back to the fields as they were', async () => {

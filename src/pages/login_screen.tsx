@@ -106,7 +106,7 @@ function buildMiniActions(state: LoginState) {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="Beni Hatirla"
-          accessibilityState={{ checked: state.remember }}
+          aria-checked={state.remember}
           onPress={() => setState(state, { remember: !state.remember })}
           style={styles.remember}
         >

@@ -64,7 +64,7 @@ describe('SecurityScreen', () => {
     expect(await screen.findByText('Kod hatalı.')).toBeTruthy();
     expect(screen.getByText('Uyarı')).toBeTruthy();
     expect(codeField().props.value).toBe('000000');
-    expect(submit().props.accessibilityState).toMatchObject({ busy: false });
+    expect(submit()).not.toBeBusy();
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     expect(await secureStorage.getItem('jwtToken')).toBeNull();
   });
