@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { join } from 'node:path';
 import { hasSchema, openDatabase, recreateSchema, type Db } from './db';
 import { FaultTable, type Fault } from './faults';
@@ -74,7 +74,8 @@ function displayHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-async function applyFault(fault: Fault, reply: import('fastify').FastifyReply): Promise<boolean> {
+/** Answers the request as the fault says; false when the request is to go on afterwards. */
+async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
   switch (fault.kind) {
     case 'delay':
       await new Promise((resolve) => setTimeout(resolve, fault.ms));
@@ -84,18 +85,18 @@ async function applyFault(fault: Fault, reply: import('fastify').FastifyReply): 
       reply.raw.socket?.destroy();
       return true;
     case 'status500html':
-      await reply.code(500).type('text/html; charset=utf-8').send(faultPage);
+      reply.code(500).type('text/html; charset=utf-8').send(faultPage);
       return true;
     case 'status422':
-      await reply
+      reply
         .code(422)
         .send({ error: { fault: [fault.message ?? 'Gönderilen bilgiler geçersiz.'] } });
       return true;
     case 'error200':
-      await reply.code(200).send({ error: fault.message ?? 'İşlem şu anda yapılamıyor.' });
+      reply.code(200).send({ error: fault.message ?? 'İşlem şu anda yapılamıyor.' });
       return true;
     case 'malformed':
-      await reply
+      reply
         .code(200)
         .type('application/json; charset=utf-8')
         .send('{"error":null,"data":[{"id":1,');

@@ -49,7 +49,7 @@ const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]+)\s*$/i;
 
 /** Guard for every signed-in operation: a live bearer token or 401. */
 export function authenticate(context: ServiceContext) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (match) {
       const hash = sha256(match[1]);
@@ -63,6 +63,6 @@ export function authenticate(context: ServiceContext) {
         return;
       }
     }
-    await reply.code(401).send({ error: 'Unauthenticated' });
+    return reply.code(401).send({ error: 'Unauthenticated' });
   };
 }
