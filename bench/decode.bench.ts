@@ -71,7 +71,8 @@ function median(values: number[]): number {
 
 const answer = buildAnswerText();
 const sizeMb = Buffer.byteLength(answer) / 1e6;
-if (sizeMb < 1.6 || sizeMb > 2.6) throw new Error(`answer is ${sizeMb.toFixed(2)} MB, want about 2`);
+if (sizeMb < 1.6 || sizeMb > 2.6)
+  throw new Error(`answer is ${sizeMb.toFixed(2)} MB, want about 2`);
 
 for (let i = 0; i < WARMUP; i++) {
   time(() => parseOnly(answer));

@@ -1,0 +1,37 @@
+import { checkServiceOrigin, currentVersion, serviceBaseUrl } from './config';
+
+describe('configuration', () => {
+  it('is version 1.0.6 and, by default, the local service', () => {
+    expect([currentVersion.major, currentVersion.minor, currentVersion.patch]).toEqual([1, 0, 6]);
+    expect(currentVersion.compare('1.0.10')).toBe(-1);
+    expect(serviceBaseUrl).toBe(
+      `${process.env.EXPO_PUBLIC_SERVICE_ORIGIN || 'http://127.0.0.1:4010'}/api`,
+    );
+  });
+
+  it.each([
+    ['https://api.velmora.example', 'https://api.velmora.example'],
+    ['https://api.velmora.example:8443/', 'https://api.velmora.example:8443'],
+    ['http://127.0.0.1:4010', 'http://127.0.0.1:4010'],
+    ['http://127.255.0.9', 'http://127.255.0.9'],
+    ['http://LOCALHOST:8081', 'http://LOCALHOST:8081'],
+    ['http://[::1]:4010', 'http://[::1]:4010'],
+  ])('accepts %s', (origin, checked) => {
+    expect(checkServiceOrigin(origin)).toBe(checked);
+  });
+
+  it.each([
+    ['http://api.velmora.example', /must use https/],
+    ['http://192.168.1.10:4010', /must use https/],
+    ['http://127.0.0.1.evil.example', /must use https/],
+    ['http://128.0.0.1', /must use https/],
+    ['http://127.0.0.256', /must use https/],
+    ['http://[::2]', /must use https/],
+    ['ftp://127.0.0.1', /must be an origin/],
+    ['https://user@api.example', /must be an origin/],
+    ['https://api.example/api', /must be an origin/],
+    ['api.example', /must be an origin/],
+  ])('refuses %s', (origin, message) => {
+    expect(() => checkServiceOrigin(origin)).toThrow(message);
+  });
+});
