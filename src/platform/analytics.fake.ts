@@ -1,4 +1,4 @@
-import type { Analytics } from './analytics';
+import type { Analytics } from './analytics_types';
 
 /** Records what the app reports, for tests. */
 export class RecordingAnalytics implements Analytics {

@@ -1,14 +1,9 @@
 import { createContext, createElement, ReactNode, useContext } from 'react';
 
 import { createFirebaseAnalytics } from './analytics_firebase';
+import type { Analytics, FirebaseSettings } from './analytics_types';
 
-/** The analytics client shared by every screen. */
-export interface Analytics {
-  /** Reports the route that became visible as the current screen. */
-  logScreenView(name: string): Promise<void>;
-  /** Tells the service who the user is (null forgets it). */
-  setUserId(id: string | null): Promise<void>;
-}
+export type { Analytics, FirebaseSettings };
 
 /** Used when no Firebase configuration is given, or when Firebase could not start. */
 export class LogOnlyAnalytics implements Analytics {
@@ -20,16 +15,6 @@ export class LogOnlyAnalytics implements Analytics {
     console.log(`analytics: user ${id ?? '(none)'}`);
   }
 }
-
-export type FirebaseSettings = {
-  apiKey: string;
-  appId: string;
-  projectId: string;
-  measurementId: string | null;
-  messagingSenderId: string | null;
-  authDomain: string | null;
-  storageBucket: string | null;
-};
 
 type FirebaseEnv = Partial<Record<string, string | undefined>>;
 

@@ -1,4 +1,4 @@
-import type { Analytics, FirebaseSettings } from './analytics';
+import type { Analytics, FirebaseSettings } from './analytics_types';
 
 type NativeApp = typeof import('@react-native-firebase/app');
 type NativeAnalytics = typeof import('@react-native-firebase/analytics');

@@ -1,4 +1,4 @@
-import type { Analytics, FirebaseSettings } from './analytics';
+import type { Analytics, FirebaseSettings } from './analytics_types';
 
 type WebApp = typeof import('firebase/app');
 type WebAnalytics = typeof import('firebase/analytics');
