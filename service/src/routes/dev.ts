@@ -57,6 +57,17 @@ export function devRoutes(app: FastifyInstance, context: ServiceContext): void {
     return { contract: { id, name, text } };
   });
 
+  // what the support team would read: lets browser tests see that a message arrived
+  app.get('/support', async () => {
+    const rows = sql(
+      db,
+      `SELECT m.id, u.email, m.subject, m.message, f.content_type AS image_type, length(f.data) AS image_bytes
+       FROM support_messages m JOIN users u ON u.id = m.user_id LEFT JOIN files f ON f.id = m.image_file_id
+       ORDER BY m.id DESC`,
+    ).all();
+    return { messages: rows };
+  });
+
   app.get('/faults', async () => ({ faults: context.faults.list() }));
 
   app.post('/faults', async (request) => {
