@@ -370,7 +370,7 @@ export class HttpClient {
   }
 
   /** Signs the token out at the service; the answer is not read, the header stays. */
-  logout(token: string): Promise<true> {
+  logout(token: string | null): Promise<true> {
     return this.call('POST', '/invalidate', { token }, () => true as const, false);
   }
 

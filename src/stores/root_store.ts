@@ -269,7 +269,7 @@ export class RootStore {
 
   async logout(token: string | null): Promise<boolean> {
     // The client sends a text; a session whose token is already gone is named by an empty one.
-    await this.act('logout', () => this.client.logout(token ?? ''));
+    await this.act('logout', () => this.client.logout(token));
     this.act('logout', () => {
       this.assign('user', null);
       this.assign('isLoggedIn', false);
