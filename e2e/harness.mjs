@@ -2,9 +2,10 @@
 // service, the web build, a static server and the system Chromium. Used by e2e/run.mjs and the
 // benchmarks.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -164,14 +165,19 @@ export function run(command, args, { env = {}, label = command } = {}) {
 
 /**
  * Builds the static web app for a service origin (baked in at build time) into outDir. Metro's
- * cache does not notice a changed EXPO_PUBLIC_* value, hence --clear.
+ * cache does not notice a changed EXPO_PUBLIC_* value, so each build gets its own empty cache
+ * (Metro keeps it under TMPDIR), which also leaves other builds' caches alone.
  */
 export async function buildWeb({ serviceOrigin, outDir }) {
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  await run('npx', args, {
-    env: { EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin, CI: '1' },
-    label: 'expo export (web)',
-  });
+  const cacheDir = mkdtempSync(join(tmpdir(), 'velmora-metro-'));
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      env: { EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin, CI: '1', TMPDIR: cacheDir },
+      label: 'expo export (web)',
+    });
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
   return outDir;
 }
 
@@ -249,13 +255,13 @@ export function serveDir(dir, { port = 0 } = {}) {
 /**
  * The whole stack for browser runs: a static server for the web build and the local service
  * that accepts its origin. With `webDir` (an existing build), that build is reused when the one
- * service origin baked into it is free to take; otherwise the app is built into `buildDir` for
- * the service just started.
+ * service origin baked into it is free to take; otherwise the app is built for the service just
+ * started, into `buildDir` when given (kept), else into a temporary directory (removed at stop).
  */
 export async function startStack({
   serviceEnv = {},
   webDir = null,
-  buildDir = join(rootDir, 'dist', 'e2e-web'),
+  buildDir = null,
   echo = false,
   log = (line) => console.log(line),
 } = {}) {
@@ -281,12 +287,18 @@ export async function startStack({
     },
     echo,
   });
+  // A build made here for this run only is removed again when the stack stops.
+  let builtDir = null;
+  const removeBuild = () => {
+    if (builtDir && !buildDir) rmSync(builtDir, { recursive: true, force: true });
+  };
   try {
     let dir = reuse?.dir;
     if (!dir) {
       log(`building the web app for ${service.url} ...`);
       const started = Date.now();
-      dir = await buildWeb({ serviceOrigin: service.url, outDir: buildDir });
+      builtDir = buildDir ?? mkdtempSync(join(tmpdir(), 'velmora-web-'));
+      dir = await buildWeb({ serviceOrigin: service.url, outDir: builtDir });
       log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
     const baked = bakedServiceOrigins(dir);
@@ -301,10 +313,12 @@ export async function startStack({
       stop: async () => {
         await web.close();
         await service.stop();
+        removeBuild();
       },
     };
   } catch (error) {
     await service.stop();
+    removeBuild();
     throw error;
   }
 }
