@@ -1,4 +1,6 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RunningService } from '../src/server';
 import { call, Client, reset, signIn, start } from './support';
@@ -254,6 +256,34 @@ describe('large seed', () => {
       ).toBeGreaterThanOrEqual(2000);
     } finally {
       await large.close();
+    }
+  });
+});
+
+describe('database file', () => {
+  it('is seeded on the first start only; later starts keep what users changed', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-service-'));
+    try {
+      const db = join(dir, 'nested', 'velmora.db');
+      const first = await start({ db });
+      const demo = await signIn(first.url);
+      await demo.ok(demo.post('/api/playlist/create', { name: 'Kalıcı' }));
+      await first.close();
+
+      const second = await start({ db });
+      try {
+        // the session survives too: tokens are stored, hashed
+        const again = new Client(second.url, demo.token);
+        const { playlists } = await again.ok(again.get('/api/playlists'));
+        expect((playlists as { name: string }[]).map((p) => p.name)).toEqual([
+          'Yolda Dinlediklerim',
+          'Kalıcı',
+        ]);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
