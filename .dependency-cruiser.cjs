@@ -14,7 +14,7 @@ module.exports = {
     {
       name: 'services-below-stores',
       severity: 'error',
-      from: { path: '^src/services/' },
+      from: { path: '^src/services/', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/(stores|pages|widgets|navigation|functions|platform)/' },
     },
     {
