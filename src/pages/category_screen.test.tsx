@@ -193,16 +193,16 @@ describe('CategoryScreen subscription bell', () => {
     expect(store.category?.subStatus).toBe(1);
     renderScreen(<CategoryScreen />, { store });
     await screen.findByText("Podcast'ler");
-    expect(bell().props.accessibilityState).toEqual({ checked: true });
+    expect(bell()).toBeChecked();
 
     fireEvent.press(bell());
     await settle(200);
-    expect(bell().props.accessibilityState).toEqual({ checked: false });
+    expect(bell()).not.toBeChecked();
     expect(await serviceSubStatus('tarih')).toBe(0);
 
     fireEvent.press(bell());
     await settle(200);
-    expect(bell().props.accessibilityState).toEqual({ checked: true });
+    expect(bell()).toBeChecked();
     expect(await serviceSubStatus('tarih')).toBe(1);
   });
 
@@ -220,7 +220,7 @@ describe('CategoryScreen subscription bell', () => {
     expect(await screen.findByTestId('dialog')).toBeTruthy();
     expect(screen.getByText('Uyarı')).toBeTruthy();
     expect(screen.getByText('Abonelik şu an değiştirilemiyor.')).toBeTruthy();
-    expect(bell().props.accessibilityState).toEqual({ checked: true });
+    expect(bell()).toBeChecked();
     expect(await serviceSubStatus('tarih')).toBe(1);
   });
 });

@@ -187,7 +187,7 @@ function SubscriptionBell({ subscribed, onPress }: { subscribed: boolean; onPres
     <Pressable
       accessibilityRole="switch"
       accessibilityLabel="Abonelik"
-      accessibilityState={{ checked: subscribed }}
+      aria-checked={subscribed}
       onPress={onPress}
       style={styles.bell}
     >

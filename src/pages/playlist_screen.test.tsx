@@ -3,7 +3,7 @@ import '../testing/native_stand_ins';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigator } from '../navigation/navigator';
+import { handleBackAction, navigator } from '../navigation/navigator';
 import { RootStore } from '../stores/root_store';
 import { renderScreen } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
@@ -111,6 +111,17 @@ describe('PlaylistScreen', () => {
     expect(store.playlists).toEqual([]);
     const left = await session.service.call('GET', '/api/playlists', undefined, session.token);
     expect((left.body as { playlists: unknown[] }).playlists).toEqual([]);
+  });
+
+  it('closes its menu, and only the menu, on the back action', async () => {
+    const store = await storeOnPlaylist('Yolda Dinlediklerim');
+    const rendered = await openPlaylistScreen(store);
+    await settle(200);
+    fireEvent.press(screen.getByRole('button', { name: 'Seçenekler' }));
+    expect(screen.getByRole('menuitem', { name: 'Sil' })).toBeTruthy();
+    act(() => expect(handleBackAction()).toBe(true));
+    expect(screen.queryByRole('menuitem', { name: 'Sil' })).toBeNull();
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist']);
   });
 
   it('stays open with the playlist kept when deleting fails', async () => {

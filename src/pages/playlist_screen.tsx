@@ -3,16 +3,15 @@ import { observableRef } from 'mobx';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 
 import { PrefsHelper } from '../functions/prefs';
 import type { Podcast } from '../models/podcast';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { fonts } from '../theme';
 import { CenteredText, LoadingSpinner, Spacer, recordKey } from '../widgets/list_pieces';
 import { PodcastBox } from '../widgets/podcast_box';
+import { PopupMenu } from '../widgets/popup_menu';
 import { CloseAction, ScreenFrame, TitleAction } from '../widgets/screen_frame';
 
 function logFailure(what: string) {
@@ -55,15 +54,15 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
     }
   });
 
+  const closeMenu = useCallback(() => state.setMenuOpen(false), [state]);
+
   const edit = async () => {
-    state.setMenuOpen(false);
     // The editor renames the record in place; the rebuild shows the new name.
     await navigator.push('/editPlaylist');
     state.rebuild();
   };
 
   const remove = async () => {
-    state.setMenuOpen(false);
     try {
       await store.deletePlaylist();
     } catch (error) {
@@ -119,34 +118,29 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
       actions={
         <>
           <CloseAction />
-          <Menu
+          <TitleAction
+            icon="dots-vertical"
+            label="Seçenekler"
+            onPress={() => state.setMenuOpen(true)}
+          />
+          <PopupMenu
             visible={state.menuOpen}
-            onDismiss={() => state.setMenuOpen(false)}
-            anchor={
-              <TitleAction
-                icon="dots-vertical"
-                label="Seçenekler"
-                onPress={() => state.setMenuOpen(true)}
-              />
-            }
-          >
-            <Menu.Item
-              title="Düzenle"
-              titleStyle={fonts.regular}
-              accessibilityLabel="Düzenle"
-              onPress={() => {
-                edit().catch(logFailure('playlist edit'));
-              }}
-            />
-            <Menu.Item
-              title="Sil"
-              titleStyle={fonts.regular}
-              accessibilityLabel="Sil"
-              onPress={() => {
-                remove().catch(logFailure('playlist delete'));
-              }}
-            />
-          </Menu>
+            onDismiss={closeMenu}
+            items={[
+              {
+                title: 'Düzenle',
+                onPress: () => {
+                  edit().catch(logFailure('playlist edit'));
+                },
+              },
+              {
+                title: 'Sil',
+                onPress: () => {
+                  remove().catch(logFailure('playlist delete'));
+                },
+              },
+            ]}
+          />
         </>
       }
     >

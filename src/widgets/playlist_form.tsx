@@ -133,7 +133,7 @@ export const PlaylistForm = observer(function PlaylistForm({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={buttonText}
-            accessibilityState={{ busy: state.busy }}
+            aria-busy={state.busy}
             onPress={() => {
               Keyboard.dismiss();
               editPlaylist().catch((error: unknown) => console.log('playlist form failed', error));
