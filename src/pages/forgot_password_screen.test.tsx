@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { HttpClient } from '../services/http_client';
-import { renderScreen } from '../testing/render_screen';
-import { ProgrammedAnswer, startTestServer, TestServer } from '../testing/test_server';
+import { letTimersRun, renderScreen } from '../testing/render_screen';
+import { programmableServerForEachTest } from '../testing/session_setup';
+import type { ProgrammedAnswer } from '../testing/test_server';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -12,18 +12,7 @@ jest.mock('../platform/secure_storage', () =>
   jest.requireActual('../platform/secure_storage.fake'),
 );
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server.reset();
-  HttpClient.resetForTests(server.url);
-});
+const server = programmableServerForEachTest();
 
 const emailField = () => screen.getByLabelText('E-posta adresiniz');
 const submit = () => screen.getByRole('button', { name: 'Şifremi sıfırla' });
@@ -32,7 +21,7 @@ const resets = () => server.requests.filter((request) => request.path === '/api/
 async function requestReset(answer: ProgrammedAnswer, email = 'ada@example.com') {
   server.on('POST', '/forgot-password', answer);
   const rendered = renderScreen(<ForgotPasswordScreen />);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await letTimersRun();
   fireEvent.changeText(emailField(), email);
   fireEvent.press(submit());
   return rendered;

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAppExit } from '../platform/app_exit.fake';
-import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
-import { renderScreen } from '../testing/render_screen';
-import { ProgrammedAnswer, startTestServer, TestServer } from '../testing/test_server';
+import { letTimersRun, renderScreen } from '../testing/render_screen';
+import { programmableServerForEachTest } from '../testing/session_setup';
+import type { ProgrammedAnswer } from '../testing/test_server';
 import { KvkkScreen } from './kvkk_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -24,17 +24,9 @@ jest.mock('stringify-entities', () => ({
 
 const contract = { id: 3, name: 'KVKK', text: '<p>Verileriniz <b>korunur</b>.</p>' };
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = programmableServerForEachTest();
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server.reset();
-  HttpClient.resetForTests(server.url);
   fakeAppExit.reset();
   await AsyncStorage.clear();
   server.on('POST', '/gdpr-accept', { json: { success: 'Sözleşme onaylandı.' } });
@@ -88,7 +80,7 @@ describe('KvkkScreen', () => {
     const rendered = await openKvkk({ json: { contract } });
     fireEvent.press(await screen.findByRole('button', { name: 'Kabul Et' }));
     await waitFor(() => expect(accepts()).toHaveLength(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await letTimersRun(20);
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     expect(screen.queryByText('Uyarı')).toBeNull();
     expect(await AsyncStorage.getItem('currentContractId')).toBeNull();

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetSecureStorage } from '../platform/secure_storage.fake';
-import { HttpClient } from '../services/http_client';
-import { renderScreen } from '../testing/render_screen';
-import { ProgrammedAnswer, startTestServer, TestServer } from '../testing/test_server';
+import { letTimersRun, renderScreen } from '../testing/render_screen';
+import { programmableServerForEachTest } from '../testing/session_setup';
+import type { ProgrammedAnswer } from '../testing/test_server';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import { LoginScreen } from './login_screen';
 
@@ -15,17 +15,9 @@ jest.mock('../platform/secure_storage', () =>
   jest.requireActual('../platform/secure_storage.fake'),
 );
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = programmableServerForEachTest();
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server.reset();
-  HttpClient.resetForTests(server.url);
   resetSecureStorage();
   await AsyncStorage.clear();
   server.on('POST', '/login', { json: { success: 'Kod gönderildi.' } });
@@ -39,7 +31,7 @@ const rememberSwitch = () => screen.getByRole('checkbox', { name: 'Beni Hatirla'
 async function openLogin() {
   const rendered = renderScreen(<LoginScreen />);
   // The remembered e-mail is read after the first frame.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await letTimersRun();
   return rendered;
 }
 
@@ -154,7 +146,7 @@ describe('LoginScreen', () => {
     const rendered = renderScreen(<LoginScreen />, {
       routes: { '/forgotPassword': ForgotPasswordScreen },
     });
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await letTimersRun();
     fill('ada@example.com', 'half-typed');
     fireEvent.press(screen.getByRole('link', { name: 'Şifremi unuttum' }));
     expect(await screen.findByText('Şifremi unuttum!')).toBeTruthy();

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetSecureStorage, secureStorage } from '../platform/secure_storage.fake';
-import { HttpClient } from '../services/http_client';
-import { renderScreen } from '../testing/render_screen';
-import { startTestServer, TestServer } from '../testing/test_server';
+import { letTimersRun, renderScreen } from '../testing/render_screen';
+import { programmableServerForEachTest } from '../testing/session_setup';
 import { SecurityScreen } from './security_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -15,17 +14,9 @@ jest.mock('../platform/secure_storage', () =>
 
 const user = { id: 7, name: 'Ada', surname: 'Demir', email: 'ada@example.com', token: 'old' };
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = programmableServerForEachTest();
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server.reset();
-  HttpClient.resetForTests(server.url);
   resetSecureStorage();
   server.on('POST', '/login/2fa', { json: { user, token: 'session-token' } });
   server.on('GET', '/gdpr', { json: {} });
@@ -37,7 +28,7 @@ const checks = () => server.requests.filter((request) => request.path === '/api/
 
 async function openSecurity(args: Record<string, unknown> | null) {
   const rendered = renderScreen(<SecurityScreen />, { args });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await letTimersRun();
   return rendered;
 }
 

@@ -1,12 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAppExit } from '../platform/app_exit.fake';
 import { fakeDevice } from '../platform/device.fake';
 import { resetSecureStorage, secureStorage } from '../platform/secure_storage.fake';
 import { fakeUrlOpener } from '../platform/url_opener.fake';
 import { HttpClient } from '../services/http_client';
-import { renderScreen } from '../testing/render_screen';
-import { startTestServer, TestServer } from '../testing/test_server';
+import { letTimersRun, renderScreen } from '../testing/render_screen';
+import { programmableServerForEachTest } from '../testing/session_setup';
 import { isStoreAddress, parsePublishedVersion, SplashScreen } from './splash_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -35,18 +35,9 @@ function versioning(changes: Record<string, unknown> = {}) {
   };
 }
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = programmableServerForEachTest();
 
 beforeEach(() => {
-  // The client logs every request and answer; keep the test output readable.
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  server.reset();
-  HttpClient.resetForTests(server.url);
   resetSecureStorage();
   fakeUrlOpener.reset();
   fakeDevice.reset();
@@ -180,7 +171,7 @@ describe('SplashScreen', () => {
         expect(fakeUrlOpener.opened).toEqual([]);
       }
       // Nothing follows: no session check, the splash stays.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      await letTimersRun(20);
       expect(paths()).toEqual(['GET /api/version']);
       expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     },
@@ -224,7 +215,7 @@ describe('SplashScreen', () => {
     server.on('GET', '/version', answer);
     const rendered = renderScreen(<SplashScreen />);
     await waitFor(() => expect(server.requests.length).toBe(1));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await letTimersRun(50);
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     expect(screen.getByRole('image', { name: 'Voice of Velmora' })).toBeTruthy();
     expect(screen.queryByText('Uyarı')).toBeNull();

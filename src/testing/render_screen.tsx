@@ -1,4 +1,4 @@
-import { render, RenderResult } from '@testing-library/react-native';
+import { act, render, RenderResult } from '@testing-library/react-native';
 import { ComponentType, ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
@@ -86,4 +86,12 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     />,
   );
   return Object.assign(result, { store, analytics, stack: currentStack });
+}
+
+/**
+ * Lets `ms` of real time pass inside `act`, so a screen's after-first-frame work and the answers
+ * it awaits are drawn before the test reads the screen.
+ */
+export async function letTimersRun(ms = 10): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 }
