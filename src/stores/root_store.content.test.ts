@@ -1,36 +1,25 @@
 import { autorun } from 'mobx';
 
-import { Category, Playlist, Podcast } from '../models';
 import {
+  category,
   categoryJson,
   gate,
+  playlist,
   playlistJson,
+  podcast,
   podcastJson,
   refused,
-  startHarness,
+  storeHarnessForEachTest,
   success,
-  type Harness,
 } from './root_store.fixtures';
 import type { RootStore } from './root_store';
 
-let harness: Harness;
+const harness = storeHarnessForEachTest();
 let store: RootStore;
 
-beforeAll(async () => {
-  harness = await startHarness();
-});
 beforeEach(() => {
   store = harness.newStore();
 });
-afterEach(() => {
-  harness.server.reset();
-  harness.logs.length = 0;
-});
-afterAll(() => harness.close());
-
-const podcast = (id: number, extra = {}) => Podcast.fromJson(podcastJson(id, extra));
-const category = (id: number, extra = {}) => Category.fromJson(categoryJson(id, extra));
-const playlist = (id: number, extra = {}) => Playlist.fromJson(playlistJson(id, extra));
 const sent = () => harness.server.requests.map((r) => `${r.method} ${r.path} ${r.body}`.trim());
 
 /** Counts how often a view that reads `read` is built (the first build included). */

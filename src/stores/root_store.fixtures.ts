@@ -1,6 +1,7 @@
 // Shared set-up for the store's tests: a programmable server on 127.0.0.1 that the real client
 // talks to, service-shaped JSON builders and a gate to hold an answer while a test looks at the
 // store mid-request.
+import { Category, Playlist, Podcast } from '../models';
 import { HttpClient } from '../services/http_client';
 import { startTestServer, type ProgrammedAnswer, type TestServer } from '../testing/test_server';
 import { RootStore } from './root_store';
@@ -10,18 +11,39 @@ export type Harness = {
   /** What the app wrote to its log (the client logs every exchange). */
   logs: string[];
   newStore(): RootStore;
-  close(): Promise<void>;
 };
 
-/** Starts the server, points the shared client at it and captures the log. */
-export async function startHarness(): Promise<Harness> {
-  const server = await startTestServer();
-  HttpClient.resetForTests(server.url);
+/**
+ * Registers the hooks of a store test file: one server for the file with the shared client
+ * pointed at it and the log captured, and after every test no answers, requests or log lines
+ * left. The harness it returns is usable in tests and in hooks registered after this call.
+ */
+export function storeHarnessForEachTest(): Harness {
+  let server: TestServer | null = null;
+  const live = (): TestServer => {
+    if (server === null) throw new Error('the test server did not start');
+    return server;
+  };
   const logs: string[] = [];
-  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    logs.push(args.map(String).join(' '));
+  beforeAll(async () => {
+    server = await startTestServer();
+    HttpClient.resetForTests(server.url);
+    jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      logs.push(args.map(String).join(' '));
+    });
   });
-  return { server, logs, newStore: () => new RootStore(), close: () => server.close() };
+  afterEach(() => {
+    live().reset();
+    logs.length = 0;
+  });
+  afterAll(() => server?.close());
+  return {
+    get server() {
+      return live();
+    },
+    logs,
+    newStore: () => new RootStore(),
+  };
 }
 
 type Json = Record<string, unknown>;
@@ -51,6 +73,12 @@ export const playlistJson = (id: number, extra: Json = {}): Json => ({
   podcast_playlist_add_status: 0,
   ...extra,
 });
+
+export const podcast = (id: number, extra: Json = {}) => Podcast.fromJson(podcastJson(id, extra));
+export const category = (id: number, extra: Json = {}) =>
+  Category.fromJson(categoryJson(id, extra));
+export const playlist = (id: number, extra: Json = {}) =>
+  Playlist.fromJson(playlistJson(id, extra));
 
 export const userJson = (id: number, extra: Json = {}): Json => ({
   id,

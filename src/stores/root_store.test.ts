@@ -1,40 +1,31 @@
 import { autorun } from 'mobx';
 
-import { Category, Podcast } from '../models';
 import { DecodingFailure, ServiceException, TransportFailure } from '../services/http_client';
 import {
+  category,
   categoryJson,
   gate,
+  podcast,
   podcastJson,
   refused,
-  startHarness,
+  storeHarnessForEachTest,
   success,
   userJson,
-  type Harness,
 } from './root_store.fixtures';
 import type { RootStore } from './root_store';
 
 // Node has no native file parts: send picked files the browser's way, reading them with fetch.
 jest.mock('../services/form_file', () => jest.requireActual('../services/form_file.web'));
 
-let harness: Harness;
+const harness = storeHarnessForEachTest();
 let store: RootStore;
 
-beforeAll(async () => {
-  harness = await startHarness();
+beforeAll(() => {
   jest.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('picture bytes'));
 });
 beforeEach(() => {
   store = harness.newStore();
 });
-afterEach(() => {
-  harness.server.reset();
-  harness.logs.length = 0;
-});
-afterAll(() => harness.close());
-
-const podcast = (id: number, extra = {}) => Podcast.fromJson(podcastJson(id, extra));
-const category = (id: number, extra = {}) => Category.fromJson(categoryJson(id, extra));
 
 /** Runs `view` as an observing view and records what it returned at each (re)build. */
 function watch<T>(view: () => T): { builds: T[]; stop(): void } {
