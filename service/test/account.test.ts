@@ -1,28 +1,21 @@
 import { PNG } from 'pngjs';
-import type { RunningService } from '../src/server';
 import {
   call,
   Client,
   DEMO,
-  reset,
+  type FilePart,
   SECOND,
+  serviceForEachTest,
   shapeProblems,
   shapes,
   signIn,
-  start,
   userShape,
-  type FilePart,
 } from './support';
 
-let service: RunningService;
+const service = serviceForEachTest();
 let demo: Client;
 
-beforeAll(async () => {
-  service = await start();
-});
-afterAll(() => service.close());
 beforeEach(async () => {
-  await reset(service.url);
   demo = await signIn(service.url);
 });
 

@@ -1,26 +1,20 @@
-import type { RunningService } from '../src/server';
 import {
   authorShape,
   call,
   Client,
   podcastShape,
-  reset,
   SECOND,
+  serviceForEachTest,
   shapeProblems,
   shapes,
   signIn,
   start,
 } from './support';
 
-let service: RunningService;
+const service = serviceForEachTest();
 let demo: Client;
 
-beforeAll(async () => {
-  service = await start();
-});
-afterAll(() => service.close());
 beforeEach(async () => {
-  await reset(service.url);
   demo = await signIn(service.url);
 });
 

@@ -2,16 +2,9 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { RunningService } from '../src/server';
-import { call, Client, reset, signIn, start } from './support';
+import { call, Client, reset, serviceForEachTest, signIn, start } from './support';
 
-let service: RunningService;
-
-beforeAll(async () => {
-  service = await start({ corsOrigins: ['http://192.168.1.20:8081'] });
-});
-afterAll(() => service.close());
-beforeEach(() => reset(service.url));
+const service = serviceForEachTest({ corsOrigins: ['http://192.168.1.20:8081'] });
 
 const post = (path: string, body: unknown) =>
   call(service.url + path, {

@@ -1,29 +1,27 @@
-import type { RunningService } from '../src/server';
 import {
   call,
   Client,
   codeFor,
   DEMO,
   protectedCalls,
-  reset,
   SECOND,
+  serviceForEachTest,
   shapeProblems,
   signIn,
-  start,
   userShape,
 } from './support';
 
-let service: RunningService;
 let clock = Date.now();
 const lines: string[] = [];
 
-beforeAll(async () => {
-  service = await start({ now: () => clock, print: (line) => lines.push(line), logRequests: true });
-});
-afterAll(() => service.close());
-beforeEach(async () => {
+// Registered first: the clock is back at the present before the demo data is reseeded.
+beforeEach(() => {
   clock = Date.now();
-  await reset(service.url);
+});
+const service = serviceForEachTest({
+  now: () => clock,
+  print: (line) => lines.push(line),
+  logRequests: true,
 });
 
 const anonymous = (): Client => new Client(service.url);

@@ -8,6 +8,28 @@ export function start(options: ServiceOptions = {}): Promise<RunningService> {
   return startService({ port: 0, db: ':memory:', dev: true, ...options });
 }
 
+/**
+ * Registers the hooks of a test file: one service for the file, reseeded with the demo data
+ * before every test. The handle is usable in tests and in hooks registered after this call.
+ */
+export function serviceForEachTest(options: ServiceOptions = {}): { readonly url: string } {
+  let service: RunningService | null = null;
+  const live = (): RunningService => {
+    if (service === null) throw new Error('the service did not start');
+    return service;
+  };
+  beforeAll(async () => {
+    service = await start(options);
+  });
+  afterAll(() => service?.close());
+  beforeEach(() => reset(live().url));
+  return {
+    get url() {
+      return live().url;
+    },
+  };
+}
+
 export type Answer = {
   status: number;
   headers: Record<string, string | string[] | undefined>;
