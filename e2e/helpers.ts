@@ -1,5 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import type { FaultRequest } from '../service/src/faults';
+
 export { expect };
 
 export const serviceUrl = (() => {
@@ -50,16 +52,8 @@ export async function publishVersion(request: APIRequestContext, version: Publis
   expect((await request.post(`${serviceUrl}/dev/version`, { data: version })).ok()).toBe(true);
 }
 
-export type Fault = {
-  method?: string;
-  path: string;
-  kind: 'status500html' | 'status422' | 'error200' | 'malformed' | 'drop' | 'delay';
-  ms?: number;
-  times?: number;
-  message?: string;
-};
-
-export async function addFault(request: APIRequestContext, fault: Fault): Promise<void> {
+/** Arms a failure at the service for the next matching requests. */
+export async function addFault(request: APIRequestContext, fault: FaultRequest): Promise<void> {
   expect((await request.post(`${serviceUrl}/dev/faults`, { data: fault })).ok()).toBe(true);
 }
 

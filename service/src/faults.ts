@@ -19,6 +19,19 @@ export type Fault = {
   message: string | null;
 };
 
+/** The body tests post to /dev/faults; a member left out takes its default. */
+export type FaultRequest = {
+  method?: string;
+  /** An exact path, or a prefix when it ends in "*". */
+  path: string;
+  kind: FaultKind;
+  /** The delay of "delay", in milliseconds; 0 when left out. */
+  ms?: number;
+  /** How many matching requests it hits; all of them when left out. */
+  times?: number;
+  message?: string;
+};
+
 /** Failures armed by tests, matched on method and path, used up in the order they were set. */
 export class FaultTable {
   private faults: Fault[] = [];

@@ -5,18 +5,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import { resolve } from 'node:path';
 
+import type { FaultRequest } from '../../service/src/faults';
 import { HttpClient } from '../services/http_client';
-
-/** A failure armed at the service's /dev/faults for the next matching requests. */
-export type ServiceFault = {
-  method?: string;
-  /** An exact path, or a prefix ending in "*". */
-  path: string;
-  kind: 'status500html' | 'status422' | 'error200' | 'malformed' | 'drop' | 'delay';
-  ms?: number;
-  times?: number;
-  message?: string;
-};
 
 export type JsonAnswer = { status: number; body: unknown };
 
@@ -30,7 +20,7 @@ export type LocalService = {
   /** Signs a seeded user in (login, mailed code, verification) and returns the bearer token. */
   signIn(email?: string): Promise<string>;
   /** Arms a failure for the next matching request (see the service's /dev/faults). */
-  fault(fault: ServiceFault): Promise<void>;
+  fault(fault: FaultRequest): Promise<void>;
   stop(): Promise<void>;
 };
 
