@@ -21,6 +21,7 @@ import {
   NetworkImage,
   SectionHeading,
   Spacer,
+  longListWindow,
   recordKey,
 } from '../widgets/list_pieces';
 import { PodcastBox } from '../widgets/podcast_box';
@@ -147,6 +148,7 @@ export const CategoryScreen = observer(function CategoryScreen() {
       data={state.loading ? [] : podcasts}
       extraData={state.rebuilds}
       keyExtractor={recordKey}
+      {...longListWindow}
       renderItem={({ item }) => (item === null ? null : buildPodcastBox(item))}
       ListHeaderComponent={
         <View>

@@ -19,6 +19,7 @@ import {
   LoadingSpinner,
   NameBox,
   NetworkImage,
+  longListWindow,
   nameBoxLayout,
   recordKey,
 } from '../widgets/list_pieces';
@@ -216,6 +217,7 @@ export const HomeScreen = observer(function HomeScreen() {
       data={store.likedPodcasts}
       extraData={state.rebuilds}
       keyExtractor={recordKey}
+      {...longListWindow}
       renderItem={({ item }) => buildLikedPodcastBox(item)}
       contentContainerStyle={styles.listPadding}
     />

@@ -9,7 +9,13 @@ import type { Podcast } from '../models/podcast';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { CenteredText, LoadingSpinner, Spacer, recordKey } from '../widgets/list_pieces';
+import {
+  CenteredText,
+  LoadingSpinner,
+  Spacer,
+  longListWindow,
+  recordKey,
+} from '../widgets/list_pieces';
 import { PodcastBox } from '../widgets/podcast_box';
 import { PopupMenu } from '../widgets/popup_menu';
 import { CloseAction, ScreenFrame, TitleAction } from '../widgets/screen_frame';
@@ -99,6 +105,7 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
       data={state.loading ? [] : podcasts}
       extraData={state.rebuilds}
       keyExtractor={recordKey}
+      {...longListWindow}
       renderItem={({ item }) => (item === null ? null : buildPodcastBox(item))}
       ListHeaderComponent={
         <View>

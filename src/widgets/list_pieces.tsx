@@ -106,6 +106,17 @@ export function nameBoxLayout(_data: unknown, index: number) {
   return { length, offset: length * index, index };
 }
 
+/**
+ * Rendering window of the podcast lists, which can run to thousands of rows: about one screen
+ * is built first, and rows are kept built for two screens either side of the visible one,
+ * instead of FlatList's default of ten.
+ */
+export const longListWindow = {
+  initialNumToRender: 12,
+  maxToRenderPerBatch: 12,
+  windowSize: 5,
+} as const;
+
 /** Stable list keys: the record id, or the position for records without one. */
 export function recordKey(item: { id: number | null } | null, index: number): string {
   return item !== null && item.id !== null ? `id-${item.id}` : `at-${index}`;

@@ -49,6 +49,7 @@ const PodcastBoxView = memo(function PodcastBoxView({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
+      testID="podcast-box"
       onPress={() => onPress(podcast)}
       style={[styles.box, { backgroundColor: color }]}
     >

@@ -1,0 +1,283 @@
+// Long lists against short ones, in the web build in headless Chromium against the local service
+// seeded large: a category of 5,000 episodes against a small category, and the likes section
+// with 5,000 likes against 10. For each pair it measures, in the same run, the time from the
+// tap to the first podcast row, the DOM nodes and the JS heap once the list has settled, and
+// prints each as a ratio large/small (`NAME: RATIOx`).
+//
+// Run: npx tsx bench/lists.bench.ts   (BENCH_WEB_DIR reuses a web build made for its port;
+// BENCH_SAMPLES sets the samples per case, default 5)
+import { join } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { chromiumLaunchOptions, rootDir, startStack } from '../e2e/harness.mjs';
+
+const samples = Number(process.env.BENCH_SAMPLES ?? 5);
+const verbose = process.env.BENCH_VERBOSE === '1';
+const trace = (line: string) => verbose && console.log(`# ${line}`);
+const demoEmail = 'demo@example.com';
+const secondEmail = 'demo2@example.com';
+const password = 'demo1234';
+const smallLikes = 10;
+
+type Json = Record<string, unknown>;
+type Measure = { ms: number; nodes: number; heap: number; serviceMs: number };
+
+async function call(
+  serviceUrl: string,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<Json> {
+  const response = await fetch(`${serviceUrl}${path}`, {
+    method,
+    headers: {
+      accept: 'application/json',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await response.json()) as Json;
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/** Login, mailed code, verification and the waiting contract, over the API. */
+async function signIn(serviceUrl: string, email: string): Promise<string> {
+  await call(serviceUrl, 'POST', '/api/login', { email, password });
+  const mail = await call(serviceUrl, 'GET', `/dev/mail?to=${encodeURIComponent(email)}`);
+  const verified = await call(serviceUrl, 'POST', '/api/login/2fa', { email, otp: mail.code });
+  const token = verified.token as string;
+  const gdpr = await call(serviceUrl, 'GET', '/api/gdpr', undefined, token);
+  const contract = gdpr.contract as { id: number } | undefined;
+  if (contract)
+    await call(serviceUrl, 'POST', '/api/gdpr-accept', { contract_id: contract.id }, token);
+  return token;
+}
+
+type CategoryInfo = { slug: string; name: string; count: number };
+
+/** Every top-level category with its number of episodes. */
+async function categories(serviceUrl: string, token: string): Promise<CategoryInfo[]> {
+  const list = (await call(serviceUrl, 'GET', '/api/categories', undefined, token)).categories as {
+    slug: string;
+    name: string;
+  }[];
+  const out: CategoryInfo[] = [];
+  for (const c of list) {
+    const content = await call(serviceUrl, 'GET', `/api/category/${c.slug}`, undefined, token);
+    out.push({ slug: c.slug, name: c.name, count: (content.podcasts as unknown[]).length });
+  }
+  return out;
+}
+
+/** Gives the second account exactly `count` likes, from the episodes of the small categories. */
+async function likeUpTo(serviceUrl: string, token: string, count: number, infos: CategoryInfo[]) {
+  const liked = async () =>
+    (
+      (await call(serviceUrl, 'GET', '/api/user-favs', undefined, token)).fav_posts as {
+        id: number;
+      }[]
+    ).map((p) => p.id);
+  const have = new Set(await liked());
+  for (const info of infos.filter((c) => c.count < 100)) {
+    const content = await call(serviceUrl, 'GET', `/api/category/${info.slug}`, undefined, token);
+    for (const p of content.podcasts as { id: number }[]) {
+      if (have.size >= count) break;
+      if (have.has(p.id)) continue;
+      await call(serviceUrl, 'POST', '/api/add-fav', { post_id: p.id }, token);
+      have.add(p.id);
+    }
+  }
+  const total = (await liked()).length;
+  if (total !== count) throw new Error(`the second account has ${total} likes, not ${count}`);
+}
+
+/** A browser context whose tab starts with a stored session, as after an earlier sign-in. */
+async function signedInContext(browser: Browser, token: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  context.setDefaultTimeout(30_000);
+  await context.addInitScript((value) => {
+    if (sessionStorage.getItem('bench-seeded') !== null) return;
+    sessionStorage.setItem('bench-seeded', '1');
+    sessionStorage.setItem('jwtToken', value);
+  }, token);
+  return context;
+}
+
+async function openHome(page: Page, webUrl: string): Promise<void> {
+  trace('open home');
+  await page.goto(webUrl);
+  if (verbose) await page.screenshot({ path: join(rootDir, 'dist', 'bench-home.png') });
+  await page.getByRole('heading', { name: 'ANASAYFA', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Tarih', exact: true }).waitFor();
+}
+
+// In-page code as plain text: the bundler of this script would wrap functions passed to
+// page.evaluate in helpers that the page does not have.
+const watchFirstRow = `
+  window.benchStart = null;
+  document.addEventListener('pointerdown', () => { window.benchStart = performance.now(); },
+    { capture: true, once: true });
+  window.benchFirstRow = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="podcast-box"]') === null) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+  true;
+`;
+// How long the list's answer took, from the request to its last byte: the service's share of the
+// time to the first row (the detailed timings of another origin are hidden without
+// Timing-Allow-Origin, the whole duration is not).
+const serviceAnswerTime = `(() => {
+  const lists = performance.getEntriesByType('resource')
+    .filter((e) => /\\/api\\/(category\\/|user-favs)/.test(e.name));
+  const last = lists[lists.length - 1];
+  return last ? last.duration : -1;
+})()`;
+const firstRowDelay = `window.benchFirstRow.then((end) =>
+  window.benchStart === null ? -1 : end - window.benchStart)`;
+
+/**
+ * Times from the press on `target` to the first podcast row in the DOM (both taken in the page),
+ * then lets the list settle and reads DOM nodes and JS heap after a garbage collection.
+ */
+async function measureTap(page: Page, tap: () => Promise<void>): Promise<Measure> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await page.evaluate(watchFirstRow);
+  trace('tap');
+  await tap();
+  trace('wait for the first row');
+  const ms = (await page.evaluate(firstRowDelay)) as number;
+  if (!(ms >= 0)) throw new Error('the tap was not seen');
+  trace(`first row after ${ms.toFixed(0)} ms`);
+  // FlatList goes on rendering a window of rows after the first frame; let it finish
+  await page.waitForTimeout(1500);
+  // The app logs every answer; an attached DevTools client keeps every logged value alive, which
+  // a user's browser does not. Drop those entries so the heap is the app's own.
+  await cdp.send('Runtime.enable');
+  await cdp.send('Runtime.discardConsoleEntries');
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const serviceMs = (await page.evaluate(serviceAnswerTime)) as number;
+  await cdp.detach();
+  return { ms, nodes: metric('Nodes'), heap: metric('JSHeapUsedSize'), serviceMs };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function summary(list: Measure[]): Measure {
+  return {
+    ms: median(list.map((m) => m.ms)),
+    nodes: median(list.map((m) => m.nodes)),
+    heap: median(list.map((m) => m.heap)),
+    serviceMs: median(list.map((m) => m.serviceMs)),
+  };
+}
+
+function report(name: string, large: Measure, small: Measure): void {
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  const line = (m: Measure) =>
+    `${m.ms.toFixed(0)} ms (service answer ${m.serviceMs.toFixed(0)} ms), ${m.nodes} nodes, ` +
+    `${(m.heap / 1e6).toFixed(1)} MB`;
+  console.log(`# ${name}: large ${line(large)}; small ${line(small)}`);
+  console.log(`${name} time: ${ratio(large.ms, small.ms)}`);
+  console.log(`${name} nodes: ${ratio(large.nodes, small.nodes)}`);
+  console.log(`${name} heap: ${ratio(large.heap, small.heap)}`);
+}
+
+async function main(): Promise<void> {
+  const stack = await startStack({
+    serviceEnv: { SERVICE_SEED: 'large' },
+    // the harness documents this option with a null default only
+    webDir: (process.env.BENCH_WEB_DIR || null) as null,
+    buildDir: join(rootDir, 'dist', 'bench-web'),
+    log: (line: string) => console.log(`# ${line}`),
+  });
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
+  const stop = async () => {
+    await browser.close().catch(() => undefined);
+    await stack.stop();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void stop().then(() => process.exit(130)));
+  }
+  try {
+    const { webUrl, serviceUrl } = stack;
+    const demoToken = await signIn(serviceUrl, demoEmail);
+    const secondToken = await signIn(serviceUrl, secondEmail);
+    const infos = await categories(serviceUrl, demoToken);
+    const large = infos.reduce((a, b) => (b.count > a.count ? b : a));
+    // the category nearest to ten episodes stands for the small one
+    const small = infos
+      .filter((c) => c !== large)
+      .reduce((a, b) => (Math.abs(b.count - 10) < Math.abs(a.count - 10) ? b : a));
+    await likeUpTo(serviceUrl, secondToken, smallLikes, infos);
+    const demoLikes = (
+      (await call(serviceUrl, 'GET', '/api/user-favs', undefined, demoToken)).fav_posts as unknown[]
+    ).length;
+    console.log(
+      `# categories: ${large.name} (${large.count} episodes) against ${small.name} (${small.count}); ` +
+        `likes: ${demoLikes} against ${smallLikes}`,
+    );
+
+    const demo = await (await signedInContext(browser, demoToken)).newPage();
+    const second = await (await signedInContext(browser, secondToken)).newPage();
+
+    const openCategory = (page: Page, name: string) => async () => {
+      await openHome(page, webUrl);
+      return measureTap(page, () => page.getByRole('button', { name, exact: true }).click());
+    };
+    const openLikes = (page: Page) => async () => {
+      await openHome(page, webUrl);
+      await page.getByRole('button', { name: 'Menüyü aç', exact: true }).click();
+      const entry = page.getByRole('menuitem', { name: 'Beğendiklerim', exact: true });
+      await entry.waitFor();
+      return measureTap(page, () => entry.click());
+    };
+
+    const cases = {
+      category: { large: openCategory(demo, large.name), small: openCategory(demo, small.name) },
+      likes: { large: openLikes(demo), small: openLikes(second) },
+    };
+    // one warm-up of each, then samples taken alternately
+    for (const c of Object.values(cases)) {
+      await c.large();
+      await c.small();
+    }
+    const results: Record<string, { large: Measure[]; small: Measure[] }> = {
+      category: { large: [], small: [] },
+      likes: { large: [], small: [] },
+    };
+    for (let i = 0; i < samples; i++) {
+      for (const [name, c] of Object.entries(cases)) {
+        results[name].large.push(await c.large());
+        results[name].small.push(await c.small());
+      }
+    }
+    report('category 5000/10', summary(results.category.large), summary(results.category.small));
+    report('likes 5000/10', summary(results.likes.large), summary(results.likes.small));
+  } finally {
+    await stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
