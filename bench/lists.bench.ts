@@ -201,11 +201,22 @@ function report(name: string, large: Measure, small: Measure): void {
   console.log(`${name} heap: ${ratio(large.heap, small.heap)}`);
 }
 
+// The harness is plain JavaScript whose options TypeScript reads off their null defaults; these
+// are the types it takes.
+type StackOptions = {
+  serviceEnv?: Record<string, string>;
+  webDir?: string | null;
+  buildDir?: string | null;
+  log?: (line: string) => void;
+};
+const startBenchStack = startStack as unknown as (
+  options: StackOptions,
+) => ReturnType<typeof startStack>;
+
 async function main(): Promise<void> {
-  const stack = await startStack({
+  const stack = await startBenchStack({
     serviceEnv: { SERVICE_SEED: 'large' },
-    // the harness documents this option with a null default only
-    webDir: (process.env.BENCH_WEB_DIR || null) as null,
+    webDir: process.env.BENCH_WEB_DIR || null,
     buildDir: join(rootDir, 'dist', 'bench-web'),
     log: (line: string) => console.log(`# ${line}`),
   });
