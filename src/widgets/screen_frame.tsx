@@ -73,8 +73,6 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
   );
 }
 
-type IconName = string;
-
 /** An icon button for the title bar; the label is what a screen reader announces. */
 export function TitleAction({
   icon,
@@ -82,7 +80,8 @@ export function TitleAction({
   onPress,
   color = colors.brand,
 }: {
-  icon: IconName;
+  /** A Material Community icon name. */
+  icon: string;
   label: string;
   onPress: () => void;
   color?: string;
