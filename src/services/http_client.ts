@@ -101,15 +101,36 @@ function decodeBody(data: unknown, headers: AxiosResponse['headers'] | undefined
 const secretMembers = new Set(['password', 'otp', 'token']);
 export const logMask = '***';
 
-/** A copy of a JSON value with every "password", "otp" and "token" member masked, at any depth. */
+/**
+ * A JSON value with every "password", "otp" and "token" member masked, at any depth. Parts that
+ * hold no secret are returned as they are (copy on write), so logging a large answer without
+ * secrets allocates nothing.
+ */
 export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (isJsonObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(value)) {
-      out[key] = secretMembers.has(key) ? logMask : maskSecrets(value[key]);
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const element: unknown = value[i];
+      const masked = maskSecrets(element);
+      if (masked !== element && out === null) out = value.slice(0, i);
+      if (out !== null) out.push(masked);
     }
-    return out;
+    return out ?? value;
+  }
+  if (isJsonObject(value)) {
+    let out: Record<string, unknown> | null = null;
+    const keys = Object.keys(value);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const member = value[key];
+      const masked = secretMembers.has(key) ? logMask : maskSecrets(member);
+      if (masked !== member && out === null) {
+        out = {};
+        for (let j = 0; j < i; j++) out[keys[j]] = value[keys[j]];
+      }
+      if (out !== null) out[key] = masked;
+    }
+    return out ?? value;
   }
   return value;
 }
