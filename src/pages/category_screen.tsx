@@ -1,16 +1,13 @@
 // One category: its sub-category grid, its podcasts, and the subscription bell.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { observableRef } from 'mobx';
-import { observer, useLocalObservable } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlertPopup } from '../functions/alerts';
 import { errorMessageResolver } from '../functions/errors';
-import { PrefsHelper } from '../functions/prefs';
 import type { Category } from '../models/category';
 import type { Podcast } from '../models/podcast';
-import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, sizes } from '../theme';
@@ -26,42 +23,14 @@ import {
 } from '../widgets/list_pieces';
 import { PodcastBox } from '../widgets/podcast_box';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-
-function logFailure(what: string) {
-  return (error: unknown) => console.log(`${what} failed`, error);
-}
+import { loadingFlag, logFailure, useOpeningLoad, useScreenState } from '../widgets/screen_state';
 
 export const CategoryScreen = observer(function CategoryScreen() {
   const store = useRootStore();
-  const state = useLocalObservable(
-    () => ({
-      loading: true,
-      prefs: null as PrefsHelper | null,
-      rebuilds: 0,
-      setLoading(value: boolean) {
-        this.loading = value;
-      },
-      setPrefs(prefs: PrefsHelper) {
-        this.prefs = prefs;
-      },
-      rebuild() {
-        this.rebuilds += 1;
-      },
-    }),
-    { prefs: observableRef },
-  );
+  const state = useScreenState(loadingFlag);
 
-  useAfterFirstFrame(async () => {
-    state.setLoading(true);
-    state.setPrefs(new PrefsHelper());
-    try {
-      await store.fetchCategory();
-      state.setLoading(false);
-    } catch (error) {
-      // Not reported: the spinner stays.
-      logFailure('category load')(error);
-    }
-  });
+  // Not reported: a failed load leaves the spinner.
+  useOpeningLoad(state, 'category load', () => store.fetchCategory());
 
   const toggleCategorySubscription = async () => {
     try {

@@ -1,6 +1,5 @@
 // The signed-in user's main screen: one of six sections at a time, chosen by `selectedIndex`.
-import { observableRef } from 'mobx';
-import { observer, useLocalObservable } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { memo, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -25,6 +24,7 @@ import {
 } from '../widgets/list_pieces';
 import { PodcastBox } from '../widgets/podcast_box';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
+import { logFailure, useScreenState } from '../widgets/screen_state';
 
 const sectionTitles: Readonly<Record<number, string>> = {
   0: 'Anasayfa',
@@ -46,35 +46,19 @@ export function requestedSection(args: Record<string, unknown> | null): number |
   return typeof value === 'number' && Number.isInteger(value) ? value : null;
 }
 
-function logFailure(what: string) {
-  return (error: unknown) => console.log(`${what} failed`, error);
-}
-
 export const HomeScreen = observer(function HomeScreen() {
   const store = useRootStore();
   const routeArgs = useRouteArgs();
-  const state = useLocalObservable(
-    () => ({
-      selectedIndex: 0,
-      notificationsLoading: false,
-      prefs: null as PrefsHelper | null,
-      // Bumped after a pushed route closes: records may have been edited in place meanwhile.
-      rebuilds: 0,
-      select(index: number) {
-        this.selectedIndex = index;
-      },
-      setNotificationsLoading(value: boolean) {
-        this.notificationsLoading = value;
-      },
-      setPrefs(prefs: PrefsHelper) {
-        this.prefs = prefs;
-      },
-      rebuild() {
-        this.rebuilds += 1;
-      },
-    }),
-    { prefs: observableRef },
-  );
+  const state = useScreenState(() => ({
+    selectedIndex: 0,
+    notificationsLoading: false,
+    select(index: number) {
+      this.selectedIndex = index;
+    },
+    setNotificationsLoading(value: boolean) {
+      this.notificationsLoading = value;
+    },
+  }));
 
   useAfterFirstFrame(async () => {
     state.setPrefs(new PrefsHelper());

@@ -1,12 +1,9 @@
 // The podcasts of one of the user's playlists, with renaming and deletion in its menu.
-import { observableRef } from 'mobx';
-import { observer, useLocalObservable } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { PrefsHelper } from '../functions/prefs';
 import type { Podcast } from '../models/podcast';
-import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import {
@@ -19,46 +16,20 @@ import {
 import { PodcastBox } from '../widgets/podcast_box';
 import { PopupMenu } from '../widgets/popup_menu';
 import { CloseAction, ScreenFrame, TitleAction } from '../widgets/screen_frame';
-
-function logFailure(what: string) {
-  return (error: unknown) => console.log(`${what} failed`, error);
-}
+import { loadingFlag, logFailure, useOpeningLoad, useScreenState } from '../widgets/screen_state';
 
 export const PlaylistScreen = observer(function PlaylistScreen() {
   const store = useRootStore();
-  const state = useLocalObservable(
-    () => ({
-      loading: true,
-      menuOpen: false,
-      prefs: null as PrefsHelper | null,
-      rebuilds: 0,
-      setLoading(value: boolean) {
-        this.loading = value;
-      },
-      setMenuOpen(value: boolean) {
-        this.menuOpen = value;
-      },
-      setPrefs(prefs: PrefsHelper) {
-        this.prefs = prefs;
-      },
-      rebuild() {
-        this.rebuilds += 1;
-      },
-    }),
-    { prefs: observableRef },
-  );
+  const state = useScreenState(() => ({
+    ...loadingFlag(),
+    menuOpen: false,
+    setMenuOpen(value: boolean) {
+      this.menuOpen = value;
+    },
+  }));
 
-  useAfterFirstFrame(async () => {
-    state.setLoading(true);
-    state.setPrefs(new PrefsHelper());
-    try {
-      await store.fetchPlaylist();
-      state.setLoading(false);
-    } catch (error) {
-      // Not reported: the spinner stays.
-      logFailure('playlist load')(error);
-    }
-  });
+  // Not reported: a failed load leaves the spinner.
+  useOpeningLoad(state, 'playlist load', () => store.fetchPlaylist());
 
   const closeMenu = useCallback(() => state.setMenuOpen(false), [state]);
 
