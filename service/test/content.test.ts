@@ -135,6 +135,31 @@ describe('catalogue', () => {
     expect(shapeProblems(podcast, podcastShape)).toEqual([]);
   });
 
+  it('writes an episode member for member alike in every answer that lists it', async () => {
+    // an episode in the first of two playlists, liked, so every list holds it with mixed marks
+    const held = list((await demo.ok(demo.get('/api/playlist/1'))).playlist_podcasts)[0];
+    await demo.ok(demo.post('/api/playlist/create', { name: 'İkinci Liste' }));
+    await demo.ok(demo.post('/api/add-fav', { post_id: held.id }));
+    const { podcast } = await demo.ok(demo.get(`/api/podcast/${held.slug}`));
+    const find = (items: unknown): Json | undefined =>
+      list(items).find((item) => item.id === held.id);
+    const answers = {
+      playlist: find((await demo.ok(demo.get('/api/playlist/1'))).playlist_podcasts),
+      favs: find((await demo.ok(demo.get('/api/user-favs'))).fav_posts),
+      author: find(
+        (await demo.ok(demo.get(`/api/author/${held.author_id}`))).author_posts as unknown,
+      ),
+      category: find(await everyPodcast(demo)),
+    };
+    const record = podcast as Json;
+    expect(Object.keys(record)).toEqual(Object.keys(podcastShape));
+    expect(record).toMatchObject({ favorite: 1 });
+    expect(list(record.playlists).map((p) => p.podcast_playlist_add_status)).toEqual([1, 0]);
+    for (const other of Object.values(answers)) {
+      expect(JSON.stringify(other)).toBe(JSON.stringify(record));
+    }
+  });
+
   it("marks the seeded user's likes, views, subscription and notifications", async () => {
     const favs = list((await demo.ok(demo.get('/api/user-favs'))).fav_posts);
     expect(favs.length).toBeGreaterThan(0);

@@ -1,4 +1,5 @@
 import type { Statement } from 'better-sqlite3';
+import type { FastifyReply } from 'fastify';
 import type { Db } from '../db';
 
 // JSON forms of the service's rows, member by member as the app's records read them.
@@ -115,38 +116,34 @@ export function subCategories(db: Db, viewer: Viewer, parentId: number) {
   return rows.map((row) => categoryJson(viewer.origin, row));
 }
 
-type PodcastRow = {
-  id: number;
-  name: string;
-  slug: string;
-  type: string;
-  audio: string;
-  short_desc: string;
-  description: string;
-  header: string | null;
-  box: string | null;
-  author_id: number;
-  view_status: number;
-  author_name: string;
-  author_initial: string;
-  duration: number;
-  favorite: number;
-  publish_date: string;
-};
+// Positions in a raw episode row; arrays instead of objects keep the large lists cheap to read.
+type PodcastRow = [
+  id: number,
+  name: string,
+  slug: string,
+  type: string,
+  audioFileId: number,
+  shortDesc: string,
+  description: string,
+  headerFileId: number | null,
+  boxFileId: number | null,
+  authorId: number,
+  viewStatus: number,
+  duration: number,
+  favorite: number,
+  publishDate: string,
+];
 
+// File names and authors are few: they are looked up once per answer instead of being joined
+// onto thousands of rows.
 const podcastSelect = `
-  SELECT p.id, p.name, p.slug, p.type, af.name AS audio, p.short_desc, p.description,
-    hf.name AS header, bf.name AS box, p.author_id,
+  SELECT p.id, p.name, p.slug, p.type, p.audio_file_id, p.short_desc, p.description,
+    p.header_file_id, p.box_file_id, p.author_id,
     EXISTS (SELECT 1 FROM views v WHERE v.user_id = @user AND v.podcast_id = p.id) AS view_status,
-    au.name || ' ' || au.surname AS author_name, a.author_initial, p.duration,
+    p.duration,
     EXISTS (SELECT 1 FROM likes l WHERE l.user_id = @user AND l.podcast_id = p.id) AS favorite,
     p.publish_date
-  FROM podcasts p
-  JOIN authors a ON a.id = p.author_id
-  JOIN users au ON au.id = a.user_id
-  JOIN files af ON af.id = p.audio_file_id
-  LEFT JOIN files hf ON hf.id = p.header_file_id
-  LEFT JOIN files bf ON bf.id = p.box_file_id`;
+  FROM podcasts p`;
 
 /** The fixed selections of episodes; the caller picks one, the values are bound. */
 const podcastQueries = {
@@ -159,51 +156,98 @@ const podcastQueries = {
     WHERE pi.playlist_id = @key ORDER BY pi.position, p.id`,
 };
 
+type AuthorLine = { author_name: string; author_initial: string };
+
+/** Remembers each lookup for the length of one answer; `undefined` from `load` means no row. */
+function memo<K, V>(load: (key: K) => V | undefined): (key: K) => V | undefined {
+  const known = new Map<K, V | undefined>();
+  return (key) => {
+    if (known.has(key)) return known.get(key);
+    const value = load(key);
+    known.set(key, value);
+    return value;
+  };
+}
+
 export function podcasts(
   db: Db,
   viewer: Viewer,
   by: keyof typeof podcastQueries,
   key: number | string | null = null,
 ) {
-  const rows = sql(db, podcastQueries[by]).all({ user: viewer.userId, key }) as PodcastRow[];
+  const rows = sql(db, podcastQueries[by])
+    .raw(true)
+    .all({ user: viewer.userId, key }) as PodcastRow[];
   if (rows.length === 0) return [];
+  const origin = viewer.origin;
+  const fileName = sql(db, 'SELECT name FROM files WHERE id = ?');
+  // undefined: no such file row (the episode is left out, as a join would); null: no picture
+  const urlOf = memo((id: number | null): string | null | undefined => {
+    if (id === null) return null;
+    const file = fileName.get(id) as { name: string } | undefined;
+    return file === undefined ? undefined : fileUrl(origin, file.name);
+  });
+  const authorLine = sql(
+    db,
+    `SELECT au.name || ' ' || au.surname AS author_name, a.author_initial
+     FROM authors a JOIN users au ON au.id = a.user_id WHERE a.id = ?`,
+  );
+  const authorOf = memo((id: number) => authorLine.get(id) as AuthorLine | undefined);
   // every episode carries the viewer's playlists, each saying whether it holds that episode
   const lists = sql(db, 'SELECT id, name FROM playlists WHERE user_id = ? ORDER BY id').all(
     viewer.userId,
   ) as { id: number; name: string }[];
-  const held = new Set<string>();
+  const held = new Map<number, Set<number>>();
   if (lists.length > 0) {
     const items = sql(
       db,
       `SELECT pi.playlist_id, pi.podcast_id FROM playlist_items pi
        JOIN playlists pl ON pl.id = pi.playlist_id WHERE pl.user_id = ?`,
     ).all(viewer.userId) as { playlist_id: number; podcast_id: number }[];
-    for (const item of items) held.add(`${item.playlist_id}:${item.podcast_id}`);
+    for (const item of items) {
+      let holders = held.get(item.podcast_id);
+      if (!holders) {
+        holders = new Set();
+        held.set(item.podcast_id, holders);
+      }
+      holders.add(item.playlist_id);
+    }
   }
-  const origin = viewer.origin;
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    slug: row.slug,
-    type: row.type,
-    audio_mp3: fileUrl(origin, row.audio),
-    short_desc: row.short_desc,
-    description: row.description,
-    mobile_header_image: fileUrl(origin, row.header),
-    mobile_box_image: fileUrl(origin, row.box),
-    author_id: row.author_id,
-    view_status: row.view_status,
-    author_name: row.author_name,
-    author_initial: row.author_initial,
-    duration: row.duration,
-    favorite: row.favorite,
-    publish_date: row.publish_date,
-    playlists: lists.map((list) => ({
-      id: list.id,
-      name: list.name,
-      podcast_playlist_add_status: held.has(`${list.id}:${row.id}`) ? 1 : 0,
-    })),
-  }));
+
+  const answer = [];
+  for (const row of rows) {
+    const id = row[0];
+    const audio = urlOf(row[4]);
+    const header = urlOf(row[7]);
+    const box = urlOf(row[8]);
+    const author = authorOf(row[9]);
+    if (audio === undefined || author === undefined) continue;
+    const holders = held.get(id);
+    answer.push({
+      id,
+      name: row[1],
+      slug: row[2],
+      type: row[3],
+      audio_mp3: audio,
+      short_desc: row[5],
+      description: row[6],
+      mobile_header_image: header ?? null,
+      mobile_box_image: box ?? null,
+      author_id: row[9],
+      view_status: row[10],
+      author_name: author.author_name,
+      author_initial: author.author_initial,
+      duration: row[11],
+      favorite: row[12],
+      publish_date: row[13],
+      playlists: lists.map((list) => ({
+        id: list.id,
+        name: list.name,
+        podcast_playlist_add_status: holders?.has(list.id) ? 1 : 0,
+      })),
+    });
+  }
+  return answer;
 }
 
 type AuthorRow = {
@@ -242,4 +286,14 @@ export function notificationJson(row: {
   post_id: number;
 }) {
   return { id: row.id, readed: row.readed, name: row.name, slug: row.slug, post_id: row.post_id };
+}
+
+/**
+ * Sends a large answer as UTF-8 bytes encoded once, with the same type Fastify gives JSON;
+ * handing the socket a multi-megabyte string costs more than the encoding itself.
+ */
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(Buffer.from(JSON.stringify(value), 'utf8'));
 }

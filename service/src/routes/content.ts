@@ -5,6 +5,7 @@ import {
   authorJson,
   notificationJson,
   podcasts,
+  sendJson,
   sql,
   subCategories,
   topCategories,
@@ -27,16 +28,16 @@ export function contentRoutes(app: FastifyInstance, context: ServiceContext): vo
       categories: topCategories(db, viewerOf(context, request)),
     }));
 
-    scope.get<{ Params: SlugParams }>('/category/:slug', async (request) => {
+    scope.get<{ Params: SlugParams }>('/category/:slug', async (request, reply) => {
       const viewer = viewerOf(context, request);
       const category = sql(db, 'SELECT id FROM categories WHERE slug = ?').get(
         request.params.slug,
       ) as { id: number } | undefined;
       if (!category) throw new Refusal('Kategori bulunamadı.');
-      return {
+      return sendJson(reply, {
         sub_categories: subCategories(db, viewer, category.id),
         podcasts: podcasts(db, viewer, 'category', category.id),
-      };
+      });
     });
 
     scope.get<{ Params: IdParams }>('/author/:id', async (request) => {
@@ -53,9 +54,9 @@ export function contentRoutes(app: FastifyInstance, context: ServiceContext): vo
       return { podcast };
     });
 
-    scope.get('/user-favs', async (request) => ({
-      fav_posts: podcasts(db, viewerOf(context, request), 'liked'),
-    }));
+    scope.get('/user-favs', async (request, reply) =>
+      sendJson(reply, { fav_posts: podcasts(db, viewerOf(context, request), 'liked') }),
+    );
 
     scope.post('/add-fav', async (request) => {
       const check = new Checker(fieldsOf(request.body));
