@@ -1,7 +1,7 @@
 // One category: its sub-category grid, its podcasts, and the subscription bell.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlertPopup } from '../functions/alerts';
@@ -12,7 +12,9 @@ import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, sizes } from '../theme';
 import { DynamicGrid } from '../widgets/dynamic_grid';
+import { logFailure } from '../widgets/failure_log';
 import {
+  CategoryTile,
   CenteredText,
   LoadingSpinner,
   NetworkImage,
@@ -23,7 +25,7 @@ import {
 } from '../widgets/list_pieces';
 import { PodcastBox } from '../widgets/podcast_box';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { loadingFlag, logFailure, useOpeningLoad, useScreenState } from '../widgets/screen_state';
+import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/screen_state';
 
 export const CategoryScreen = observer(function CategoryScreen() {
   const store = useRootStore();
@@ -76,7 +78,13 @@ export const CategoryScreen = observer(function CategoryScreen() {
   const buildLoading = () => (state.loading ? <LoadingSpinner /> : null);
 
   const buildSubCategoryBox = (subCategory: Category) => (
-    <SubCategoryBox category={subCategory} onPress={openSubCategory} />
+    <CategoryTile
+      category={subCategory}
+      onPress={openSubCategory}
+      opening="open sub-category"
+      style={styles.tile}
+      imageStyle={styles.tileImage}
+    />
   );
 
   const buildSubCategories = () => {
@@ -170,27 +178,6 @@ function SubscriptionBell({ subscribed, onPress }: { subscribed: boolean; onPres
     </Pressable>
   );
 }
-
-const SubCategoryBox = memo(function SubCategoryBox({
-  category,
-  onPress,
-}: {
-  category: Category;
-  onPress: (category: Category) => Promise<void>;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={category.name ?? ''}
-      onPress={() => {
-        onPress(category).catch(logFailure('open sub-category'));
-      }}
-      style={styles.tile}
-    >
-      <NetworkImage uri={category.mobileBoxImage} style={styles.tileImage} />
-    </Pressable>
-  );
-});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

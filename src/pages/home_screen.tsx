@@ -1,7 +1,7 @@
 // The signed-in user's main screen: one of six sections at a time, chosen by `selectedIndex`.
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { PrefsHelper } from '../functions/prefs';
@@ -13,18 +13,19 @@ import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator, useBackAction, useRouteArgs } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
+import { logFailure } from '../widgets/failure_log';
 import {
+  CategoryTile,
   EmptyState,
   LoadingSpinner,
   NameBox,
-  NetworkImage,
   longListWindow,
   nameBoxLayout,
   recordKey,
 } from '../widgets/list_pieces';
 import { PodcastBox } from '../widgets/podcast_box';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { logFailure, useScreenState } from '../widgets/screen_state';
+import { useScreenState } from '../widgets/screen_state';
 
 const sectionTitles: Readonly<Record<number, string>> = {
   0: 'Anasayfa',
@@ -158,12 +159,22 @@ export const HomeScreen = observer(function HomeScreen() {
     store.markAsReadAll().catch(logFailure('mark all as read'));
   }, [store]);
 
+  const buildCategoryBox = (category: Category) => (
+    <CategoryTile
+      category={category}
+      onPress={openCategory}
+      opening="open category"
+      style={styles.categoryBox}
+      imageStyle={styles.categoryImage}
+    />
+  );
+
   const buildHome = () => (
     <FlatList
       data={store.categories}
       extraData={state.rebuilds}
       keyExtractor={recordKey}
-      renderItem={({ item }) => <CategoryBox category={item} onPress={openCategory} />}
+      renderItem={({ item }) => buildCategoryBox(item)}
       contentContainerStyle={styles.listPadding}
     />
   );
@@ -256,27 +267,6 @@ export const HomeScreen = observer(function HomeScreen() {
     >
       {buildContent()}
     </ScreenFrame>
-  );
-});
-
-const CategoryBox = memo(function CategoryBox({
-  category,
-  onPress,
-}: {
-  category: Category;
-  onPress: (category: Category) => Promise<void>;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={category.name ?? ''}
-      onPress={() => {
-        onPress(category).catch(logFailure('open category'));
-      }}
-      style={styles.categoryBox}
-    >
-      <NetworkImage uri={category.mobileBoxImage} style={styles.categoryImage} />
-    </Pressable>
   );
 });
 

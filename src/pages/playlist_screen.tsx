@@ -6,6 +6,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
+import { logFailure } from '../widgets/failure_log';
 import {
   CenteredText,
   LoadingSpinner,
@@ -16,7 +17,7 @@ import {
 import { PodcastBox } from '../widgets/podcast_box';
 import { PopupMenu } from '../widgets/popup_menu';
 import { CloseAction, ScreenFrame, TitleAction } from '../widgets/screen_frame';
-import { loadingFlag, logFailure, useOpeningLoad, useScreenState } from '../widgets/screen_state';
+import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/screen_state';
 
 export const PlaylistScreen = observer(function PlaylistScreen() {
   const store = useRootStore();

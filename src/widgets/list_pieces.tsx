@@ -11,10 +11,13 @@ import {
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import type { Category } from '../models/category';
 import { colors, fonts } from '../theme';
+import { logFailure } from './failure_log';
 
 /** Centred dark blue spinner shown while a screen loads. */
 export function LoadingSpinner() {
@@ -66,6 +69,37 @@ export function NetworkImage({ uri, style }: { uri: string | null; style: StyleP
     <Image source={{ uri }} style={style} resizeMode="cover" accessibilityIgnoresInvertColors />
   );
 }
+
+type CategoryTileProps = {
+  category: Category;
+  onPress: (category: Category) => Promise<void>;
+  /** What the log names when opening the category stops. */
+  opening: string;
+  style: StyleProp<ViewStyle>;
+  imageStyle: StyleProp<ImageStyle>;
+};
+
+/** A category's box image as a button: the home list and the sub-category grid differ in size. */
+export const CategoryTile = memo(function CategoryTile({
+  category,
+  onPress,
+  opening,
+  style,
+  imageStyle,
+}: CategoryTileProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={category.name ?? ''}
+      onPress={() => {
+        onPress(category).catch(logFailure(opening));
+      }}
+      style={style}
+    >
+      <NetworkImage uri={category.mobileBoxImage} style={imageStyle} />
+    </Pressable>
+  );
+});
 
 export const nameBoxHeight = 56;
 export const nameBoxGap = 10;

@@ -5,11 +5,7 @@ import { useLocalObservable } from 'mobx-react-lite';
 
 import { PrefsHelper } from '../functions/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
-
-/** A catch handler that logs what stopped; such failures are never shown to the user. */
-export function logFailure(what: string): (error: unknown) => void {
-  return (error: unknown) => console.log(`${what} failed`, error);
-}
+import { logFailure } from './failure_log';
 
 export type ScreenState = {
   /** Handed to the screen frame once the screen is open. */
