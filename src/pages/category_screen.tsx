@@ -2,7 +2,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlertPopup } from '../functions/alerts';
 import { errorMessageResolver } from '../functions/errors';
@@ -15,15 +15,13 @@ import { DynamicGrid } from '../widgets/dynamic_grid';
 import { logFailure } from '../widgets/failure_log';
 import {
   CategoryTile,
-  CenteredText,
   LoadingSpinner,
   NetworkImage,
   SectionHeading,
   Spacer,
-  longListWindow,
   recordKey,
 } from '../widgets/list_pieces';
-import { PodcastBox } from '../widgets/podcast_box';
+import { PodcastBox, PodcastList } from '../widgets/podcast_box';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
 import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/screen_state';
 
@@ -120,23 +118,19 @@ export const CategoryScreen = observer(function CategoryScreen() {
   // The podcasts share the one scrolling column with everything above them, and only the rows
   // on screen are built.
   const buildPodcasts = () => (
-    <FlatList
-      style={styles.fill}
-      data={state.loading ? [] : podcasts}
-      extraData={state.rebuilds}
-      keyExtractor={recordKey}
-      {...longListWindow}
-      renderItem={({ item }) => (item === null ? null : buildPodcastBox(item))}
-      ListHeaderComponent={
-        <View>
-          <Spacer height={20} />
+    <PodcastList
+      podcasts={podcasts}
+      loading={state.loading}
+      rebuilds={state.rebuilds}
+      renderPodcast={buildPodcastBox}
+      header={
+        <>
           {buildLoading()}
           {buildSubCategories()}
           {!state.loading && podcasts.length > 0 ? <SectionHeading text="Podcast'ler" /> : null}
-        </View>
+        </>
       }
-      ListEmptyComponent={state.loading ? null : <CenteredText text="Podcast Bulunamadı" />}
-      contentContainerStyle={styles.listPadding}
+      emptyText="Podcast Bulunamadı"
     />
   );
 
@@ -181,7 +175,6 @@ function SubscriptionBell({ subscribed, onPress }: { subscribed: boolean; onPres
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listPadding: { paddingBottom: 20 },
   headerImageBox: { marginBottom: 20 },
   headerImage: { width: '100%', height: 180 },
   bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -1,20 +1,13 @@
 // The podcasts of one of the user's playlists, with renaming and deletion in its menu.
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { logFailure } from '../widgets/failure_log';
-import {
-  CenteredText,
-  LoadingSpinner,
-  Spacer,
-  longListWindow,
-  recordKey,
-} from '../widgets/list_pieces';
-import { PodcastBox } from '../widgets/podcast_box';
+import { LoadingSpinner } from '../widgets/list_pieces';
+import { PodcastBox, PodcastList } from '../widgets/podcast_box';
 import { PopupMenu } from '../widgets/popup_menu';
 import { CloseAction, ScreenFrame, TitleAction } from '../widgets/screen_frame';
 import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/screen_state';
@@ -72,21 +65,13 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
   );
 
   const buildPodcasts = () => (
-    <FlatList
-      style={styles.fill}
-      data={state.loading ? [] : podcasts}
-      extraData={state.rebuilds}
-      keyExtractor={recordKey}
-      {...longListWindow}
-      renderItem={({ item }) => (item === null ? null : buildPodcastBox(item))}
-      ListHeaderComponent={
-        <View>
-          <Spacer height={20} />
-          {buildLoading()}
-        </View>
-      }
-      ListEmptyComponent={state.loading ? null : <CenteredText text="Çalma Listesi Boş" />}
-      contentContainerStyle={styles.listPadding}
+    <PodcastList
+      podcasts={podcasts}
+      loading={state.loading}
+      rebuilds={state.rebuilds}
+      renderPodcast={buildPodcastBox}
+      header={buildLoading()}
+      emptyText="Çalma Listesi Boş"
     />
   );
 
@@ -126,9 +111,4 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
       {buildPodcasts()}
     </ScreenFrame>
   );
-});
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  listPadding: { paddingBottom: 20 },
 });

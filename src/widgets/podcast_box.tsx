@@ -1,12 +1,12 @@
 // One podcast row, shared by every podcast list (likes, category, author, playlist).
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { formattedTime } from '../functions/datetime';
 import type { Podcast } from '../models/podcast';
 import { colors, fonts } from '../theme';
-import { NetworkImage } from './list_pieces';
+import { CenteredText, longListWindow, NetworkImage, recordKey, Spacer } from './list_pieces';
 
 export type PodcastBoxProps = {
   podcast: Podcast;
@@ -85,7 +85,53 @@ export function PodcastBox({ podcast, onPress }: PodcastBoxProps) {
   );
 }
 
+type PodcastListProps = {
+  podcasts: readonly (Podcast | null)[];
+  loading: boolean;
+  /** The screen's rebuild counter: a change redraws rows whose records were edited in place. */
+  rebuilds: number;
+  renderPodcast: (podcast: Podcast) => ReactElement;
+  /** Drawn above the rows, inside the same scrolling column. */
+  header: ReactNode;
+  /** Shown once loaded when there are no podcasts. */
+  emptyText: string;
+};
+
+/**
+ * A screen's long podcast list, which can run to thousands of rows: only the rows on screen are
+ * built. While loading it shows no rows and no empty text, only the header.
+ */
+export function PodcastList({
+  podcasts,
+  loading,
+  rebuilds,
+  renderPodcast,
+  header,
+  emptyText,
+}: PodcastListProps) {
+  return (
+    <FlatList
+      style={styles.fill}
+      data={loading ? [] : podcasts}
+      extraData={rebuilds}
+      keyExtractor={recordKey}
+      {...longListWindow}
+      renderItem={({ item }) => (item === null ? null : renderPodcast(item))}
+      ListHeaderComponent={
+        <View>
+          <Spacer height={20} />
+          {header}
+        </View>
+      }
+      ListEmptyComponent={loading ? null : <CenteredText text={emptyText} />}
+      contentContainerStyle={styles.listPadding}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  listPadding: { paddingBottom: 20 },
   box: {
     marginHorizontal: 10,
     marginBottom: 10,
