@@ -1,12 +1,13 @@
 // The side menu of every signed-in screen: jumps to a home section or signs out.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ComponentProps } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PrefsHelper } from '../functions/prefs';
 import { navigator } from '../navigation/navigator';
 import type { RootStore } from '../stores/root_store';
 import { colors, fonts } from '../theme';
+import { LogoImage } from './session_parts';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -30,8 +31,6 @@ export const drawerEntries: readonly DrawerEntry[] = [
 
 /** Time the drawer gets to slide shut before the session is torn down. */
 export const signOutDelayMs = 200;
-
-const logo = require('../../assets/images/splash_logo.png') as number;
 
 export type CustomDrawerProps = {
   store: RootStore;
@@ -68,14 +67,7 @@ export function CustomDrawer(props: CustomDrawerProps) {
     <View accessibilityRole="menu" accessibilityLabel="Menu" style={styles.panel}>
       <ScrollView>
         <View style={styles.header}>
-          <Image
-            source={logo}
-            style={styles.logo}
-            resizeMode="contain"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Voice of Velmora"
-          />
+          <LogoImage style={styles.logo} />
         </View>
         {drawerEntries.map((entry) => (
           <Pressable

@@ -2,10 +2,12 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ComponentProps, ReactNode } from 'react';
 import {
   Image,
+  type ImageStyle,
   Keyboard,
   KeyboardTypeOptions,
   Pressable,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   Text,
   TextInput,
@@ -19,19 +21,24 @@ import { colors, fonts, logoAspectRatio, sizes } from '../theme';
 
 const logo = require('../../assets/images/splash_logo.png') as number;
 
-/** The logo at its fixed width; the session screens show it under the same tag. */
-export function Logo() {
+/** The app's logo, announced by the app's name, at the size the caller gives. */
+export function LogoImage({ style, testID }: { style: StyleProp<ImageStyle>; testID?: string }) {
   return (
     <Image
       source={logo}
-      style={styles.logo}
+      style={style}
       resizeMode="contain"
       accessible
       accessibilityRole="image"
       accessibilityLabel="Voice of Velmora"
-      testID="splash_logo"
+      testID={testID}
     />
   );
+}
+
+/** The logo at its fixed width; the session screens show it under the same tag. */
+export function Logo() {
+  return <LogoImage style={styles.logo} testID="splash_logo" />;
 }
 
 /** A white page with only the logo in its centre (splash, and the contract screen while loading). */
