@@ -9,6 +9,7 @@ import { errorMessageResolver } from '../functions/errors';
 import type { Podcast } from '../models/podcast';
 import {
   DecodingFailure,
+  flushLog,
   HttpClient,
   ServiceException,
   TransportFailure,
@@ -93,6 +94,7 @@ beforeAll(async () => {
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => readDataUrl(input));
   service = await startService({ port: 0, db: ':memory:', dev: true });
 });
+afterEach(() => flushLog());
 afterAll(() => service.close());
 beforeEach(async () => {
   await dev('POST', '/dev/reset');

@@ -10,6 +10,7 @@ import * as fc from 'fast-check';
 import { startTestServer, type ProgrammedAnswer, type TestServer } from '../testing/test_server';
 import {
   DecodingFailure,
+  flushLog,
   HttpClient,
   logMask,
   ServiceException,
@@ -23,6 +24,11 @@ jest.mock('./form_file', () => jest.requireActual('./form_file.web'));
 let server: TestServer;
 let client: HttpClient;
 let logLines: string[] = [];
+// Log entries wait for an idle moment; a test reads them after writing the pending ones.
+function loggedLines(): string[] {
+  flushLog();
+  return logLines;
+}
 let captureLog = true;
 
 const picture = join(mkdtempSync(join(tmpdir(), 'velmora-')), 'ekran görüntüsü.png');
@@ -52,6 +58,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   server.reset();
+  flushLog();
   logLines = [];
   client.changeBearerToken(null);
 });
@@ -520,7 +527,7 @@ describe('the log', () => {
     client.changeBearerToken('bearer-secret');
     await client.attempt('ayse@example.com', 'hunter22');
     await client.verify('ayse@example.com', '654321');
-    const log = logLines.join('\n');
+    const log = loggedLines().join('\n');
     expect(log).toContain(`${server.url}/login`);
     expect(log).toContain('ayse@example.com');
     expect(log).toContain(`"password":"${logMask}"`);
@@ -540,7 +547,7 @@ describe('the log', () => {
     server.queue({ json: { categories: [] } }, { status: 500, json: { error: 'boom' } });
     await client.fetchCategories();
     await failureOf(client.fetchCategories());
-    expect(logLines).toEqual([
+    expect(loggedLines()).toEqual([
       `GET ${server.url}/categories`,
       '200',
       '{ categories: [] }',
@@ -554,8 +561,8 @@ describe('the log', () => {
   it('notes a multipart body only as a form', async () => {
     server.respond({ json: { user: { id: 1 } } });
     await client.updateProfile('parola-123', 'parola-123', pictureFile);
-    expect(logLines[1]).toBe('[multipart form]');
-    expect(logLines.join('\n')).not.toContain('parola-123');
+    expect(loggedLines()[1]).toBe('[multipart form]');
+    expect(loggedLines().join('\n')).not.toContain('parola-123');
   });
 
   it('never shows a secret member, at any depth, of requests or answers', async () => {
@@ -591,6 +598,7 @@ describe('the log', () => {
         fc.constantFrom('application/json', 'text/plain', 'cut'),
         fc.double({ min: 0.1, max: 1, noNaN: true }),
         async (answer, requestSecret, status, kind, cutAt) => {
+          flushLog();
           logLines = [];
           const text = JSON.stringify(answer) ?? 'null';
           server.respond(
@@ -609,7 +617,7 @@ describe('the log', () => {
             client.logout(requestSecret),
             client.validate(),
           ]);
-          const log = logLines.join('\n');
+          const log = loggedLines().join('\n');
           for (const secret of [requestSecret, ...(text.match(/S3CR3T[A-Za-z0-9]+/g) ?? [])]) {
             expect(log).not.toContain(secret);
           }

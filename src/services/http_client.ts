@@ -209,20 +209,40 @@ function safely(write: () => void): void {
   }
 }
 
+// Log entries are written in order at the next idle moment: masking, serialising and writing a
+// large answer must not delay the screen that is waiting for it.
+const pendingLog: (() => void)[] = [];
+
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => void requestIdleCallback(run, { timeout: 1000 })
+    : (run) => void setTimeout(run, 0);
+
+function writeLog(write: () => void): void {
+  pendingLog.push(write);
+  if (pendingLog.length === 1) whenIdle(flushLog);
+}
+
+/** Writes every pending log entry now (also used by tests that read the log). */
+export function flushLog(): void {
+  for (const write of pendingLog.splice(0)) safely(write);
+}
+
 function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  safely(() => {
-    console.log(
-      `${(config.method ?? 'get').toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`,
-    );
-    if (config.data !== undefined) {
-      console.log(isForm(config.data) ? '[multipart form]' : serialised(loggable(config.data)));
+  // axios replaces config.data with its serialised form later: take what is sent now.
+  const line = `${(config.method ?? 'get').toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`;
+  const data: unknown = config.data;
+  writeLog(() => {
+    console.log(line);
+    if (data !== undefined) {
+      console.log(isForm(data) ? '[multipart form]' : serialised(loggable(data)));
     }
   });
   return config;
 }
 
 function logResponse(response: AxiosResponse): AxiosResponse {
-  safely(() => {
+  writeLog(() => {
     const body = loggable(response.data);
     console.log(response.status);
     console.log(body);
@@ -244,7 +264,7 @@ function transportFailureOf(error: unknown): TransportFailure {
 
 function logFailure(error: unknown): Promise<never> {
   const failure = transportFailureOf(error);
-  safely(() => {
+  writeLog(() => {
     console.log(`TransportFailure: ${failure.causeText}`);
     if (failure.response !== null) console.log(loggable(failure.response.data));
   });

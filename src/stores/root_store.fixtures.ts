@@ -2,7 +2,7 @@
 // talks to, service-shaped JSON builders and a gate to hold an answer while a test looks at the
 // store mid-request.
 import { Category, Playlist, Podcast } from '../models';
-import { HttpClient } from '../services/http_client';
+import { flushLog, HttpClient } from '../services/http_client';
 import { startTestServer, type ProgrammedAnswer, type TestServer } from '../testing/test_server';
 import { RootStore } from './root_store';
 
@@ -34,6 +34,7 @@ export function storeHarnessForEachTest(): Harness {
   });
   afterEach(() => {
     live().reset();
+    flushLog();
     logs.length = 0;
   });
   afterAll(() => server?.close());
