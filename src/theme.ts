@@ -14,6 +14,8 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   shadow: '#9E9E9E',
+  /** Dimmed page behind a bottom sheet. */
+  scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;
 
 /** The font family shipped with the app (assets/fonts/Apis-*.ttf). */

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../functions/alerts';
+import { SheetHost } from '../functions/sheets';
 import { Analytics, AnalyticsProvider } from '../platform/analytics';
 import type { RootStore } from '../stores/root_store';
 import { RootStoreProvider } from '../stores/store_context';
@@ -30,7 +31,7 @@ const paperSettings = {
 
 /**
  * Everything a screen needs around it: the shared store and analytics client, the Paper theme,
- * safe areas, the navigation stack and the dialog host. The app and the screen tests both use it.
+ * safe areas, the navigation stack and the sheet and dialog hosts. The app and the screen tests both use it.
  */
 export function AppFrame({
   store,
@@ -58,6 +59,7 @@ export function AppFrame({
                   .catch((error: unknown) => console.log('analytics: screen view failed:', error));
               }}
             />
+            <SheetHost />
             <DialogHost />
             {children}
           </PaperProvider>

@@ -6,6 +6,7 @@ import { RootStore } from '../stores/root_store';
 import { letTimersRun, renderScreen } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import type { ProgrammedAnswer } from '../testing/test_server';
+import { preloadHtmlRenderer } from '../widgets/html_view';
 import { KvkkScreen } from './kvkk_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -46,6 +47,9 @@ async function openKvkk(gdpr: ProgrammedAnswer) {
 const accepts = () => server.requests.filter((request) => request.path === '/api/gdpr-accept');
 
 describe('KvkkScreen', () => {
+  // The renderer loads on first use; its first load under Jest is a cold transform.
+  beforeAll(() => preloadHtmlRenderer());
+
   it.each<[string, ProgrammedAnswer]>([
     ['nothing waits', { json: {} }],
     ['the question fails', { status: 500, body: 'down' }],

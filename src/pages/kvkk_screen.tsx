@@ -1,4 +1,3 @@
-import RenderHTML from '@native-html/render';
 import { runInAction } from 'mobx';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -11,7 +10,8 @@ import { Analytics, useAnalytics } from '../platform/analytics';
 import { exitApp } from '../platform/app_exit';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import { colors, fontFamily, fonts, sizes } from '../theme';
+import { colors, fonts, sizes } from '../theme';
+import { HtmlView } from '../widgets/html_view';
 import { LogoPage } from '../widgets/session_parts';
 
 type KvkkState = { loading: boolean; rejectedOnce: boolean; prefs: PrefsHelper | null };
@@ -70,12 +70,7 @@ const ContractText = observer(function ContractText({ store }: { store: RootStor
   return (
     <View style={styles.textBox} accessibilityLabel="Sözleşme">
       {html === null ? null : (
-        <RenderHTML
-          source={{ html }}
-          contentWidth={Math.max(width - 2 * (boxMargin + boxPadding), 0)}
-          systemFonts={systemFonts}
-          baseStyle={htmlBaseStyle}
-        />
+        <HtmlView html={html} contentWidth={width - 2 * (boxMargin + boxPadding)} />
       )}
     </View>
   );
@@ -132,8 +127,6 @@ async function reject(state: KvkkState): Promise<void> {
 
 const boxMargin = 16;
 const boxPadding = 16;
-const systemFonts = [fontFamily];
-const htmlBaseStyle = { fontFamily, color: colors.black, fontSize: 15 };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brand },

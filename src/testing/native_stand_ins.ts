@@ -15,5 +15,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('../platform/secure_storage', () =>
   jest.requireActual('../platform/secure_storage.fake'),
 );
+jest.mock('../platform/audio_player', () => jest.requireActual('../platform/audio_player.fake'));
 
 export {};

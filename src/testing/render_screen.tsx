@@ -3,6 +3,7 @@ import { ComponentType, ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { closeAllDialogs } from '../functions/alerts';
+import { closeAllSheets } from '../functions/sheets';
 import { AppFrame } from '../navigation/app_frame';
 import type { RouteTable } from '../navigation/app_navigator';
 import { navigationRef, RouteArgs, routeNames, RouteParams } from '../navigation/navigator';
@@ -71,6 +72,7 @@ function currentStack(): StackEntry[] {
  */
 export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}): RenderedScreen {
   closeAllDialogs();
+  closeAllSheets();
   const store = options.store ?? new RootStore();
   const analytics = options.analytics ?? new RecordingAnalytics();
   const ScreenUnderTest = () => ui;
