@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { defaultLimits, type Limit } from './limits';
 import type { ServiceOptions } from './server';
 
 type Env = Record<string, string | undefined>;
@@ -8,9 +9,17 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'no', 'off'].includes(value.trim().toLowerCase());
 }
 
+/** "COUNT/SECONDS", e.g. "5/900": at most COUNT within any SECONDS. */
+function limit(name: string, value: string | undefined, fallback: Limit): Limit {
+  if (value === undefined || value.trim() === '') return fallback;
+  const match = /^\s*([1-9][0-9]*)\s*\/\s*([1-9][0-9]*)\s*$/.exec(value);
+  if (!match) throw new Error(`${name} must be COUNT/SECONDS such as 5/900, not "${value}"`);
+  return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+}
+
 export const defaultDatabase = join(__dirname, '..', 'data', 'velmora.db');
 
-/** The command line's settings: the environment, with dev controls on unless SERVICE_DEV=0. */
+/** The command line's settings: the environment, with dev controls off unless SERVICE_DEV=1. */
 export function optionsFromEnv(env: Env): ServiceOptions {
   const port = env.PORT === undefined || env.PORT === '' ? 4010 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -24,7 +33,7 @@ export function optionsFromEnv(env: Env): ServiceOptions {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
     db: env.SERVICE_DB?.trim() || defaultDatabase,
-    dev: flag(env.SERVICE_DEV, true),
+    dev: flag(env.SERVICE_DEV, false),
     seed,
     corsOrigins: (env.SERVICE_CORS_ORIGINS ?? '')
       .split(',')
@@ -34,5 +43,9 @@ export function optionsFromEnv(env: Env): ServiceOptions {
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     secondEmail: env.DEMO2_EMAIL?.trim() || 'demo2@example.com',
     publicOrigin: env.SERVICE_PUBLIC_ORIGIN?.trim().replace(/\/+$/, '') || null,
+    limits: {
+      account: limit('SERVICE_LIMIT_ACCOUNT', env.SERVICE_LIMIT_ACCOUNT, defaultLimits.account),
+      address: limit('SERVICE_LIMIT_ADDRESS', env.SERVICE_LIMIT_ADDRESS, defaultLimits.address),
+    },
   };
 }

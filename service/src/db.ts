@@ -30,6 +30,7 @@ CREATE TABLE tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
   created_at TEXT NOT NULL,
+  last_used_at INTEGER NOT NULL,
   revoked_at TEXT
 );
 CREATE TABLE login_codes (
@@ -176,6 +177,19 @@ export function hasSchema(db: Db): boolean {
     .prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'settings'")
     .get() as { n: number };
   return row.n > 0;
+}
+
+/**
+ * Brings a database file made by an earlier version up to this schema without losing its rows.
+ * Sessions from before session expiry count as used now.
+ */
+export function upgradeSchema(db: Db, now: number): void {
+  const columns = db.pragma('table_info(tokens)') as { name: string }[];
+  if (columns.length === 0 || columns.some((column) => column.name === 'last_used_at')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+    db.prepare('UPDATE tokens SET last_used_at = ?').run(now);
+  })();
 }
 
 /** Drops every table of the service and creates them empty again. */

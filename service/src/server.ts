@@ -2,12 +2,15 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { join } from 'node:path';
-import { hasSchema, openDatabase, recreateSchema, type Db } from './db';
+import type { Socket } from 'node:net';
+import { hasSchema, openDatabase, recreateSchema, upgradeSchema, type Db } from './db';
 import { FaultTable, type Fault } from './faults';
+import { FairGate } from './gate';
 import type { ServiceContext } from './http/context';
-import { Refusal, ValidationFailure } from './http/fields';
+import { BadRequest, Refusal, ValidationFailure } from './http/fields';
 import { MAX_UPLOAD_BYTES } from './http/form';
 import { forgetStatements } from './http/present';
+import { defaultLimits, SignInLimits, TooManyAttempts, type LimitSettings } from './limits';
 import { Outbox } from './mail';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
@@ -40,14 +43,16 @@ export type ServiceOptions = {
   demoPassword?: string;
   /** A second account with the demo password, for trying one user's rows as another. */
   secondEmail?: string;
-  /** Origin written into file links instead of the one the request came to. */
+  /** Origin written into file links; by default the listening address. */
   publicOrigin?: string | null;
+  /** Attempts allowed on the sign-in, code and reset routes. */
+  limits?: LimitSettings;
   /** Where generated demo audio and pictures are kept between runs; null keeps them in memory. */
   cacheDir?: string | null;
   /** Receives mail lines and, with `logRequests`, one line per request. Default: nothing. */
   print?: (line: string) => void;
   logRequests?: boolean;
-  /** Clock in milliseconds, for code expiry. */
+  /** Clock in milliseconds, for code and session expiry and the attempt limits. */
   now?: () => number;
 };
 
@@ -59,6 +64,31 @@ const clientErrors: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: 'İstek gövdesi çok büyük.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'İstek gövdesinin uzunluğu hatalı.',
 };
+
+// Answers to requests that never reach a route: a message of our own, no framework codes.
+const badAddress = JSON.stringify({ error: 'Geçersiz adres.' });
+const connectionErrors: Record<string, [number, string, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'İstek zaman aşımına uğradı.'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'İstek başlıkları çok büyük.'],
+};
+
+function answerBrokenRequest(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] = connectionErrors[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'Geçersiz istek.',
+  ];
+  const body = Buffer.from(JSON.stringify({ error: message }), 'utf8');
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroy();
+}
 
 const faultPage =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
@@ -72,6 +102,31 @@ function pathOf(url: string): string {
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
+}
+
+function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  return (
+    bare === 'localhost' ||
+    bare === '::1' ||
+    /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare)
+  );
+}
+
+/** A public origin must be an http(s) origin alone: links are that text plus "/files/…". */
+function checkedOrigin(origin: string): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(origin);
+  } catch {
+    url = null;
+  }
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== origin) {
+    throw new Error(
+      `SERVICE_PUBLIC_ORIGIN must be an origin such as https://media.example.com, not "${origin}"`,
+    );
+  }
+  return origin;
 }
 
 /** Answers the request as the fault says; false when the request is to go on afterwards. */
@@ -106,7 +161,19 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
 
 function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInstance {
   const print = options.print ?? (() => {});
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    clientErrorHandler: answerBrokenRequest,
+    frameworkErrors: (_error, _request, reply) => {
+      reply.raw
+        .writeHead(400, {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': Buffer.byteLength(badAddress),
+        })
+        .end(badAddress);
+    },
+  });
 
   // an empty JSON body reads as {}, which the field checks then report
   app.removeContentTypeParser('application/json');
@@ -130,11 +197,13 @@ function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInst
     origin: origins,
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['authorization', 'content-type', 'accept'],
+    exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
   app.register(multipart, {
     throwFileSizeLimit: false,
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 20, fieldSize: 100_000, parts: 30 },
+    // one byte over the limit, so the form reader sees that a file is too large and stops there
+    limits: { fileSize: MAX_UPLOAD_BYTES + 1, files: 3, fields: 20, fieldSize: 100_000, parts: 30 },
   });
 
   app.addHook('onRequest', async (request, reply) => {
@@ -156,6 +225,13 @@ function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInst
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ValidationFailure) return reply.code(422).send({ error: error.errors });
     if (error instanceof Refusal) return reply.code(200).send({ error: error.message });
+    if (error instanceof BadRequest) return reply.code(error.status).send({ error: error.message });
+    if (error instanceof TooManyAttempts) {
+      return reply
+        .code(429)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .send({ error: error.message });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: clientErrors[error.code] ?? 'Geçersiz istek.' });
@@ -189,10 +265,19 @@ function isSeeded(db: Db): boolean {
 
 export async function startService(options: ServiceOptions = {}): Promise<RunningService> {
   const host = options.host ?? '127.0.0.1';
+  const dev = options.dev ?? false;
+  // the controls reset data and read mailed codes: never for anyone but this machine
+  if (dev && !isLoopback(host)) {
+    throw new Error(
+      `Dev controls (SERVICE_DEV=1) need a loopback HOST such as 127.0.0.1, not "${host}"`,
+    );
+  }
+  const publicOrigin = options.publicOrigin ? checkedOrigin(options.publicOrigin) : null;
   const db = openDatabase(options.db ?? ':memory:');
   const now = options.now ?? Date.now;
   const outbox = new Outbox(options.print ?? (() => {}));
   const faults = new FaultTable();
+  const limits = new SignInLimits(options.limits ?? defaultLimits, now);
   const reseed = (): void => {
     forgetStatements(db);
     recreateSchema(db);
@@ -207,15 +292,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     });
     outbox.clear();
     faults.clear();
+    limits.clear();
   };
-  if (!isSeeded(db)) reseed();
+  if (isSeeded(db)) upgradeSchema(db, now());
+  else reseed();
 
-  const settings = {
-    dev: options.dev ?? false,
-    publicOrigin: options.publicOrigin ?? null,
-    fallbackOrigin: '',
-  };
-  const context: ServiceContext = { db, settings, outbox, faults, now, reseed };
+  const settings = { dev, publicOrigin, listenOrigin: '' };
+  // two at a time leaves the other worker threads to file reads and compression
+  const hashing = new FairGate(2);
+  const context: ServiceContext = { db, settings, outbox, faults, limits, hashing, now, reseed };
   const app = buildApp(context, options);
   try {
     await app.listen({ port: options.port ?? 4010, host });
@@ -226,7 +311,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 4010);
   const url = `http://${displayHost(host)}:${port}`;
-  settings.fallbackOrigin = url;
+  settings.listenOrigin = url;
   return {
     url,
     port,

@@ -172,13 +172,14 @@ describe('catalogue', () => {
     expect(new Set(notifications.map((n) => n.readed))).toEqual(new Set([0, 1]));
   });
 
-  it('writes links for the host the caller used, or the configured public origin', async () => {
-    const port = new URL(service.url).port;
-    const viaName = await demo.ok(demo.get('/api/avatar-list', { host: `localhost:${port}` }));
-    expect(list(viaName.avatars)[0].avatar_image).toMatch(
-      new RegExp(`^http://localhost:${port}/files/`),
+  it('writes links for the listening address whatever Host the caller sends, or the configured public origin', async () => {
+    for (const host of ['evil.example', `localhost:${new URL(service.url).port}`]) {
+      const answer = await demo.ok(demo.get('/api/avatar-list', { host }));
+      expect(list(answer.avatars)[0].avatar_image).toMatch(new RegExp(`^${service.url}/files/`));
+    }
+    const picture = await call(
+      list((await demo.ok(demo.get('/api/avatar-list'))).avatars)[0].avatar_image as string,
     );
-    const picture = await call(list(viaName.avatars)[0].avatar_image as string);
     expect(picture.status).toBe(200);
 
     const published = await start({ publicOrigin: 'https://cdn.example.test' });

@@ -304,8 +304,8 @@ describe('command line', () => {
       child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
     });
 
-  it('prints the address, the demo account and where codes appear; dev controls on', async () => {
-    const cli = await run({});
+  it('prints the address, the demo account and where codes appear; dev controls on with SERVICE_DEV=1', async () => {
+    const cli = await run({ SERVICE_DEV: '1' });
     try {
       expect(cli.output).toContain('demo@example.com');
       expect(cli.output).toContain('/dev/mail');
@@ -317,12 +317,21 @@ describe('command line', () => {
     }
   }, 30_000);
 
-  it('leaves the dev controls out with SERVICE_DEV=0', async () => {
-    const cli = await run({ SERVICE_DEV: '0' });
-    try {
-      expect((await call(`${cli.url}/dev/faults`)).status).toBe(404);
-    } finally {
-      cli.stop();
-    }
-  }, 30_000);
+  it.each([
+    ['unset', {}],
+    ['0', { SERVICE_DEV: '0' }],
+  ])(
+    'leaves the dev controls out with SERVICE_DEV %s',
+    async (_case, env: Record<string, string>) => {
+      const cli = await run(env);
+      try {
+        expect(cli.output).not.toContain('/dev/mail');
+        expect((await call(`${cli.url}/dev/faults`)).status).toBe(404);
+        expect((await call(`${cli.url}/dev/reset`, { method: 'POST' })).status).toBe(404);
+      } finally {
+        cli.stop();
+      }
+    },
+    30_000,
+  );
 });

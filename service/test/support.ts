@@ -43,13 +43,15 @@ export type Call = {
   method?: string;
   headers?: Record<string, string>;
   body?: Buffer | string;
+  /** The client's own address, e.g. "127.0.0.2": any 127.x address is this machine too. */
+  from?: string;
 };
 
 export function call(url: string, options: Call = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       url,
-      { method: options.method ?? 'GET', headers: options.headers },
+      { method: options.method ?? 'GET', headers: options.headers, localAddress: options.from },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -105,6 +107,8 @@ export class Client {
   constructor(
     readonly base: string,
     public token: string | null = null,
+    /** The client address it connects from; the default is 127.0.0.1. */
+    readonly from?: string,
   ) {}
 
   private headers(extra: Record<string, string> = {}): Record<string, string> {
@@ -116,7 +120,7 @@ export class Client {
   }
 
   get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
-    return call(this.base + path, { headers: this.headers(headers) });
+    return call(this.base + path, { headers: this.headers(headers), from: this.from });
   }
 
   post(path: string, body: unknown = {}): Promise<Answer> {
@@ -124,6 +128,7 @@ export class Client {
       method: 'POST',
       headers: this.headers({ 'content-type': 'application/json' }),
       body: JSON.stringify(body),
+      from: this.from,
     });
   }
 
@@ -133,6 +138,7 @@ export class Client {
       method: 'POST',
       headers: this.headers({ 'content-type': contentType }),
       body,
+      from: this.from,
     });
   }
 

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import type { FaultTable } from '../faults';
+import type { FairGate } from '../gate';
+import type { SignInLimits } from '../limits';
 import type { Outbox } from '../mail';
 import { sha256 } from '../security';
 import { sql, type Viewer } from './present';
@@ -8,8 +10,8 @@ import { sql, type Viewer } from './present';
 export type Settings = {
   dev: boolean;
   publicOrigin: string | null;
-  /** Address the server listens on, used for absolute links when a request names no usable host. */
-  fallbackOrigin: string;
+  /** Address the server listens on: the origin of file links unless a public one is set. */
+  listenOrigin: string;
 };
 
 export type ServiceContext = {
@@ -17,6 +19,9 @@ export type ServiceContext = {
   settings: Settings;
   outbox: Outbox;
   faults: FaultTable;
+  limits: SignInLimits;
+  /** Password hashing, a few at a time. */
+  hashing: FairGate;
   now: () => number;
   reseed: () => void;
 };
@@ -28,36 +33,37 @@ declare module 'fastify' {
   }
 }
 
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
 /**
- * Links to files point back at this service as the caller reached it, so they work on whatever
- * port or name it runs under; a configured public origin wins.
+ * The origin of file links: the configured public one, else the listening address. Never the
+ * request's Host header, which the caller chooses (a forged one would plant links elsewhere).
  */
-export function originOf(context: ServiceContext, request: FastifyRequest): string {
-  if (context.settings.publicOrigin) return context.settings.publicOrigin;
-  const host = request.headers.host;
-  return host && HOST.test(host) ? `http://${host}` : context.settings.fallbackOrigin;
+export function originOf(context: ServiceContext): string {
+  return context.settings.publicOrigin ?? context.settings.listenOrigin;
 }
 
 export function viewerOf(context: ServiceContext, request: FastifyRequest): Viewer {
   if (request.userId === null) throw new Error('viewer asked for on an unguarded route');
-  return { userId: request.userId, origin: originOf(context, request) };
+  return { userId: request.userId, origin: originOf(context) };
 }
 
 const BEARER = /^Bearer\s+([A-Za-z0-9._~+/=-]+)\s*$/i;
 
-/** Guard for every signed-in operation: a live bearer token or 401. */
+/** A session ends when it has not been used for this long. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Guard for every signed-in operation: a live bearer token or 401. Each use extends its life. */
 export function authenticate(context: ServiceContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (match) {
       const hash = sha256(match[1]);
+      const now = context.now();
       const row = sql(
         context.db,
-        'SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL',
-      ).get(hash) as { user_id: number } | undefined;
+        'SELECT id, user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL AND last_used_at > ?',
+      ).get(hash, now - SESSION_IDLE_MS) as { id: number; user_id: number } | undefined;
       if (row) {
+        sql(context.db, 'UPDATE tokens SET last_used_at = ? WHERE id = ?').run(now, row.id);
         request.userId = row.user_id;
         request.tokenHash = hash;
         return;

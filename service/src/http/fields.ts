@@ -10,6 +10,16 @@ export class ValidationFailure extends Error {
 /** A refusal the app shows to the user: answered as 200 with an "error" text. */
 export class Refusal extends Error {}
 
+/** A request the service cannot read: answered with its status and the message as "error". */
+export class BadRequest extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export type Fields = Record<string, unknown>;
 
 export function fieldsOf(body: unknown): Fields {

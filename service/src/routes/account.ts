@@ -37,9 +37,9 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(context));
 
-    scope.post('/get-current-user/update', async (request) => {
+    scope.post('/get-current-user/update', async (request, reply) => {
       const userId = request.userId ?? 0;
-      const form = await readForm(request, 'avatar');
+      const form = await readForm(request, reply, 'avatar');
       const password = form.fields.password ?? '';
       const confirmation = form.fields.password_confirmation ?? '';
       const check = new Checker({ password });
@@ -50,17 +50,26 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       }
       const avatarType = checkImage(check, 'avatar', 'Avatar', form.file);
       check.done();
-      const hash = changesPassword ? await hashPassword(password) : null;
+      const hash = changesPassword
+        ? await context.hashing.run(request.ip, () => hashPassword(password))
+        : null;
       db.transaction(() => {
         if (hash !== null) {
           sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+          // a new password ends every other session and any sign-in still waiting for its code
+          sql(
+            db,
+            `UPDATE tokens SET revoked_at = ?
+             WHERE user_id = ? AND token_hash != ? AND revoked_at IS NULL`,
+          ).run(new Date(context.now()).toISOString(), userId, request.tokenHash);
+          sql(db, 'DELETE FROM login_codes WHERE user_id = ?').run(userId);
         }
         if (form.file && avatarType) {
           const fileId = storeImage(form.file.data, avatarType, 'avatar', userId, true);
           sql(db, 'UPDATE users SET avatar_file_id = ? WHERE id = ?').run(fileId, userId);
         }
       })();
-      return { user: userJson(db, originOf(context, request), userId) };
+      return { user: userJson(db, originOf(context), userId) };
     });
 
     scope.post('/user-avatar-update', async (request) => {
@@ -77,8 +86,8 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       return { status: 1, success: 'Avatarınız güncellendi.' };
     });
 
-    scope.get('/avatar-list', async (request) => {
-      const origin = originOf(context, request);
+    scope.get('/avatar-list', async () => {
+      const origin = originOf(context);
       const rows = sql(
         db,
         'SELECT a.id, f.name FROM avatars a JOIN files f ON f.id = a.file_id ORDER BY a.id',
@@ -88,9 +97,9 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       };
     });
 
-    scope.post('/support', async (request) => {
+    scope.post('/support', async (request, reply) => {
       const userId = request.userId ?? 0;
-      const form = await readForm(request, 'support_image');
+      const form = await readForm(request, reply, 'support_image');
       const check = new Checker(form.fields);
       const subject = check.text('subject', 'Konu', { max: 150 });
       const message = check.text('message', 'Mesaj', { max: 5000 });

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { faultKinds, type FaultKind } from '../faults';
 import type { ServiceContext } from '../http/context';
 import { Checker, fieldsOf } from '../http/fields';
@@ -13,9 +13,34 @@ const versionMembers = [
   'upgradeMessage',
 ] as const;
 
+function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/**
+ * A browser sends an Origin with every POST, and a JSON body from another site needs a CORS
+ * preflight that only the app's own origins pass. So a POST is taken with a JSON body, or
+ * without any body from a client that is no browser (test tools); a plain cross-site form or a
+ * body-less fetch from a page is refused.
+ */
+function isSafePost(request: FastifyRequest): boolean {
+  if (mediaType(request.headers['content-type']) === 'application/json') return true;
+  const { headers } = request;
+  const bodyless =
+    headers['transfer-encoding'] === undefined &&
+    (headers['content-length'] === undefined || headers['content-length'] === '0');
+  return bodyless && headers['content-type'] === undefined && headers.origin === undefined;
+}
+
 /** Test and demo controls; registered only when dev mode is on. */
 export function devRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db } = context;
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'POST' && !isSafePost(request)) {
+      return reply.code(415).send({ error: 'Test denetimleri yalnızca JSON gövdesi kabul eder.' });
+    }
+  });
 
   app.get<{ Querystring: { to?: string } }>('/mail', async (request, reply) => {
     const mail = context.outbox.newest(request.query.to ?? '');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Checker, fieldsOf, Refusal, ValidationFailure } from '../http/fields';
 import { authenticate, originOf, type ServiceContext } from '../http/context';
 import { sql, userJson } from '../http/present';
+import { accountKey } from '../limits';
 import {
   hashCode,
   newCode,
@@ -24,16 +25,26 @@ function account(context: ServiceContext, email: string): Account | undefined {
 }
 
 export function sessionRoutes(app: FastifyInstance, context: ServiceContext): void {
-  const { db } = context;
+  const { db, limits } = context;
 
   app.post('/login', async (request) => {
+    limits.admit(request.ip);
     const check = new Checker(fieldsOf(request.body));
     const email = check.text('email', 'E-posta', { email: true });
     const password = check.text('password', 'Parola');
     check.done();
+    const key = accountKey(email ?? '');
+    // a locked account is refused before its password is even checked, right or wrong
+    limits.wrongPasswords.refuseWhenFull(key);
+    limits.wrongCodes.refuseWhenFull(key);
+    // counted as wrong until it proves right, so guesses sent side by side count too
+    limits.wrongPasswords.count(key);
     const user = account(context, email ?? '');
-    const valid = await verifyPassword(password ?? '', user?.password_hash ?? null);
+    const valid = await context.hashing.run(request.ip, () =>
+      verifyPassword(password ?? '', user?.password_hash ?? null),
+    );
     if (!user || !valid) throw new Refusal('Invalid Credential');
+    limits.wrongPasswords.forget(key);
     const code = newCode();
     const salt = newSalt();
     // a new sign-in replaces any code still pending for the account
@@ -53,6 +64,7 @@ export function sessionRoutes(app: FastifyInstance, context: ServiceContext): vo
   });
 
   app.post('/login/2fa', async (request) => {
+    limits.admit(request.ip);
     const check = new Checker(fieldsOf(request.body));
     const email = check.text('email', 'E-posta', { email: true });
     const otp = check.text('otp', 'Doğrulama kodu');
@@ -72,12 +84,16 @@ export function sessionRoutes(app: FastifyInstance, context: ServiceContext): vo
     if (!user || !pending) {
       throw new Refusal('Geçerli bir doğrulama kodu yok. Lütfen yeniden giriş yapın.');
     }
+    // wrong codes count per account, across new sign-ins: a fresh code is no fresh set of guesses
+    const key = accountKey(user.email);
+    limits.wrongCodes.refuseWhenFull(key);
     const forget = sql(db, 'DELETE FROM login_codes WHERE user_id = ?');
     if (pending.expires_at <= context.now()) {
       forget.run(user.id);
       throw new Refusal('Doğrulama kodunun süresi doldu. Lütfen yeniden giriş yapın.');
     }
     if (!sameHash(hashCode(otp ?? '', pending.salt), pending.code_hash)) {
+      limits.wrongCodes.count(key);
       if (pending.wrong_tries + 1 >= WRONG_TRIES_ALLOWED) {
         forget.run(user.id);
         throw new Refusal('Çok fazla hatalı deneme. Lütfen yeniden giriş yapın.');
@@ -88,19 +104,24 @@ export function sessionRoutes(app: FastifyInstance, context: ServiceContext): vo
       throw new Refusal('Doğrulama kodu hatalı.');
     }
     forget.run(user.id);
+    limits.wrongCodes.forget(key);
     const token = newToken();
-    sql(db, 'INSERT INTO tokens (user_id, token_hash, created_at) VALUES (?, ?, ?)').run(
-      user.id,
-      sha256(token),
-      new Date(context.now()).toISOString(),
-    );
-    return { user: userJson(db, originOf(context, request), user.id), token };
+    sql(
+      db,
+      'INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(user.id, sha256(token), new Date(context.now()).toISOString(), context.now());
+    return { user: userJson(db, originOf(context), user.id), token };
   });
 
   app.post('/forgot-password', async (request) => {
+    limits.admit(request.ip);
     const check = new Checker(fieldsOf(request.body));
     const email = check.text('email', 'E-posta', { email: true });
     check.done();
+    // counted for unknown addresses too, so a full window tells nothing about the account
+    const key = accountKey(email ?? '');
+    limits.resetMails.refuseWhenFull(key);
+    limits.resetMails.count(key);
     const user = account(context, email ?? '');
     if (!user || user.password_hash === null) {
       throw new ValidationFailure({
@@ -128,7 +149,7 @@ export function sessionRoutes(app: FastifyInstance, context: ServiceContext): vo
     scope.addHook('onRequest', authenticate(context));
 
     scope.get('/get-current-user', async (request) => ({
-      user: userJson(db, originOf(context, request), request.userId ?? 0),
+      user: userJson(db, originOf(context), request.userId ?? 0),
     }));
 
     scope.post('/invalidate', async (request) => {
