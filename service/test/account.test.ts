@@ -2,6 +2,7 @@ import { PNG } from 'pngjs';
 import {
   call,
   Client,
+  codeFor,
   DEMO,
   type FilePart,
   SECOND,
@@ -117,6 +118,39 @@ describe('profile update', () => {
         )
       ).success,
     ).toEqual(expect.any(String));
+  });
+
+  it("ends the user's other sessions and pending sign-in on a new password, not the current one nor other users'", async () => {
+    const laptop = await signIn(service.url);
+    const second = await signIn(service.url, SECOND);
+    // a sign-in started with the old password, its code not yet given
+    const pending = new Client(service.url);
+    await pending.ok(pending.post('/api/login', DEMO));
+    const code = await codeFor(service.url, DEMO.email);
+
+    await demo.ok(
+      demo.postForm('/api/get-current-user/update', {
+        password: 'yeni-parola-1',
+        password_confirmation: 'yeni-parola-1',
+      }),
+    );
+    expect((await demo.get('/api/get-current-user')).status).toBe(200);
+    expect((await laptop.get('/api/get-current-user')).status).toBe(401);
+    expect((await second.get('/api/get-current-user')).status).toBe(200);
+    const late = await pending.ok(pending.post('/api/login/2fa', { email: DEMO.email, otp: code }));
+    expect(late).not.toHaveProperty('token');
+  });
+
+  it('keeps the other sessions when only the avatar changes', async () => {
+    const laptop = await signIn(service.url);
+    await demo.ok(
+      demo.postForm(
+        '/api/get-current-user/update',
+        { password: '', password_confirmation: '' },
+        { name: 'avatar', filename: 'a.png', data: png() },
+      ),
+    );
+    expect((await laptop.get('/api/get-current-user')).status).toBe(200);
   });
 
   it.each([

@@ -44,6 +44,50 @@ describe('dev controls', () => {
     }
   });
 
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'velmora.example'])(
+    'refuse to start on the non-loopback HOST %s',
+    async (host) => {
+      await expect(start({ host })).rejects.toThrow(
+        `Dev controls (SERVICE_DEV=1) need a loopback HOST such as 127.0.0.1, not "${host}"`,
+      );
+    },
+  );
+
+  it.each(['localhost', '127.0.0.2'])('start on the loopback HOST %s', async (host) => {
+    const local = await start({ host });
+    await local.close();
+  });
+
+  describe('POST bodies', () => {
+    const resetWith = (headers: Record<string, string>, body?: string) =>
+      call(`${service.url}/dev/reset`, { method: 'POST', headers, body });
+
+    it.each([
+      ['a plain form', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1'],
+      ['a text body', { 'content-type': 'text/plain' }, '{}'],
+      ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }, '--x--\r\n'],
+      ['a body without a type', {}, '{}'],
+      ['no body, sent by a page', { origin: 'http://evil.example' }, undefined],
+    ])('refuse %s with 415 and change nothing', async (_case, headers, body) => {
+      const demo = await signIn(service.url);
+      await demo.ok(demo.post('/api/playlist/create', { name: 'Kalsın' }));
+      const answer = await resetWith({ origin: 'http://evil.example', ...headers }, body);
+      expect([answer.status, answer.json]).toEqual([
+        415,
+        { error: 'Test denetimleri yalnızca JSON gövdesi kabul eder.' },
+      ]);
+      const { playlists } = await demo.ok(demo.get('/api/playlists'));
+      expect((playlists as { name: string }[]).map((p) => p.name)).toContain('Kalsın');
+    });
+
+    it.each([
+      ['a JSON body', { 'content-type': 'application/json; charset=utf-8' }, '{}'],
+      ['no body from a test tool', {}, undefined],
+    ])('take %s', async (_case, headers, body) => {
+      expect((await resetWith(headers, body)).status).toBe(200);
+    });
+  });
+
   it('answers 404 for a mail that was never sent', async () => {
     expect((await call(`${service.url}/dev/mail?to=nobody@example.com`)).status).toBe(404);
   });

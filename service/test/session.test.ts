@@ -1,3 +1,7 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   call,
   Client,
@@ -8,6 +12,7 @@ import {
   serviceForEachTest,
   shapeProblems,
   signIn,
+  start,
   userShape,
 } from './support';
 
@@ -179,6 +184,48 @@ describe('code rules', () => {
     );
     expect(answer.error).toEqual(expect.any(String));
     expect(answer).not.toHaveProperty('token');
+  });
+});
+
+describe('session life', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('ends a session 30 days after its last use; every use starts the 30 days again', async () => {
+    const client = await signIn(service.url);
+    for (let i = 0; i < 3; i++) {
+      clock += 30 * DAY - 1;
+      expect((await client.get('/api/categories')).status).toBe(200);
+    }
+    clock += 30 * DAY;
+    const answer = await client.get('/api/get-current-user');
+    expect([answer.status, answer.json]).toEqual([401, { error: 'Unauthenticated' }]);
+  });
+
+  it('keeps the sessions of a database file from before session expiry, as used on its first start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-sessions-'));
+    const db = join(dir, 'velmora.db');
+    try {
+      const first = await start({ db, now: () => clock });
+      const client = await signIn(first.url);
+      await first.close();
+      // the file as an earlier version left it
+      const old = new Database(db);
+      old.exec('ALTER TABLE tokens DROP COLUMN last_used_at');
+      old.close();
+
+      clock += 100 * DAY;
+      const second = await start({ db, now: () => clock });
+      try {
+        const again = new Client(second.url, client.token);
+        expect((await again.get('/api/get-current-user')).status).toBe(200);
+        clock += 31 * DAY;
+        expect((await again.get('/api/get-current-user')).status).toBe(401);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
