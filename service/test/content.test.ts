@@ -194,6 +194,15 @@ describe('catalogue', () => {
     }
   });
 
+  it.each(['cdn.example.test', 'ftp://cdn.example.test', 'https://cdn.example.test/files'])(
+    'refuses to start with the public origin %s',
+    async (publicOrigin) => {
+      await expect(start({ publicOrigin })).rejects.toThrow(
+        'SERVICE_PUBLIC_ORIGIN must be an origin',
+      );
+    },
+  );
+
   it('serves byte ranges of the audio, for seeking', async () => {
     const { podcast } = await demo.ok(demo.get('/api/podcast/sonsuzluk-26'));
     const url = (podcast as Json).audio_mp3 as string;
