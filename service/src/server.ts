@@ -2,10 +2,11 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { join } from 'node:path';
-import type { Socket } from 'node:net';
+import { checkedOrigin, isLoopback } from './addresses';
 import { hasSchema, openDatabase, recreateSchema, upgradeSchema, type Db } from './db';
 import { FaultTable, type Fault } from './faults';
 import { FairGate } from './gate';
+import { answerBadAddress, answerBrokenRequest } from './http/broken';
 import type { ServiceContext } from './http/context';
 import { BadRequest, Refusal, ValidationFailure } from './http/fields';
 import { MAX_UPLOAD_BYTES } from './http/form';
@@ -65,31 +66,6 @@ const clientErrors: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'İstek gövdesinin uzunluğu hatalı.',
 };
 
-// Answers to requests that never reach a route: a message of our own, no framework codes.
-const badAddress = JSON.stringify({ error: 'Geçersiz adres.' });
-const connectionErrors: Record<string, [number, string, string]> = {
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'İstek zaman aşımına uğradı.'],
-  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'İstek başlıkları çok büyük.'],
-};
-
-function answerBrokenRequest(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, reason, message] = connectionErrors[error.code ?? ''] ?? [
-    400,
-    'Bad Request',
-    'Geçersiz istek.',
-  ];
-  const body = Buffer.from(JSON.stringify({ error: message }), 'utf8');
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
-    );
-    socket.write(body);
-  }
-  socket.destroy();
-}
-
 const faultPage =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
   '<body><h1>Internal Server Error</h1><p>The server could not complete the request.</p></body></html>';
@@ -102,31 +78,6 @@ function pathOf(url: string): string {
 function displayHost(host: string): string {
   if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
   return host.includes(':') ? `[${host}]` : host;
-}
-
-function isLoopback(host: string): boolean {
-  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
-  return (
-    bare === 'localhost' ||
-    bare === '::1' ||
-    /^(?:::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare)
-  );
-}
-
-/** A public origin must be an http(s) origin alone: links are that text plus "/files/…". */
-function checkedOrigin(origin: string): string {
-  let url: URL | null = null;
-  try {
-    url = new URL(origin);
-  } catch {
-    url = null;
-  }
-  if (!url || !['http:', 'https:'].includes(url.protocol) || url.origin !== origin) {
-    throw new Error(
-      `SERVICE_PUBLIC_ORIGIN must be an origin such as https://media.example.com, not "${origin}"`,
-    );
-  }
-  return origin;
 }
 
 /** Answers the request as the fault says; false when the request is to go on afterwards. */
@@ -165,14 +116,7 @@ function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInst
     logger: false,
     forceCloseConnections: true,
     clientErrorHandler: answerBrokenRequest,
-    frameworkErrors: (_error, _request, reply) => {
-      reply.raw
-        .writeHead(400, {
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': Buffer.byteLength(badAddress),
-        })
-        .end(badAddress);
-    },
+    frameworkErrors: (_error, _request, reply) => answerBadAddress(reply.raw),
   });
 
   // an empty JSON body reads as {}, which the field checks then report

@@ -194,14 +194,16 @@ describe('catalogue', () => {
     }
   });
 
-  it.each(['cdn.example.test', 'ftp://cdn.example.test', 'https://cdn.example.test/files'])(
-    'refuses to start with the public origin %s',
-    async (publicOrigin) => {
-      await expect(start({ publicOrigin })).rejects.toThrow(
-        'SERVICE_PUBLIC_ORIGIN must be an origin',
-      );
-    },
-  );
+  it.each([
+    'cdn.example.test',
+    'ftp://cdn.example.test',
+    'https://cdn.example.test/files',
+    'https://a@cdn.example.test',
+  ])('refuses to start with the public origin %s', async (publicOrigin) => {
+    await expect(start({ publicOrigin })).rejects.toThrow(
+      'SERVICE_PUBLIC_ORIGIN must be an origin',
+    );
+  });
 
   it('serves byte ranges of the audio, for seeking', async () => {
     const { podcast } = await demo.ok(demo.get('/api/podcast/sonsuzluk-26'));
