@@ -60,7 +60,7 @@ test.describe('the profile section', () => {
     await openDrawerEntry(page, 'Çıkış Yap');
     await expectLoginScreen(page);
     await signIn(page, { password: 'yeni-parola-1' });
-    await button(page, 'Kabul Et').click();
+    // the contract was accepted at the first sign-in
     await expectTitle(page, 'ANASAYFA');
   });
 
