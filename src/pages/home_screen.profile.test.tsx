@@ -1,6 +1,6 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { imagePicker } from '../platform/image_picker.fake';
 import { ImagePickerFailure, permissionMessages } from '../platform/image_picker_types';
@@ -125,7 +125,7 @@ describe('the profile section', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
     // a second press while saving is ignored
     fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
-    await settle(600);
+    await waitFor(() => expect(screen.getByText('Kaydet')).toBeTruthy(), { timeout: 3000 });
     expect(called).toEqual(['updatePassword']);
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByText('Kaydet')).toBeTruthy();
@@ -164,10 +164,18 @@ describe('the profile section', () => {
     const store = await signedInStore();
     await openProfile(store);
     const before = shownAvatar();
+    await session.service.fault({
+      method: 'POST',
+      path: '/api/get-current-user/update',
+      kind: 'delay',
+      ms: 200,
+    });
     imagePicker.willGive(pickedPng());
     fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
     fireEvent.press(screen.getByRole('button', { name: row }));
-    await settle(300);
+    // the slot beside the avatar spins while the upload runs
+    expect(await screen.findByLabelText('Fotoğraf yükleniyor')).toBeTruthy();
+    await settle(400);
     expect(imagePicker.asked).toEqual([{ source, options: { fitWithin: 250, quality: 0.7 } }]);
     const uploaded = await currentAvatarPath();
     expect(uploaded).not.toBe(before);
