@@ -9,6 +9,7 @@ import { LoginScreen } from './pages/login_screen';
 import { PlaylistScreen } from './pages/playlist_screen';
 import { SecurityScreen } from './pages/security_screen';
 import { SplashScreen } from './pages/splash_screen';
+import { SupportScreen } from './pages/support_screen';
 
 // Screens that do not exist yet are absent; a push of their route is then a logged no-op.
 function buildRoutes(): RouteTable {
@@ -22,6 +23,7 @@ function buildRoutes(): RouteTable {
     '/playlist': PlaylistScreen,
     '/createPlaylist': CreatePlaylistScreen,
     '/editPlaylist': EditPlaylistScreen,
+    '/support': SupportScreen,
     '/kvkk': KvkkScreen,
   };
 }

@@ -24,8 +24,10 @@ import {
   recordKey,
 } from '../widgets/list_pieces';
 import { PodcastBox } from '../widgets/podcast_box';
+import { ProfileSection, useProfileState } from '../widgets/profile_section';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
 import { useScreenState } from '../widgets/screen_state';
+import { SettingsSection } from '../widgets/settings_section';
 
 const sectionTitles: Readonly<Record<number, string>> = {
   0: 'Anasayfa',
@@ -60,6 +62,8 @@ export const HomeScreen = observer(function HomeScreen() {
       this.notificationsLoading = value;
     },
   }));
+  // Kept here, not in the section, so typed passwords and running changes outlive a switch.
+  const profile = useProfileState();
 
   useAfterFirstFrame(async () => {
     state.setPrefs(new PrefsHelper());
@@ -236,9 +240,8 @@ export const HomeScreen = observer(function HomeScreen() {
     );
   };
 
-  // The profile and settings sections are not built yet: their title shows over an empty body.
-  const buildProfile = () => <View style={styles.fill} />;
-  const buildSettings = () => <View style={styles.fill} />;
+  const buildProfile = () => <ProfileSection profile={profile} />;
+  const buildSettings = () => <SettingsSection onOpenProfile={() => state.select(4)} />;
 
   const buildContent = () => {
     switch (state.selectedIndex) {
@@ -290,7 +293,6 @@ function CenteredPlain({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   listPadding: { paddingTop: 10, paddingBottom: 20 },
   categoryBox: {
     marginHorizontal: 10,

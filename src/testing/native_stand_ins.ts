@@ -16,5 +16,6 @@ jest.mock('../platform/secure_storage', () =>
   jest.requireActual('../platform/secure_storage.fake'),
 );
 jest.mock('../platform/audio_player', () => jest.requireActual('../platform/audio_player.fake'));
+jest.mock('../platform/image_picker', () => jest.requireActual('../platform/image_picker.fake'));
 
 export {};

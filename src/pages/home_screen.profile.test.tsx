@@ -1,0 +1,303 @@
+import '../testing/native_stand_ins';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { imagePicker } from '../platform/image_picker.fake';
+import { ImagePickerFailure, permissionMessages } from '../platform/image_picker_types';
+import { HttpClient } from '../services/http_client';
+import { RootStore } from '../stores/root_store';
+import { pickedFile, pickedPng, readPickedFilesForEachTest } from '../testing/picked_images';
+import { renderScreen } from '../testing/render_screen';
+import { demoPassword, signedInServiceForEachTest } from '../testing/signed_in_service';
+import { startTestServer } from '../testing/test_server';
+import { HomeScreen } from './home_screen';
+
+// Node's FormData takes Blobs only: the browser variant reads the picked data: URL into one.
+jest.mock('../services/form_file', () => jest.requireActual('../services/form_file.web'));
+
+const session = signedInServiceForEachTest();
+readPickedFilesForEachTest();
+
+beforeEach(() => imagePicker.reset());
+
+async function settle(ms = 50) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+const title = () => screen.getByRole('header').props.children as string;
+const dialogText = () => within(screen.getByTestId('dialog'));
+const shownAvatar = () => screen.queryByLabelText('Profil fotoğrafı')?.props.source?.uri as unknown;
+const busySpinner = () => screen.queryByLabelText('Fotoğraf yükleniyor');
+
+/** The signed-in road leaves the profile in the store before the home screen opens. */
+async function signedInStore() {
+  const store = new RootStore();
+  await store.fetchProfile();
+  return store;
+}
+
+/** The real store whose calls of these actions are recorded, in order, and still run. */
+type ProfileAction =
+  'updatePassword' | 'updateAvatar' | 'updateQuickAvatar' | 'fetchProfile' | 'fetchAvatars';
+
+function record(store: RootStore, names: ProfileAction[]): string[] {
+  const called: string[] = [];
+  for (const name of names) {
+    const original = (store[name] as (...args: unknown[]) => unknown).bind(store);
+    jest.spyOn(store, name).mockImplementation(((...args: unknown[]) => {
+      called.push(name);
+      return original(...args);
+    }) as never);
+  }
+  return called;
+}
+
+async function openProfile(store: RootStore) {
+  renderScreen(<HomeScreen />, { store, args: { selectedIndex: 4 } });
+  await screen.findByRole('button', { name: 'Kaydet' });
+  await settle(150);
+}
+
+async function currentAvatarPath(): Promise<unknown> {
+  const answer = await session.service.call(
+    'GET',
+    '/api/get-current-user',
+    undefined,
+    session.token,
+  );
+  return (answer.body as { user: { avatar?: { path?: unknown } } }).user.avatar?.path;
+}
+
+function typePasswords(password: string, repeat: string) {
+  fireEvent.changeText(screen.getByLabelText('Yeni Parola'), password);
+  fireEvent.changeText(screen.getByLabelText('Yeni Parola tekrar'), repeat);
+}
+
+describe('the profile section', () => {
+  it('shows the name and e-mail, also in the read-only boxes, and the avatar', async () => {
+    const store = await signedInStore();
+    await openProfile(store);
+    expect(title()).toBe('PROFİLİM');
+    expect(screen.getAllByText('Deniz Yıldız')).toHaveLength(1);
+    expect(screen.getByText('demo@example.com')).toBeTruthy();
+    const nameBox = screen.getByLabelText('İsim Soyisim');
+    const emailBox = screen.getByLabelText('E-posta adresi');
+    expect([nameBox.props.value, nameBox.props.editable]).toEqual(['Deniz Yıldız', false]);
+    expect([emailBox.props.value, emailBox.props.editable]).toEqual(['demo@example.com', false]);
+    expect(shownAvatar()).toBe(store.user?.avatar?.path);
+    expect(busySpinner()).toBeNull();
+  });
+
+  it.each`
+    password           | repeat
+    ${''}              | ${''}
+    ${'yeni-parola-1'} | ${''}
+    ${''}              | ${'yeni-parola-1'}
+  `('"Kaydet" with "$password" and "$repeat" sends nothing', async ({ password, repeat }) => {
+    const store = await signedInStore();
+    const called = record(store, ['updatePassword']);
+    await openProfile(store);
+    typePasswords(password, repeat);
+    fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
+    await settle();
+    expect(called).toEqual([]);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('sends two different passwords as typed and shows the refusal; the fields keep them', async () => {
+    const store = await signedInStore();
+    await openProfile(store);
+    typePasswords('yeni-parola-1', 'yeni-parola-2');
+    fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
+    expect(await screen.findByTestId('dialog')).toBeTruthy();
+    expect(dialogText().getByText('Uyarı')).toBeTruthy();
+    expect(dialogText().getByText('Parola tekrarı eşleşmiyor.')).toBeTruthy();
+    expect(screen.getByLabelText('Yeni Parola').props.value).toBe('yeni-parola-1');
+    expect(screen.getByLabelText('Yeni Parola tekrar').props.value).toBe('yeni-parola-2');
+    expect(screen.getByText('Kaydet')).toBeTruthy();
+  });
+
+  it('changes the password without a message, keeping the fields', async () => {
+    const store = await signedInStore();
+    const called = record(store, ['updatePassword']);
+    await openProfile(store);
+    typePasswords('yeni-parola-1', 'yeni-parola-1');
+    fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
+    // a second press while saving is ignored
+    fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
+    await waitFor(() => expect(screen.getByText('Kaydet')).toBeTruthy(), { timeout: 3000 });
+    expect(called).toEqual(['updatePassword']);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(screen.getByText('Kaydet')).toBeTruthy();
+    expect(screen.getByLabelText('Yeni Parola').props.value).toBe('yeni-parola-1');
+    // the service answers a refused sign-in with an "error" member
+    const signIn = async (password: string) =>
+      Object.keys(
+        (await session.service.call('POST', '/api/login', { email: 'demo@example.com', password }))
+          .body as object,
+      );
+    expect(await signIn('yeni-parola-1')).toEqual(['success']);
+    expect(await signIn(demoPassword)).toContain('error');
+  });
+
+  it('takes an avatar from the strip: the choice, then the profile fetch, then the new image', async () => {
+    const store = await signedInStore();
+    const called = record(store, ['updateQuickAvatar', 'fetchProfile']);
+    await openProfile(store);
+    const before = shownAvatar();
+    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
+    expect(screen.getAllByRole('button', { name: /^Avatar \d$/ })).toHaveLength(8);
+    fireEvent.press(screen.getByRole('button', { name: 'Avatar 3' }));
+    await settle(300);
+    expect(called).toEqual(['updateQuickAvatar', 'fetchProfile']);
+    expect(shownAvatar()).not.toBe(before);
+    expect(shownAvatar()).toBe(await currentAvatarPath());
+    expect(store.avatars[2].avatarImage).toBe(shownAvatar());
+    expect(busySpinner()).toBeNull();
+  });
+
+  it.each`
+    row                | source
+    ${'Kameradan Çek'} | ${'camera'}
+    ${'Galeriden Seç'} | ${'gallery'}
+  `('uploads a picture from "$row", scaled to 250 px at quality 0.7', async ({ row, source }) => {
+    const store = await signedInStore();
+    await openProfile(store);
+    const before = shownAvatar();
+    await session.service.fault({
+      method: 'POST',
+      path: '/api/get-current-user/update',
+      kind: 'delay',
+      ms: 200,
+    });
+    imagePicker.willGive(pickedPng());
+    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    // the slot beside the avatar spins while the upload runs
+    expect(await screen.findByLabelText('Fotoğraf yükleniyor')).toBeTruthy();
+    await settle(400);
+    expect(imagePicker.asked).toEqual([{ source, options: { fitWithin: 250, quality: 0.7 } }]);
+    const uploaded = await currentAvatarPath();
+    expect(uploaded).not.toBe(before);
+    expect(shownAvatar()).toBe(uploaded);
+    expect(busySpinner()).toBeNull();
+  });
+
+  it('sends nothing for a cancelled pick, not even the picture picked before it', async () => {
+    const store = await signedInStore();
+    const called = record(store, ['updateAvatar']);
+    await openProfile(store);
+    imagePicker.willGive(pickedPng(), null);
+    for (let i = 0; i < 2; i++) {
+      fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Galeriden Seç' }));
+      await settle(300);
+    }
+    expect(imagePicker.asked).toHaveLength(2);
+    expect(called).toEqual(['updateAvatar']);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it.each`
+    row                | source
+    ${'Kameradan Çek'} | ${'camera'}
+    ${'Galeriden Seç'} | ${'gallery'}
+  `('says the $source permission is needed when it is refused', async ({ row, source }) => {
+    const store = await signedInStore();
+    const called = record(store, ['updateAvatar']);
+    await openProfile(store);
+    const message = permissionMessages[source as 'camera' | 'gallery'];
+    imagePicker.willGive(new ImagePickerFailure('permission', message));
+    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    expect(await screen.findByTestId('dialog')).toBeTruthy();
+    expect(dialogText().getByText('Uyarı')).toBeTruthy();
+    expect(dialogText().getByText(message)).toBeTruthy();
+    expect(called).toEqual([]);
+    expect(busySpinner()).toBeNull();
+  });
+
+  it('shows a refused upload and keeps the avatar', async () => {
+    const store = await signedInStore();
+    await openProfile(store);
+    const before = shownAvatar();
+    imagePicker.willGive(pickedFile(Buffer.from('not a picture'), 'text/plain'));
+    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Galeriden Seç' }));
+    expect(await screen.findByTestId('dialog')).toBeTruthy();
+    expect(
+      dialogText().getByText('Avatar PNG, JPEG veya WebP biçiminde bir görsel olmalıdır.'),
+    ).toBeTruthy();
+    expect(shownAvatar()).toBe(before);
+    expect(busySpinner()).toBeNull();
+  });
+
+  it('shows the person icon box for a user without an avatar, then the chosen image', async () => {
+    const token = await session.service.signIn('demo2@example.com');
+    HttpClient.resetForTests(`${session.service.origin}/api`).changeBearerToken(token);
+    const store = await signedInStore();
+    await openProfile(store);
+    expect(screen.getByLabelText('Profil fotoğrafı yok')).toBeTruthy();
+    expect(shownAvatar()).toBeUndefined();
+    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Avatar 1' }));
+    await settle(300);
+    expect(screen.queryByLabelText('Profil fotoğrafı yok')).toBeNull();
+    expect(shownAvatar()).toBe(store.avatars[0].avatarImage);
+  });
+});
+
+describe('the settings section', () => {
+  it('"Profilim" shows the profile without fetching; the sheet then has no avatar strip', async () => {
+    const store = await signedInStore();
+    const called = record(store, ['fetchAvatars']);
+    renderScreen(<HomeScreen />, { store, args: { selectedIndex: 5 } });
+    fireEvent.press(await screen.findByRole('button', { name: 'Profilim' }));
+    await settle();
+    expect(title()).toBe('PROFİLİM');
+    expect(called).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
+    expect(screen.getByRole('button', { name: 'Kameradan Çek' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Avatar / })).toBeNull();
+  });
+
+  it('shows the version tile, which does nothing on a tap; "Destek" opens support', async () => {
+    const rendered = renderScreen(<HomeScreen />, {
+      store: await signedInStore(),
+      args: { selectedIndex: 5 },
+    });
+    fireEvent.press(await screen.findByText('v1.0.6'));
+    fireEvent.press(screen.getByText('Versiyon'));
+    await settle();
+    expect(title()).toBe('AYARLAR');
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/']);
+    expect(screen.getByText('Bize Ulaşın')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Destek' }));
+    await settle();
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/support']);
+  });
+});
+
+describe('a user without a surname', () => {
+  it.each([4, 5])('is shown in section %i as the name and one space', async (section) => {
+    const server = await startTestServer();
+    try {
+      server.respond((request) => ({
+        json: request.path.endsWith('/avatar-list')
+          ? { avatars: [] }
+          : { user: { id: 5, name: 'Ada', email: 'ada@example.com' } },
+      }));
+      HttpClient.resetForTests(server.url);
+      renderScreen(<HomeScreen />, {
+        store: await signedInStore(),
+        args: { selectedIndex: section },
+      });
+      await settle(150);
+      const exact = { normalizer: (text: string) => text };
+      expect(screen.getAllByText('Ada ', exact).length).toBeGreaterThan(0);
+      if (section === 4) expect(screen.getByLabelText('İsim Soyisim').props.value).toBe('Ada ');
+    } finally {
+      await server.close();
+    }
+  });
+});
