@@ -252,9 +252,12 @@ function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestCon
 function logResponse(response: AxiosResponse): AxiosResponse {
   writeLog(() => {
     const body = loggable(response.data);
+    const text = serialised(body);
     console.log(response.status);
-    console.log(typeof body === 'string' ? shortened(body) : body);
-    console.log(shortened(serialised(body)));
+    // A large answer is shown by its start only, also where the decoded value would go.
+    if (typeof body === 'string') console.log(shortened(body));
+    else console.log(text.length > longestLoggedText ? shortened(text) : body);
+    console.log(shortened(text));
   });
   return response;
 }
