@@ -302,12 +302,6 @@ describe('what comes back', () => {
       { body: '<html>oops', contentType: 'application/json' },
       true,
     ],
-    [
-      'attempt reads nothing of a declared JSON body that does not parse',
-      (c) => c.attempt('e', 'p'),
-      { body: '{"status":', contentType: 'application/json' },
-      true,
-    ],
     ['attempt takes any JSON value', (c) => c.attempt('e', 'p'), { json: ['ok'] }, true],
     [
       'resetPassword with only "error" yields null',
@@ -462,6 +456,11 @@ describe('what comes back', () => {
       'a declared JSON body that is not JSON',
       (c) => c.fetchCategories(),
       { body: '{"categories": [', contentType: 'application/json' },
+    ],
+    [
+      'a sign-in answer declared as JSON that is cut short',
+      (c) => c.attempt('e', 'p'),
+      { body: '{"error": "Hatal', contentType: 'application/json' },
     ],
   ])('%s ends with a DecodingFailure', async (_, run, answer) => {
     server.respond(answer);

@@ -496,11 +496,12 @@ export class HttpClient {
 
   // ---- session and account ----
 
-  /** Only the error rule looks at the answer; nothing else of it is read. */
+  /**
+   * Only the error rule looks at the answer. A body declared as JSON that does not parse still
+   * fails: it may be a refusal cut short, and the rule cannot tell.
+   */
   attempt(email: string, password: string): Promise<true> {
-    return this.call('POST', '/login', { email, password }, () => true as const, {
-      readsBody: false,
-    });
+    return this.call('POST', '/login', { email, password }, () => true as const);
   }
 
   /** `email` goes out as given: a missing one as null, for the service to refuse. */
