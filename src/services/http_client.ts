@@ -77,13 +77,13 @@ function declaresJson(contentType: unknown): boolean {
   return media === 'application/json' || media === 'text/json' || media.endsWith('+json');
 }
 
-// Replaces axios's own parsing (which silently leaves bad JSON as a string): JSON only when the
-// answer says it is JSON, every other body stays text.
 function headerOf(headers: AxiosResponse['headers'] | undefined, name: string): unknown {
   if (headers === undefined) return undefined;
   return typeof headers.get === 'function' ? headers.get(name) : headers[name];
 }
 
+// Replaces axios's own parsing (which silently leaves bad JSON as a string): JSON only when the
+// answer says it is JSON, every other body stays text.
 function decodeBody(data: unknown, headers: AxiosResponse['headers'] | undefined): unknown {
   if (typeof data !== 'string') return data;
   const contentType = headerOf(headers, 'content-type');
@@ -323,8 +323,9 @@ function exchangeLine(
 }
 
 function sizeOf(response: AxiosResponse): number | null {
-  const declared = Number(headerOf(response.headers, 'content-length'));
-  if (Number.isSafeInteger(declared) && declared >= 0) return declared;
+  const header = headerOf(response.headers, 'content-length');
+  const declared = typeof header === 'string' && /^\d+$/.test(header) ? Number(header) : NaN;
+  if (Number.isSafeInteger(declared)) return declared;
   return bodySize.get(response.config) ?? null;
 }
 
