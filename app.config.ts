@@ -1,4 +1,83 @@
 import type { ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// ---- native builds ask for nothing extra ----
+
+/** Permissions no plugin may add: the app records nothing and draws over nothing. */
+export const blockedAndroidPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+];
+
+/** The only usage texts the iOS app carries: avatar and support screenshot pictures. */
+export const allowedIosUsageTexts = ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription'];
+
+const loopbackHosts = ['localhost', '127.0.0.1', '10.0.2.2'];
+
+/**
+ * Android network rules: release builds never send plain HTTP; debug builds (the debug source
+ * set overrides the file) only to this machine, for Metro and the local service.
+ */
+export const networkSecurityConfigs = {
+  main: `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+</network-security-config>
+`,
+  debug: `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+  <domain-config cleartextTrafficPermitted="true">
+${loopbackHosts.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n')}
+  </domain-config>
+</network-security-config>
+`,
+};
+
+const withNetworkSecurityConfig: ConfigPlugin = (config) => {
+  const withFiles = withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const res = (variant: string) =>
+        join(modConfig.modRequest.platformProjectRoot, 'app', 'src', variant, 'res', 'xml');
+      for (const variant of ['main', 'debug'] as const) {
+        mkdirSync(res(variant), { recursive: true });
+        writeFileSync(
+          join(res(variant), 'network_security_config.xml'),
+          networkSecurityConfigs[variant],
+        );
+      }
+      return modConfig;
+    },
+  ]);
+  return withAndroidManifest(withFiles, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    application.$['android:networkSecurityConfig'] = '@xml/network_security_config';
+    return modConfig;
+  });
+};
+
+// Whatever a plugin adds, only the allowed usage texts stay.
+const withOnlyAllowedUsageTexts: ConfigPlugin = (config) =>
+  withInfoPlist(config, (modConfig) => {
+    for (const key of Object.keys(modConfig.modResults)) {
+      if (/^NS\w+UsageDescription$/.test(key) && !allowedIosUsageTexts.includes(key)) {
+        delete modConfig.modResults[key];
+      }
+    }
+    return modConfig;
+  });
 
 const config: ExpoConfig = {
   name: 'Voice of Velmora',
@@ -7,9 +86,20 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/splash_logo.png',
   userInterfaceStyle: 'light',
-  android: { package: 'com.velmora.voice' },
-  ios: { bundleIdentifier: 'com.velmora.voice' },
-  web: { bundler: 'metro', output: 'single' },
+  android: {
+    package: 'com.velmora.voice',
+    // The session token must not travel into device backups.
+    allowBackup: false,
+    blockedPermissions: blockedAndroidPermissions,
+  },
+  ios: {
+    bundleIdentifier: 'com.velmora.voice',
+    infoPlist: {
+      // HTTPS only; plain HTTP to this machine's own addresses (Metro, the local service).
+      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    },
+  },
+  web: { bundler: 'metro', output: 'single', lang: 'tr' },
   plugins: [
     'expo-secure-store',
     'expo-audio',
@@ -26,7 +116,11 @@ const config: ExpoConfig = {
     ],
     'expo-font',
   ],
-  extra: { serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:4010' },
+  extra: {
+    serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:4010',
+    requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '30000',
+  },
 };
 
-export default config;
+// Applied before the plugins above are, so their changes come after every plugin's own.
+export default withOnlyAllowedUsageTexts(withNetworkSecurityConfig(config));

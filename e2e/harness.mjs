@@ -168,11 +168,11 @@ export function run(command, args, { env = {}, label = command } = {}) {
  * cache does not notice a changed EXPO_PUBLIC_* value, so each build gets its own empty cache
  * (Metro keeps it under TMPDIR), which also leaves other builds' caches alone.
  */
-export async function buildWeb({ serviceOrigin, outDir }) {
+export async function buildWeb({ serviceOrigin, outDir, env = {} }) {
   const cacheDir = mkdtempSync(join(tmpdir(), 'velmora-metro-'));
   try {
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      env: { EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin, CI: '1', TMPDIR: cacheDir },
+      env: { EXPO_PUBLIC_SERVICE_ORIGIN: serviceOrigin, ...env, CI: '1', TMPDIR: cacheDir },
       label: 'expo export (web)',
     });
   } finally {
@@ -217,10 +217,31 @@ const contentTypes = {
 };
 
 /**
- * Serves a directory on loopback; any path that is not a file gets index.html, so a reload on
- * any address starts the app.
+ * The headers a host of the web build sends: the template's Content-Security-Policy narrowed to
+ * the one service origin (calls, images, sound), and no framing by other sites.
  */
-export function serveDir(dir, { port = 0 } = {}) {
+export function webSecurityHeaders(serviceOrigin) {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `img-src 'self' data: blob: ${serviceOrigin}`,
+    `media-src 'self' blob: ${serviceOrigin}`,
+    `connect-src 'self' ${serviceOrigin}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return { 'content-security-policy': policy, 'x-content-type-options': 'nosniff' };
+}
+
+/**
+ * Serves a directory on loopback; any path that is not a file gets index.html, so a reload on
+ * any address starts the app. `headers` go with every answer.
+ */
+export function serveDir(dir, { port = 0, headers = {} } = {}) {
   const base = resolve(dir);
   const index = join(base, 'index.html');
   const server = createServer((request, response) => {
@@ -238,6 +259,7 @@ export function serveDir(dir, { port = 0 } = {}) {
     }
     if (!existsSync(file) || !statSync(file).isFile()) file = index;
     response.writeHead(200, {
+      ...headers,
       'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-store',
     });
@@ -260,6 +282,7 @@ export function serveDir(dir, { port = 0 } = {}) {
  */
 export async function startStack({
   serviceEnv = {},
+  buildEnv = {},
   webDir = null,
   buildDir = null,
   echo = false,
@@ -298,14 +321,14 @@ export async function startStack({
       log(`building the web app for ${service.url} ...`);
       const started = Date.now();
       builtDir = buildDir ?? mkdtempSync(join(tmpdir(), 'velmora-web-'));
-      dir = await buildWeb({ serviceOrigin: service.url, outDir: builtDir });
+      dir = await buildWeb({ serviceOrigin: service.url, outDir: builtDir, env: buildEnv });
       log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
     const baked = bakedServiceOrigins(dir);
     if (!baked.includes(service.url)) {
       throw new Error(`the web build in ${dir} talks to ${baked.join(', ')}, not ${service.url}`);
     }
-    const web = await serveDir(dir, { port: webPort });
+    const web = await serveDir(dir, { port: webPort, headers: webSecurityHeaders(service.url) });
     return {
       webUrl: web.url,
       serviceUrl: service.url,

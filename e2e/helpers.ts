@@ -1,4 +1,10 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 
 import type { FaultRequest } from '../service/src/faults';
 
@@ -13,8 +19,11 @@ export const serviceUrl = (() => {
 
 export const demo = { email: 'demo@example.com', password: 'demo1234' } as const;
 
-/** Every test starts from a freshly seeded service without faults. */
-export const test = base.extend<{ freshService: void }>({
+/**
+ * Every test starts from a freshly seeded service without faults, and fails when a page of it
+ * reports a Content-Security-Policy violation.
+ */
+export const test = base.extend<{ freshService: void; noPolicyViolation: void }>({
   freshService: [
     async ({ request }, use) => {
       await resetService(request);
@@ -22,7 +31,31 @@ export const test = base.extend<{ freshService: void }>({
     },
     { auto: true },
   ],
+  noPolicyViolation: [
+    async ({ context }, use) => {
+      const violations = await watchPolicyViolations(context);
+      await use();
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
+
+/** Collects every policy violation (and the browser's console notes of one) in a context. */
+export async function watchPolicyViolations(context: BrowserContext): Promise<string[]> {
+  const violations: string[] = [];
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`);
+    });
+  });
+  context.on('console', (message) => {
+    if (/policy violation|Content Security Policy/i.test(message.text())) {
+      violations.push(message.text());
+    }
+  });
+  return violations;
+}
 
 export async function resetService(request: APIRequestContext): Promise<void> {
   expect((await request.post(`${serviceUrl}/dev/reset`)).ok()).toBe(true);

@@ -58,10 +58,15 @@ test.describe('the sign-in road', () => {
     await expect(button(page, 'Tarih')).toBeVisible();
     expect(logins()).toBe(0);
 
-    // The token lives only in the session's protected store, never in localStorage.
-    const local = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
-    expect(local).not.toContain(token);
-    expect(local).not.toContain('jwtToken');
+    // The token lives only under its own key of the browser's lasting store, nowhere else.
+    const stored = await page.evaluate(() => ({
+      local: { ...window.localStorage },
+      session: JSON.stringify({ ...window.sessionStorage }),
+    }));
+    const { jwtToken, ...others } = stored.local;
+    expect(jwtToken).toBe(token);
+    expect(JSON.stringify(others)).not.toContain(token);
+    expect(stored.session).not.toContain(token);
   });
 
   test('a wrong password shows the service message, empties the password, keeps the e-mail; two quick presses send one request', async ({

@@ -3,6 +3,9 @@ import { SemVer } from 'semver';
 /** This build's own version, compared with the one the service publishes. */
 export const currentVersion = new SemVer('1.0.6');
 
+/** Whether this is a development build: it logs whole (masked) exchanges, production one line each. */
+export const isDevelopmentBuild = typeof __DEV__ === 'boolean' ? __DEV__ : false;
+
 const defaultServiceOrigin = 'http://127.0.0.1:4010';
 
 const originPattern = /^(https?):\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?\/?$/i;
@@ -38,3 +41,26 @@ export function checkServiceOrigin(origin: string): string {
 export const serviceBaseUrl = `${checkServiceOrigin(
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN || defaultServiceOrigin,
 )}/api`;
+
+const defaultRequestTimeoutMs = 30_000;
+
+/**
+ * How long a JSON call may wait for its answer, in milliseconds; uploads get four times as long
+ * (30 s and 120 s by default). Tests build the app with a short one through
+ * EXPO_PUBLIC_REQUEST_TIMEOUT_MS.
+ */
+export function checkRequestTimeout(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return defaultRequestTimeoutMs;
+  const ms = Number(text.trim());
+  if (!/^\d+$/.test(text.trim()) || !Number.isSafeInteger(ms) || ms < 1) {
+    throw new Error(
+      `EXPO_PUBLIC_REQUEST_TIMEOUT_MS must be a whole number of milliseconds above 0, got "${text}"`,
+    );
+  }
+  return ms;
+}
+
+const jsonTimeoutMs = checkRequestTimeout(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);
+
+/** The time a call may wait for its answer before it ends as a transport failure. */
+export const requestTimeouts = { jsonMs: jsonTimeoutMs, multipartMs: 4 * jsonTimeoutMs } as const;

@@ -14,6 +14,14 @@ class CodedError extends Error {
   }
 }
 
+function dateFailure(text: string): unknown {
+  try {
+    return new Date(text).toISOString();
+  } catch (error) {
+    return error;
+  }
+}
+
 describe('errorMessageResolver', () => {
   it.each<[string, unknown, string | null]>([
     ['a service exception', new ServiceException('Invalid Credential'), 'Invalid Credential'],
@@ -63,7 +71,23 @@ describe('errorMessageResolver', () => {
       new CodedError('ERR_SECURESTORE', 'Exception: keychain locked'),
       'keychain locked',
     ],
+    [
+      'a failure of the plain store',
+      Object.assign(new Error('Database or disk is full'), { key: 'rememberedEmail' }),
+      'Database or disk is full',
+    ],
+    [
+      'a browser storage failure',
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+      'The quota has been exceeded.',
+    ],
+    ['a date text that is not a date', dateFailure('yarın'), 'Invalid time value'],
     ['a fault of the app', new TypeError('x is undefined'), 'Bir Hatayla Karşılaşıldı'],
+    [
+      'a range fault of the app',
+      new RangeError('Maximum call stack size exceeded'),
+      'Bir Hatayla Karşılaşıldı',
+    ],
     ['a thrown text', 'boom', 'Bir Hatayla Karşılaşıldı'],
     ['nothing', undefined, 'Bir Hatayla Karşılaşıldı'],
   ])('resolves %s', (_, error, message) => {

@@ -28,9 +28,15 @@ function fromTransport(failure: TransportFailure, defaultMessage: string): strin
   return firstValidationMessage(error) ?? defaultMessage;
 }
 
-// Failures of device services (storage, files, the image picker) come as errors with a code.
+// Failures of device services with a message of their own: coded errors (secure storage, files,
+// the image picker), the plain store's errors (native ones carry the failing "key", the
+// browser's are DOMExceptions such as QuotaExceededError) and a date text that is not a date.
 function isPlatformFailure(error: unknown): error is Error {
-  return error instanceof Error && typeof (error as { code?: unknown }).code === 'string';
+  if (!(error instanceof Error)) return false;
+  if (typeof (error as { code?: unknown }).code === 'string') return true;
+  if (Object.hasOwn(error, 'key')) return true;
+  if (typeof DOMException !== 'undefined' && error instanceof DOMException) return true;
+  return error instanceof RangeError && /invalid (time value|date)/i.test(error.message);
 }
 
 /**

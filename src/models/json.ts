@@ -487,6 +487,8 @@ function generateDecoder(c: Compiled): ((src: Record<string, unknown>) => unknow
   });
   const literal = c.fields.map((f, i) => `${JSON.stringify(f)}: v${i}`).join(', ');
   const body = `return function decode${c.name.replace(/\W/g, '')}(src) {\n${lines.join('\n')}\nreturn { ${literal} };\n};`;
+  // A browser page runs under a Content-Security-Policy without 'unsafe-eval': the walk serves.
+  if (typeof document !== 'undefined') return null;
   try {
     const factory = new Function(
       'c',

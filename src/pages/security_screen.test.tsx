@@ -85,11 +85,14 @@ describe('SecurityScreen', () => {
     expect(checks()).toHaveLength(1);
   });
 
-  it.each([null, {}, { Email: null }])('with arguments %j no e-mail is filled in', async (args) => {
-    server.on('POST', '/login/2fa', { json: { error: 'Invalid Credential' } });
-    await openSecurity(args);
-    fireEvent.press(submit());
-    expect(await screen.findByText('Invalid Credential')).toBeTruthy();
-    expect(checks()[0].json).toEqual({ email: '', otp: '' });
-  });
+  it.each([null, {}, { Email: null }])(
+    'with arguments %j the e-mail goes out as none',
+    async (args) => {
+      server.on('POST', '/login/2fa', { json: { error: 'Invalid Credential' } });
+      await openSecurity(args);
+      fireEvent.press(submit());
+      expect(await screen.findByText('Invalid Credential')).toBeTruthy();
+      expect(checks()[0].json).toEqual({ email: null, otp: '' });
+    },
+  );
 });

@@ -104,8 +104,8 @@ function buildSubmit(state: SecurityState, store: RootStore) {
 async function verify(state: SecurityState, store: RootStore): Promise<void> {
   setState(state, { busy: true });
   try {
-    // Without an e-mail from the login screen an empty one goes out; the service refuses it.
-    await store.verify(state.email ?? '', state.code);
+    // Without an e-mail from the login screen none goes out; the service refuses it.
+    await store.verify(state.email, state.code);
     setState(state, { busy: false });
     const token = store.user?.token ?? null;
     if (token === null) throw new Error('the service gave no session token');

@@ -7,7 +7,12 @@ import { fakeUrlOpener } from '../platform/url_opener.fake';
 import { HttpClient } from '../services/http_client';
 import { letTimersRun, renderScreen } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
-import { isStoreAddress, parsePublishedVersion, SplashScreen } from './splash_screen';
+import {
+  compareVersions,
+  isStoreAddress,
+  parsePublishedVersion,
+  SplashScreen,
+} from './splash_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -67,12 +72,34 @@ describe('reading the published version', () => {
     ['2', '2.0.0'],
     [' 1.0.6 ', '1.0.6'],
     ['1.0.6-beta.1+build.5', '1.0.6-beta.1'],
+    // Numeric pre-release parts with a leading zero: not strict semver, but the published grammar.
+    ['1.0.6-beta.01', '1.0.6-beta.01'],
+    ['1.0.7-01', '1.0.7-01'],
   ])('%j reads as %s', (text, expected) => {
     expect(parsePublishedVersion(text).version).toBe(expected);
   });
 
-  it.each(['', 'abc', '1.0.6.1', 'v1.0.7', '1..2', null])('%j is not a version', (text) => {
-    expect(() => parsePublishedVersion(text)).toThrow();
+  it.each(['', 'abc', '1.0.6.1', 'v1.0.7', '1..2', '1.0.6-', '1.0.6-beta..1', null])(
+    '%j is not a version',
+    (text) => {
+      expect(() => parsePublishedVersion(text)).toThrow();
+    },
+  );
+
+  it.each([
+    ['1.0.6-beta.01', '1.0.6', -1],
+    ['1.0.7-01', '1.0.6', 1],
+    ['1.0.6-beta.01', '1.0.6-beta.1', 0],
+    ['1.0.6-beta.2', '1.0.6-beta.10', -1],
+    ['1.0.6-1', '1.0.6-alpha', -1],
+    ['1.0.6-alpha', '1.0.6-alpha.1', -1],
+    ['1.0.6-beta', '1.0.6-alpha.9', 1],
+    ['1.0.6+build.9', '1.0.6', 0],
+    ['1.0.10', '1.0.9', 1],
+    ['2', '1.99.99', 1],
+  ])('%s compared with %s is %d', (a, b, order) => {
+    expect(compareVersions(parsePublishedVersion(a), parsePublishedVersion(b))).toBe(order);
+    expect(compareVersions(parsePublishedVersion(b), parsePublishedVersion(a))).toBe(0 - order);
   });
 
   it.each([
@@ -98,6 +125,8 @@ describe('SplashScreen', () => {
     ['1.0.6', false],
     ['1.0.5', false],
     ['1.0.6-rc.1', false],
+    ['1.0.6-beta.01', false],
+    ['1.0.7-01', true],
   ])('published %s: update dialog %s', async (published, dialog) => {
     const rendered = await openSplash({ iosVersion: published });
     if (dialog) {
@@ -207,17 +236,73 @@ describe('SplashScreen', () => {
     expect(server.requests[2].headers.authorization).toBeUndefined();
   });
 
-  it.each([
-    ['the service fails', { status: 500, body: '<html>down</html>', contentType: 'text/html' }],
-    ['the version is malformed', { json: versioning({ iosVersion: 'soon' }) }],
-    ['the connection drops', { drop: true }],
-  ])('stays on the logo, silently, when %s', async (_case, answer) => {
-    server.on('GET', '/version', answer);
+  it('stays on the logo, silently, when the published version does not parse', async () => {
+    server.on('GET', '/version', { json: versioning({ iosVersion: 'soon' }) });
     const rendered = renderScreen(<SplashScreen />);
     await waitFor(() => expect(server.requests.length).toBe(1));
     await letTimersRun(50);
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     expect(screen.getByRole('image', { name: 'Voice of Velmora' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tekrar Dene' })).toBeNull();
     expect(screen.queryByText('Uyarı')).toBeNull();
+  });
+});
+
+describe('SplashScreen when the network fails', () => {
+  const retryButton = () => screen.findByRole('button', { name: 'Tekrar Dene' });
+  const offline = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+
+  it.each([
+    ['the service fails', { status: 500, body: '<html>down</html>', contentType: 'text/html' }],
+    ['the connection drops', { drop: true }],
+    ['the service is busy', { status: 429, json: { error: 'Çok fazla istek' } }],
+  ])('offers "Tekrar Dene" when %s; it runs the whole check again', async (_case, answer) => {
+    server.queue(answer);
+    const rendered = await openSplash();
+    const retry = await retryButton();
+    expect(screen.getByText(offline)).toBeTruthy();
+    fireEvent.press(retry);
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
+    expect(paths()).toEqual(['GET /api/version', 'GET /api/version']);
+  });
+
+  it('offers the retry when the service takes the request and never answers', async () => {
+    HttpClient.resetForTests(server.url, { timeouts: { jsonMs: 150, multipartMs: 600 } });
+    server.queue({ delayMs: 2000, json: versioning() });
+    const rendered = await openSplash();
+    fireEvent.press(await retryButton());
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
+  });
+
+  it('keeps the stored token when the session check cannot reach the service', async () => {
+    await secureStorage.setItem('jwtToken', 'good-token');
+    server.on('GET', '/version', { json: versioning() });
+    server.queue({ drop: true });
+    server.on('GET', '/get-current-user', (request) =>
+      // the first session check hits the dropped connection, the retry reaches the service
+      request.headers.authorization === 'Bearer good-token'
+        ? { json: { user } }
+        : { status: 401, json: { error: 'Unauthenticated' } },
+    );
+    const rendered = renderScreen(<SplashScreen />);
+    expect(await retryButton()).toBeTruthy();
+    expect(await secureStorage.getItem('jwtToken')).toBe('good-token');
+    expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
+
+    fireEvent.press(await retryButton());
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/kvkk', args: null }]));
+    expect(rendered.store.user?.id).toBe(7);
+  });
+
+  it.each([
+    ['a 401', { status: 401, json: { error: 'Unauthenticated' } }],
+    ['an "error" in an accepted answer', { json: { error: 'Oturum bulunamadı' } }],
+  ])('removes the token when the service refuses it with %s', async (_case, refusal) => {
+    await secureStorage.setItem('jwtToken', 'good-token');
+    server.on('GET', '/get-current-user', refusal);
+    const rendered = await openSplash();
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
+    expect(await secureStorage.getItem('jwtToken')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Tekrar Dene' })).toBeNull();
   });
 });

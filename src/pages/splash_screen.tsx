@@ -1,5 +1,6 @@
-import { observer } from 'mobx-react-lite';
-import { SemVer } from 'semver';
+import { runInAction } from 'mobx';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentVersion } from '../configuration/config';
 import { showAlertPopup, showChoiceDialog } from '../functions/alerts';
@@ -10,24 +11,73 @@ import { navigator } from '../navigation/navigator';
 import { exitApp } from '../platform/app_exit';
 import { isAndroid, isIOS } from '../platform/device';
 import { canOpenURL, openURL } from '../platform/url_opener';
-import { HttpClient } from '../services/http_client';
+import { HttpClient, TransportFailure } from '../services/http_client';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import { LogoPage } from '../widgets/session_parts';
+import { colors, fonts, sizes } from '../theme';
+import { Logo, LogoPage } from '../widgets/session_parts';
+
+/** A version as compared here: numbers, then the dot-separated pre-release parts. */
+export type Version = {
+  major: number;
+  minor: number;
+  patch: number;
+  /** Numeric parts as numbers (a leading zero allowed, "01" is 1), the others as text. */
+  prerelease: readonly (string | number)[];
+  /** The text form, without build data. */
+  version: string;
+};
 
 const versionPattern =
   /^(\d+)(?:\.(\d+))?(?:\.(\d+))?(?:-([0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*))?(?:\+[0-9A-Za-z-]+(?:\.[0-9A-Za-z-]+)*)?$/;
 
+function wholeNumber(digits: string): number {
+  const value = Number(digits);
+  if (!Number.isSafeInteger(value)) throw new Error(`version number too large: ${digits}`);
+  return value;
+}
+
 /**
- * Reads a published version: "2", "1.1" and "1.0.7-beta.1+5" are versions (missing parts count
- * as 0, build data is dropped); an empty text or any other form throws.
+ * Reads a published version: "2", "1.1", "1.0.7-beta.1+5" and "1.0.6-beta.01" are versions
+ * (missing parts count as 0, build data is dropped); an empty text or any other form throws.
  */
-export function parsePublishedVersion(text: string | null): SemVer {
+export function parsePublishedVersion(text: string | null): Version {
   const match = versionPattern.exec((text ?? '').trim());
   if (!match) throw new Error(`not a version: ${JSON.stringify(text)}`);
   const [, major, minor, patch, prerelease] = match;
-  const core = [major, minor ?? '0', patch ?? '0'].map((part) => String(Number(part))).join('.');
-  return new SemVer(prerelease ? `${core}-${prerelease}` : core);
+  const numbers = [major, minor ?? '0', patch ?? '0'].map(wholeNumber);
+  const parts = prerelease === undefined ? [] : prerelease.split('.');
+  const core = numbers.join('.');
+  return {
+    major: numbers[0],
+    minor: numbers[1],
+    patch: numbers[2],
+    prerelease: parts.map((part) => (/^\d+$/.test(part) ? wholeNumber(part) : part)),
+    version: parts.length === 0 ? core : `${core}-${parts.join('.')}`,
+  };
+}
+
+function comparePart(a: string | number, b: string | number): number {
+  if (typeof a === 'number' && typeof b === 'number') return Math.sign(a - b);
+  // A numeric part ranks below a textual one; texts compare by their characters.
+  if (typeof a === 'number') return -1;
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Semantic-version precedence: below 0, 0 or above 0 as `a` is lower, equal or higher. */
+export function compareVersions(a: Version, b: Version): number {
+  const core = Math.sign(a.major - b.major || a.minor - b.minor || a.patch - b.patch);
+  if (core !== 0) return core;
+  if (a.prerelease.length === 0 || b.prerelease.length === 0) {
+    // A version with a pre-release ranks below the same version without one.
+    return Math.sign(b.prerelease.length - a.prerelease.length);
+  }
+  for (let i = 0; i < Math.min(a.prerelease.length, b.prerelease.length); i++) {
+    const order = comparePart(a.prerelease[i], b.prerelease[i]);
+    if (order !== 0) return order;
+  }
+  return Math.sign(a.prerelease.length - b.prerelease.length);
 }
 
 /** Store pages are opened only under these schemes; anything else gets the same warning. */
@@ -41,39 +91,89 @@ const updateTitle = 'Yeni versiyon mevcut';
 const defaultUpdateMessage = 'Devam edebilmek için uygulamayı güncellemeniz gerekmektedir';
 const storeWarning = 'Lütfen uygulama mağazasına gidip uygulamayı güncelleyiniz';
 
+const offlineMessage = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
+
+type SplashState = {
+  /** The last start-up check stopped because the network failed: the retry is offered. */
+  offline: boolean;
+  checking: boolean;
+};
+
+function setState(state: SplashState, changes: Partial<SplashState>): void {
+  runInAction(() => Object.assign(state, changes));
+}
+
 /**
  * The first screen of every start: the version gate, then the session check, then it replaces
- * itself by "/login" or "/kvkk". It never leads to the home screen directly.
+ * itself by "/login" or "/kvkk". It never leads to the home screen directly. When the network
+ * fails on the way it offers "Tekrar Dene", which runs the whole check again.
  */
 export const SplashScreen = observer(function SplashScreen() {
   const store = useRootStore();
+  const state = useLocalObservable<SplashState>(() => ({ offline: false, checking: false }));
 
-  useAfterFirstFrame(async () => {
-    const prefs = new PrefsHelper();
-    await checkVersion(store, prefs);
-  });
+  useAfterFirstFrame(() => startUp(state, store));
 
-  return build();
+  return build(state, () => void startUp(state, store));
 });
 
-function build() {
-  return <LogoPage />;
+function build(state: SplashState, retry: () => void) {
+  return state.offline ? buildRetry(retry) : <LogoPage />;
+}
+
+function buildRetry(retry: () => void) {
+  return (
+    <View style={styles.page}>
+      <Logo />
+      <Text style={styles.message} accessibilityRole="alert">
+        {offlineMessage}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Tekrar Dene"
+        onPress={retry}
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>Tekrar Dene</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** No answer, a timeout, or trouble on the service's side: worth trying again, nothing refused. */
+function isNetworkFailure(error: unknown): boolean {
+  if (!(error instanceof TransportFailure)) return false;
+  const status = error.response?.status;
+  return status === undefined || status >= 500 || status === 408 || status === 429;
+}
+
+async function startUp(state: SplashState, store: RootStore): Promise<void> {
+  // A second press while a check runs would start a second road.
+  if (state.checking) return;
+  setState(state, { checking: true, offline: false });
+  try {
+    await checkVersion(store, new PrefsHelper());
+  } catch (error) {
+    if (isNetworkFailure(error)) {
+      setState(state, { offline: true });
+    } else {
+      // Anything else (a version text that does not parse, a refusing service): the logo stays.
+      console.log('start-up check stopped:', error);
+    }
+  } finally {
+    setState(state, { checking: false });
+  }
 }
 
 async function checkVersion(store: RootStore, prefs: PrefsHelper): Promise<void> {
-  try {
-    const versioning = await store.version();
-    const published = parsePublishedVersion(
-      isAndroid() ? versioning.androidVersion : versioning.iosVersion,
-    );
-    if (published.compare(currentVersion) > 0) {
-      await showVersioningMessage(store, prefs, versioning);
-    } else {
-      await checkAuthentication(store, prefs);
-    }
-  } catch (error) {
-    // Nothing is shown: the logo stays and the user has to start again.
-    console.log('start-up check stopped:', error);
+  const versioning = await store.version();
+  const published = parsePublishedVersion(
+    isAndroid() ? versioning.androidVersion : versioning.iosVersion,
+  );
+  if (compareVersions(published, currentVersion) > 0) {
+    await showVersioningMessage(store, prefs, versioning);
+  } else {
+    await checkAuthentication(store, prefs);
   }
 }
 
@@ -105,6 +205,10 @@ async function openStorePage(address: string | null): Promise<void> {
   }
 }
 
+/**
+ * A stored token is given up only when the service refuses it; when the network fails the
+ * token stays and the failure goes on to the retry, so a moment offline does not sign out.
+ */
 async function checkAuthentication(store: RootStore, prefs: PrefsHelper): Promise<void> {
   const client = HttpClient.instance();
   let user = null;
@@ -114,6 +218,7 @@ async function checkAuthentication(store: RootStore, prefs: PrefsHelper): Promis
     try {
       user = await store.validate(token);
     } catch (error) {
+      if (isNetworkFailure(error)) throw error;
       console.log('stored session refused:', error);
     }
   }
@@ -125,3 +230,31 @@ async function checkAuthentication(store: RootStore, prefs: PrefsHelper): Promis
     navigator.replace('/kvkk');
   }
 }
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  message: {
+    ...fonts.regular,
+    color: colors.brand,
+    fontSize: 16,
+    textAlign: 'center',
+    marginTop: 24,
+    marginBottom: 16,
+  },
+  retry: {
+    minHeight: sizes.buttonHeight,
+    minWidth: 200,
+    paddingHorizontal: 24,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { ...fonts.bold, color: colors.white, fontSize: 16 },
+});

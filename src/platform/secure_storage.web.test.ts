@@ -52,30 +52,62 @@ afterAll(() => {
 });
 
 describe('browser credential store', () => {
-  it('keeps the token across a reload, in sessionStorage only', async () => {
+  it('keeps the token after the tab is closed, in localStorage', async () => {
     await new (loadPage().PrefsHelper)().setJwtToken('tok-web');
+    // A new tab: sessionStorage starts empty, localStorage stays.
+    browser.sessionStorage = new MemoryStorage();
 
     expect(await new (loadPage().PrefsHelper)().jwtToken()).toBe('tok-web');
-    expect([...browser.sessionStorage!.values]).toEqual([['jwtToken', 'tok-web']]);
-    expect(browser.localStorage!.values.size).toBe(0);
+    expect([...browser.localStorage!.values]).toEqual([['jwtToken', 'tok-web']]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
-  it('removes the token and reads a missing one as null', async () => {
+  it('moves a token an earlier build kept in sessionStorage', async () => {
+    browser.sessionStorage!.setItem('jwtToken', 'tok-old');
+    expect(await loadPage().secureStorage.getItem('jwtToken')).toBe('tok-old');
+    expect(browser.sessionStorage!.values.size).toBe(0);
+    expect(browser.localStorage!.getItem('jwtToken')).toBe('tok-old');
+  });
+
+  it('removes the token from every store and reads a missing one as null', async () => {
     const { secureStorage } = loadPage();
     expect(await secureStorage.getItem('jwtToken')).toBeNull();
     await secureStorage.setItem('jwtToken', 't');
+    browser.sessionStorage!.setItem('jwtToken', 'stale');
     await secureStorage.deleteItem('jwtToken');
     await secureStorage.deleteItem('jwtToken');
     expect(await loadPage().secureStorage.getItem('jwtToken')).toBeNull();
-    expect(browser.sessionStorage!.values.size).toBe(0);
+    expect([browser.localStorage!.values.size, browser.sessionStorage!.values.size]).toEqual([
+      0, 0,
+    ]);
   });
 
-  it('falls back to memory when there is no window', async () => {
-    delete browser.sessionStorage;
-    const { secureStorage } = loadPage();
-    await secureStorage.setItem('jwtToken', 'only-in-memory');
-    expect(await secureStorage.getItem('jwtToken')).toBe('only-in-memory');
-    expect(browser.localStorage!.values.size).toBe(0);
+  it.each([
+    ['there is no window', () => delete browser.localStorage],
+    [
+      'the browser blocks storage',
+      () =>
+        Object.defineProperty(globalThis, 'localStorage', {
+          configurable: true,
+          get: () => {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        }),
+    ],
+  ])('falls back to memory when %s', async (_case, takeAway) => {
+    takeAway();
+    try {
+      const { secureStorage } = loadPage();
+      await secureStorage.setItem('jwtToken', 'only-in-memory');
+      expect(await secureStorage.getItem('jwtToken')).toBe('only-in-memory');
+      await secureStorage.deleteItem('jwtToken');
+      expect(await secureStorage.getItem('jwtToken')).toBeNull();
+    } finally {
+      Object.defineProperty(globalThis, 'localStorage', {
+        configurable: true,
+        writable: true,
+        value: new MemoryStorage(),
+      });
+    }
   });
 });

@@ -2,13 +2,11 @@ import type { SecureStorage } from './secure_storage';
 
 type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
-// The browser has no keychain. sessionStorage survives a reload of the tab but is never shared
-// with other tabs and is dropped when the tab closes, unlike localStorage, which would keep the
-// token on disk indefinitely. Without a window (static rendering) the value lives in memory only.
-function storage(): WebStorage {
-  const session = (globalThis as { sessionStorage?: WebStorage }).sessionStorage;
-  return session ?? memoryStorage;
-}
+// The browser has no keychain. The token is kept in localStorage, so like on the phones a session
+// lasts until sign-out or until the service refuses it, across closed tabs. The page's
+// Content-Security-Policy (scripts only from the app's own origin) is what keeps other scripts
+// from reading it. Earlier builds kept it in sessionStorage: a token found there is moved over.
+// Without a window (static rendering) or with storage switched off, values live in memory only.
 
 const memory = new Map<string, string>();
 const memoryStorage: WebStorage = {
@@ -17,8 +15,38 @@ const memoryStorage: WebStorage = {
   removeItem: (key) => void memory.delete(key),
 };
 
-export const secureStorage: SecureStorage = {
-  getItem: async (key) => storage().getItem(key),
-  setItem: async (key, value) => storage().setItem(key, value),
-  deleteItem: async (key) => storage().removeItem(key),
-};
+// Reading `localStorage` itself throws where the browser blocks storage for the page.
+function browserStorage(name: 'localStorage' | 'sessionStorage'): WebStorage | null {
+  try {
+    return (globalThis as Partial<Record<typeof name, WebStorage>>)[name] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const persistent = () => browserStorage('localStorage') ?? memoryStorage;
+
+function getItem(key: string): string | null {
+  const kept = persistent().getItem(key);
+  if (kept !== null) return kept;
+  const earlier = browserStorage('sessionStorage')?.getItem(key) ?? null;
+  if (earlier !== null) {
+    persistent().setItem(key, earlier);
+    browserStorage('sessionStorage')?.removeItem(key);
+  }
+  return earlier;
+}
+
+// Signing out must leave the token nowhere.
+function deleteItem(key: string): void {
+  for (const store of [browserStorage('localStorage'), browserStorage('sessionStorage')]) {
+    store?.removeItem(key);
+  }
+  memoryStorage.removeItem(key);
+}
+
+export const secureStorage = {
+  getItem: async (key) => getItem(key),
+  setItem: async (key, value) => persistent().setItem(key, value),
+  deleteItem: async (key) => deleteItem(key),
+} satisfies SecureStorage;

@@ -297,6 +297,13 @@ describe('what comes back', () => {
     ['logout ignores an "error"', (c) => c.logout('t'), { json: { error: 'nope' } }, true],
     ['logout ignores a non-JSON answer', (c) => c.logout('t'), { body: '<html>' }, true],
     [
+      'logout ignores a declared JSON body that does not parse',
+      (c) => c.logout('t'),
+      { body: '<html>oops', contentType: 'application/json' },
+      true,
+    ],
+    ['attempt takes any JSON value', (c) => c.attempt('e', 'p'), { json: ['ok'] }, true],
+    [
       'resetPassword with only "error" yields null',
       (c) => c.resetPassword('e'),
       { json: { error: 'Hesap yok' } },
@@ -450,6 +457,11 @@ describe('what comes back', () => {
       (c) => c.fetchCategories(),
       { body: '{"categories": [', contentType: 'application/json' },
     ],
+    [
+      'a sign-in answer declared as JSON that is cut short',
+      (c) => c.attempt('e', 'p'),
+      { body: '{"error": "Hatal', contentType: 'application/json' },
+    ],
   ])('%s ends with a DecodingFailure', async (_, run, answer) => {
     server.respond(answer);
     expect(await failureOf(run(client))).toBeInstanceOf(DecodingFailure);
@@ -505,6 +517,43 @@ describe('what comes back', () => {
       expect(failure.causeText).not.toBe('');
     });
 
+    it.each([
+      ['a JSON call', (c: HttpClient) => c.fetchCategories()],
+      ['an upload', (c: HttpClient) => c.sendMessage('Konu', 'Mesaj', null)],
+    ])(
+      '%s that gets no answer in time ends as a TransportFailure with a Turkish cause',
+      async (_, run) => {
+        const impatient = HttpClient.resetForTests(server.url, {
+          timeouts: { jsonMs: 100, multipartMs: 300 },
+        });
+        try {
+          server.respond({ delayMs: 2000, json: { categories: [], success: 'ok' } });
+          const started = Date.now();
+          const failure = (await failureOf(run(impatient))) as TransportFailure;
+          expect(failure).toBeInstanceOf(TransportFailure);
+          expect(failure.response).toBeNull();
+          expect(failure.causeText).toMatch(/^Sunucu \d+ saniye içinde yanıt vermedi/);
+          // It ended well before the answer would have come.
+          expect(Date.now() - started).toBeLessThan(2000);
+        } finally {
+          client = HttpClient.resetForTests(server.url);
+        }
+      },
+    );
+
+    it('an upload waits longer than a JSON call', async () => {
+      const impatient = HttpClient.resetForTests(server.url, {
+        timeouts: { jsonMs: 100, multipartMs: 1500 },
+      });
+      try {
+        server.respond({ delayMs: 400, json: { categories: [], success: 'Gönderildi' } });
+        expect(await failureOf(impatient.fetchCategories())).toBeInstanceOf(TransportFailure);
+        await expect(impatient.sendMessage('Konu', 'Mesaj', null)).resolves.toBe('Gönderildi');
+      } finally {
+        client = HttpClient.resetForTests(server.url);
+      }
+    });
+
     it('a refused connection carries no response', async () => {
       const closed = await startTestServer();
       await closed.close();
@@ -556,6 +605,16 @@ describe('the log', () => {
       expect.stringMatching(/^TransportFailure: .*500$/),
       `{ error: 'boom' }`,
     ]);
+  });
+
+  it('shows only the start of a large answer', async () => {
+    const large = { categories: [], filler: 'ç'.repeat(200_000) };
+    server.respond({ json: large });
+    await client.fetchCategories();
+    const [, , body, text] = loggedLines();
+    expect(body.length).toBeLessThan(10_000);
+    expect(text).toMatch(/… \(200\d{3} characters in all\)$/);
+    expect(text.length).toBeLessThan(10_000);
   });
 
   it('notes a multipart body only as a form', async () => {
@@ -626,6 +685,45 @@ describe('the log', () => {
       { seed, numRuns: 300 },
     );
   }, 60_000);
+});
+
+describe('the log of a production build', () => {
+  let quiet: HttpClient;
+  beforeEach(() => {
+    quiet = HttpClient.resetForTests(server.url, { developmentLog: false });
+  });
+  afterAll(() => {
+    client = HttpClient.resetForTests(server.url);
+  });
+
+  it('is one line per exchange: method, path, status, size and time, never a body or an address', async () => {
+    const answer = { user: { id: 1, email: 'ayse@example.com' }, token: 'top-token' };
+    server.queue(
+      { json: {} },
+      { json: answer },
+      { status: 422, json: { error: { email: ['ayse@example.com geçersiz'] } } },
+    );
+    await quiet.attempt('ayse@example.com', 'hunter22');
+    await quiet.verify('ayse@example.com', '654321');
+    await failureOf(quiet.resetPassword('ayse@example.com'));
+    const lines = loggedLines();
+    expect(lines).toEqual([
+      expect.stringMatching(/^POST \/login 200 2 B \d+ ms$/),
+      expect.stringMatching(
+        new RegExp(`^POST /login/2fa 200 ${JSON.stringify(answer).length} B \\d+ ms$`),
+      ),
+      expect.stringMatching(/^POST \/forgot-password 422 \d+ B \d+ ms$/),
+    ]);
+    expect(lines.join('\n')).not.toMatch(/ayse|hunter22|654321|top-token|user/);
+  });
+
+  it('names the cause when no answer came', async () => {
+    server.respond({ drop: true });
+    await failureOf(quiet.fetchCategories());
+    expect(loggedLines()).toEqual([
+      expect.stringMatching(/^GET \/categories - \? B \d+ ms \(.+\)$/),
+    ]);
+  });
 });
 
 describe('every answer ends in a result or one of the three failures', () => {

@@ -9,7 +9,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { serviceBaseUrl } from '../configuration/config';
+import { isDevelopmentBuild, requestTimeouts, serviceBaseUrl } from '../configuration/config';
 import { Author } from '../models/author';
 import { Avatar } from '../models/avatar';
 import { Category } from '../models/category';
@@ -77,16 +77,16 @@ function declaresJson(contentType: unknown): boolean {
   return media === 'application/json' || media === 'text/json' || media.endsWith('+json');
 }
 
+function headerOf(headers: AxiosResponse['headers'] | undefined, name: string): unknown {
+  if (headers === undefined) return undefined;
+  return typeof headers.get === 'function' ? headers.get(name) : headers[name];
+}
+
 // Replaces axios's own parsing (which silently leaves bad JSON as a string): JSON only when the
 // answer says it is JSON, every other body stays text.
 function decodeBody(data: unknown, headers: AxiosResponse['headers'] | undefined): unknown {
   if (typeof data !== 'string') return data;
-  const contentType =
-    headers === undefined
-      ? undefined
-      : typeof headers.get === 'function'
-        ? headers.get('content-type')
-        : headers['content-type'];
+  const contentType = headerOf(headers, 'content-type');
   if (!declaresJson(contentType)) return data;
   if (data.trim() === '') return null;
   try {
@@ -200,6 +200,14 @@ function serialised(data: unknown): string {
   return text === undefined ? String(data) : text;
 }
 
+// A development log shows the start of a large answer, not megabytes of it.
+const longestLoggedText = 4000;
+
+function shortened(text: string): string {
+  if (text.length <= longestLoggedText) return text;
+  return `${text.slice(0, longestLoggedText)}… (${text.length} characters in all)`;
+}
+
 // Logging must never change how a call ends, whatever the body looks like.
 function safely(write: () => void): void {
   try {
@@ -244,19 +252,38 @@ function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestCon
 function logResponse(response: AxiosResponse): AxiosResponse {
   writeLog(() => {
     const body = loggable(response.data);
+    const text = serialised(body);
     console.log(response.status);
-    console.log(body);
-    console.log(serialised(body));
+    // A large answer is shown by its start only, also where the decoded value would go.
+    if (typeof body === 'string') console.log(shortened(body));
+    else console.log(text.length > longestLoggedText ? shortened(text) : body);
+    console.log(shortened(text));
   });
   return response;
+}
+
+const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+function timeoutText(ms: number): string {
+  return `Sunucu ${Math.round(ms / 1000)} saniye içinde yanıt vermedi. Lütfen tekrar deneyin.`;
 }
 
 function transportFailureOf(error: unknown): TransportFailure {
   if (error instanceof TransportFailure) return error;
   const axiosError = error as Partial<AxiosError> | null;
   const response = axiosError?.response;
-  const causeText =
-    error instanceof Error ? error.message || error.name : `request failed: ${String(error)}`;
+  const timeout = axiosError?.config?.timeout;
+  const timedOut =
+    (response === undefined || response === null) &&
+    typeof axiosError?.code === 'string' &&
+    timeoutCodes.has(axiosError.code) &&
+    typeof timeout === 'number' &&
+    timeout > 0;
+  const causeText = timedOut
+    ? timeoutText(timeout)
+    : error instanceof Error
+      ? error.message || error.name
+      : `request failed: ${String(error)}`;
   if (response === undefined || response === null) return new TransportFailure(causeText, null);
   const data = response.data instanceof MalformedJsonBody ? response.data.text : response.data;
   return new TransportFailure(causeText, { status: response.status, data });
@@ -266,8 +293,57 @@ function logFailure(error: unknown): Promise<never> {
   const failure = transportFailureOf(error);
   writeLog(() => {
     console.log(`TransportFailure: ${failure.causeText}`);
-    if (failure.response !== null) console.log(loggable(failure.response.data));
+    if (failure.response !== null) {
+      const body = loggable(failure.response.data);
+      console.log(typeof body === 'string' ? shortened(body) : body);
+    }
   });
+  return Promise.reject(failure);
+}
+
+// Production builds: a phone's system log is readable by other apps, so each exchange leaves
+// one line (method, path, status, size, milliseconds) and never a body or an address.
+const startedAt = new WeakMap<object, number>();
+const bodySize = new WeakMap<object, number>();
+
+function noteStart(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  startedAt.set(config, Date.now());
+  return config;
+}
+
+function exchangeLine(
+  config: InternalAxiosRequestConfig | undefined,
+  status: string,
+  size: number | null,
+): string {
+  const method = (config?.method ?? 'get').toUpperCase();
+  const start = config === undefined ? undefined : startedAt.get(config);
+  const ms = start === undefined ? '?' : String(Date.now() - start);
+  return `${method} ${config?.url ?? '?'} ${status} ${size ?? '?'} B ${ms} ms`;
+}
+
+function sizeOf(response: AxiosResponse): number | null {
+  const header = headerOf(response.headers, 'content-length');
+  const declared = typeof header === 'string' && /^\d+$/.test(header) ? Number(header) : NaN;
+  if (Number.isSafeInteger(declared)) return declared;
+  return bodySize.get(response.config) ?? null;
+}
+
+function logExchange(response: AxiosResponse): AxiosResponse {
+  const line = exchangeLine(response.config, String(response.status), sizeOf(response));
+  writeLog(() => console.log(line));
+  return response;
+}
+
+function logExchangeFailure(error: unknown): Promise<never> {
+  const failure = transportFailureOf(error);
+  const axiosError = error as Partial<AxiosError> | null;
+  const response = axiosError?.response;
+  const line =
+    response === undefined || response === null
+      ? `${exchangeLine(axiosError?.config, '-', null)} (${failure.causeText})`
+      : exchangeLine(axiosError?.config, String(response.status), sizeOf(response));
+  writeLog(() => console.log(line));
   return Promise.reject(failure);
 }
 
@@ -283,40 +359,63 @@ const pathSegment = (text: string) => encodeURIComponent(text);
 
 const successOf = (body: unknown) => optionalTextMember(readObject(body), 'success');
 
+/** How a client logs and how long it waits; tests choose them, the app takes the build's. */
+export type ClientSettings = {
+  developmentLog: boolean;
+  timeouts: { jsonMs: number; multipartMs: number };
+};
+
+const buildSettings: ClientSettings = {
+  developmentLog: isDevelopmentBuild,
+  timeouts: requestTimeouts,
+};
+
 export class HttpClient {
   private static shared: HttpClient | null = null;
 
   private readonly transport: AxiosInstance;
+  private readonly timeouts: ClientSettings['timeouts'];
 
-  private constructor(baseUrl: string) {
+  private constructor(baseUrl: string, settings: ClientSettings) {
+    this.timeouts = settings.timeouts;
     this.transport = createAxios({
       baseURL: baseUrl,
       headers: { accept: 'application/json', 'content-type': 'application/json' },
-      // No time-outs of our own, like the platform's defaults.
-      timeout: 0,
       validateStatus: (status) => status >= 200 && status <= 299,
       responseType: 'text',
       transformResponse: [
         function transform(this: unknown, data: unknown, headers?: AxiosResponse['headers']) {
+          // axios runs this with the request's config, which the answer carries on.
+          if (typeof data === 'string' && typeof this === 'object' && this !== null) {
+            bodySize.set(this, data.length);
+          }
           return decodeBody(data, headers);
         },
       ],
     });
-    this.transport.interceptors.request.use(logRequest);
-    this.transport.interceptors.response.use(logResponse, logFailure);
+    if (settings.developmentLog) {
+      this.transport.interceptors.request.use(logRequest);
+      this.transport.interceptors.response.use(logResponse, logFailure);
+    } else {
+      this.transport.interceptors.request.use(noteStart);
+      this.transport.interceptors.response.use(logExchange, logExchangeFailure);
+    }
   }
 
   /** The one client of this process, created on first use (base URL `serviceBaseUrl`). */
   static instance(): HttpClient {
-    return (HttpClient.shared ??= new HttpClient(serviceBaseUrl));
+    return (HttpClient.shared ??= new HttpClient(serviceBaseUrl, buildSettings));
   }
 
   /**
    * For tests only: drops the current client (and its token) and makes the next one, returned
    * here and by every later `instance()`, talk to `baseUrl` (e.g. a test server's origin + "/api").
    */
-  static resetForTests(baseUrl: string = serviceBaseUrl): HttpClient {
-    HttpClient.shared = new HttpClient(baseUrl);
+  static resetForTests(
+    baseUrl: string = serviceBaseUrl,
+    settings: Partial<ClientSettings> = {},
+  ): HttpClient {
+    HttpClient.shared = new HttpClient(baseUrl, { ...buildSettings, ...settings });
     return HttpClient.shared;
   }
 
@@ -333,6 +432,8 @@ export class HttpClient {
         method,
         url: path,
         data: body,
+        // A service that takes the connection and never answers must not hold a screen forever.
+        timeout: isForm(body) ? this.timeouts.multipartMs : this.timeouts.jsonMs,
         // A form must not go out under the JSON default: the platform (or axios in Node) writes
         // the multipart content type with its boundary.
         headers: isForm(body) ? { 'content-type': null } : undefined,
@@ -344,19 +445,29 @@ export class HttpClient {
   }
 
   // One request: transport, then the error rule (unless skipped), then the call's own reading.
+  // A call that reads nothing of the answer (`readsBody` false) is not failed by a body it
+  // cannot parse: such a body carries no "error" member either.
   private async call<T>(
     method: Method,
     path: string,
     body: unknown,
     read: (body: unknown) => T,
-    errorRule = true,
+    { errorRule = true, readsBody = true }: { errorRule?: boolean; readsBody?: boolean } = {},
   ): Promise<T> {
     const data = await this.send(method, path, body);
     try {
       if (data instanceof MalformedJsonBody) {
-        throw new DecodingFailure(`the answer declares JSON but is not valid JSON: ${data.reason}`);
-      }
-      if (errorRule && isJsonObject(data) && data.error !== undefined && data.error !== null) {
+        if (readsBody) {
+          throw new DecodingFailure(
+            `the answer declares JSON but is not valid JSON: ${data.reason}`,
+          );
+        }
+      } else if (
+        errorRule &&
+        isJsonObject(data) &&
+        data.error !== undefined &&
+        data.error !== null
+      ) {
         const error = data.error;
         throw new ServiceException(typeof error === 'string' ? error : serialised(error));
       }
@@ -386,11 +497,16 @@ export class HttpClient {
 
   // ---- session and account ----
 
+  /**
+   * Only the error rule looks at the answer. A body declared as JSON that does not parse still
+   * fails: it may be a refusal cut short, and the rule cannot tell.
+   */
   attempt(email: string, password: string): Promise<true> {
     return this.call('POST', '/login', { email, password }, () => true as const);
   }
 
-  verify(email: string, otp: string): Promise<User> {
+  /** `email` goes out as given: a missing one as null, for the service to refuse. */
+  verify(email: string | null, otp: string): Promise<User> {
     return this.call('POST', '/login/2fa', { email, otp }, (body) => {
       const answer = readObject(body);
       if (answer.user == null || answer.token == null) {
@@ -412,11 +528,14 @@ export class HttpClient {
 
   /** Signs the token out at the service; the answer is not read, the header stays. */
   logout(token: string | null): Promise<true> {
-    return this.call('POST', '/invalidate', { token }, () => true as const, false);
+    return this.call('POST', '/invalidate', { token }, () => true as const, {
+      errorRule: false,
+      readsBody: false,
+    });
   }
 
   resetPassword(email: string): Promise<string | null> {
-    return this.call('POST', '/forgot-password', { email }, successOf, false);
+    return this.call('POST', '/forgot-password', { email }, successOf, { errorRule: false });
   }
 
   version(): Promise<Versioning> {
@@ -461,7 +580,7 @@ export class HttpClient {
       '/user-avatar-update',
       { avatar_id: String(avatar.id) },
       (body) => (readObject(body).status === 1 ? 'Success' : 'Failed'),
-      false,
+      { errorRule: false },
     );
   }
 

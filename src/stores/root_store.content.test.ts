@@ -368,6 +368,65 @@ describe('playlists', () => {
     expect(sent()).toHaveLength(1);
   });
 
+  describe('a refresh that lands while the service answers', () => {
+    async function refreshDuring(method: string, path: string, run: () => Promise<void>) {
+      harness.server.on('GET', '/playlists', {
+        json: { playlists: [playlistJson(11), playlistJson(12, { name: 'Eski' })] },
+      });
+      harness.server.on('GET', '/playlist/12', {
+        json: { playlist: playlistJson(12, { name: 'Eski' }), playlist_podcasts: [] },
+      });
+      await store.fetchPlaylists();
+      await store.setPlaylist(store.playlists[1]);
+      const held = gate(success());
+      harness.server.on(method, path, held.answer);
+
+      const running = run();
+      await harness.server.waitForRequests(2);
+      await store.fetchPlaylists();
+      await store.fetchPlaylist();
+      const refreshed = { list: store.playlists, record: store.playlist };
+      held.open();
+      await running;
+      return refreshed;
+    }
+
+    it('does not undo a rename: the records held when the answer arrives get the new name', async () => {
+      const refreshed = await refreshDuring('POST', '/playlist/update', () =>
+        store.updatePlaylist('Yeni ad'),
+      );
+      expect(store.playlist).toBe(refreshed.record);
+      expect(store.playlist?.name).toBe('Yeni ad');
+      expect(store.playlists).toBe(refreshed.list);
+      expect(store.playlists.map((p) => p.name)).toEqual([playlistJson(11).name, 'Yeni ad']);
+    });
+
+    it('does not bring back a deleted playlist', async () => {
+      const refreshed = await refreshDuring('GET', '/playlist/delete/12', () =>
+        store.deletePlaylist(),
+      );
+      expect(store.playlists).toBe(refreshed.list);
+      expect(store.playlists.map((p) => p.id)).toEqual([11]);
+    });
+
+    it('leaves another playlist opened meanwhile alone', async () => {
+      harness.server.on('GET', '/playlists', {
+        json: { playlists: [playlistJson(11, { name: 'Başka' }), playlistJson(12)] },
+      });
+      await store.fetchPlaylists();
+      await store.setPlaylist(store.playlists[1]);
+      const held = gate(success());
+      harness.server.on('POST', '/playlist/update', held.answer);
+      const running = store.updatePlaylist('Yeni ad');
+      await harness.server.waitForRequests(2);
+      const other = store.playlists[0];
+      await store.setPlaylist(other);
+      held.open();
+      await running;
+      expect([other.name, store.playlists[1].name]).toEqual(['Başka', 'Yeni ad']);
+    });
+  });
+
   it('deletePlaylist removes every entry with that id in place and keeps `playlist`', async () => {
     harness.server.on('GET', '/playlists', {
       json: { playlists: [playlistJson(12), playlistJson(11), playlistJson(12)] },

@@ -261,7 +261,7 @@ export class RootStore {
     return true;
   }
 
-  async verify(email: string, code: string): Promise<boolean> {
+  async verify(email: string | null, code: string): Promise<boolean> {
     const user = await this.act('verify', () => this.client.verify(email, code));
     this.act('verify', () => this.assign('user', user));
     return true;
@@ -498,10 +498,12 @@ export class RootStore {
 
   /** Renames in place: screens see the new name at their next rebuild. */
   async updatePlaylist(name: string): Promise<void> {
-    const { record, id } = this.requirePlaylist('updatePlaylist');
+    const { id } = this.requirePlaylist('updatePlaylist');
     await this.act('updatePlaylist', () => this.client.updatePlaylist(id, name));
     this.act('updatePlaylist', () => {
-      record.name = name;
+      // A refresh may have replaced the records while the rename ran: rename the ones held now.
+      const current = this.playlist;
+      if (current !== null && current.id === id) current.name = name;
       const index = firstIndexById(this.playlists, id);
       if (index < 0)
         throw new Error(`RootStore.updatePlaylist: playlist ${id} is not among playlists`);
@@ -514,6 +516,7 @@ export class RootStore {
     const { id } = this.requirePlaylist('deletePlaylist');
     await this.act('deletePlaylist', () => this.client.deletePlaylist(id));
     this.act('deletePlaylist', () => {
+      // The list held now, which a refresh during the request may have replaced.
       const list = this.playlists;
       for (let i = list.length - 1; i >= 0; i--) {
         if (list[i].id === id) list.splice(i, 1);
