@@ -177,7 +177,11 @@ test.describe('the support screen', () => {
 
   for (const [what, kind, message] of [
     ['an error answer', 'error200', 'İşlem şu anda yapılamıyor.'],
-    ['a dropped connection', 'drop', null],
+    [
+      'a dropped connection',
+      'drop',
+      'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.',
+    ],
   ] as const) {
     test(`${what} shows "Uyarı", stops the spinner and keeps the form`, async ({ page }) => {
       await openSupport(page);
@@ -186,7 +190,7 @@ test.describe('the support screen', () => {
       await addFault(page.request, { method: 'POST', path: '/api/support', kind });
       await button(page, 'Gönder').click();
       await expect(dialog(page, 'Uyarı')).toBeVisible();
-      if (message !== null) await expect(dialog(page, 'Uyarı')).toContainText(message);
+      await expect(dialog(page, 'Uyarı')).toContainText(message);
       await tapBeside(page);
       await expect(button(page, 'Gönder')).toHaveText('Gönder');
       await expect(field(page, 'Konu')).toHaveValue('Oynatma sorunu');

@@ -264,6 +264,11 @@ function logResponse(response: AxiosResponse): AxiosResponse {
 
 const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 
+// What browsers and phones report for every failure below HTTP (no network, refused, dropped):
+// the library's English "Network Error" would otherwise reach the user's alert.
+const networkFailureText =
+  'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
+
 function timeoutText(ms: number): string {
   return `Sunucu ${Math.round(ms / 1000)} saniye içinde yanıt vermedi. Lütfen tekrar deneyin.`;
 }
@@ -273,18 +278,21 @@ function transportFailureOf(error: unknown): TransportFailure {
   const axiosError = error as Partial<AxiosError> | null;
   const response = axiosError?.response;
   const timeout = axiosError?.config?.timeout;
+  const noAnswer = response === undefined || response === null;
   const timedOut =
-    (response === undefined || response === null) &&
+    noAnswer &&
     typeof axiosError?.code === 'string' &&
     timeoutCodes.has(axiosError.code) &&
     typeof timeout === 'number' &&
     timeout > 0;
   const causeText = timedOut
     ? timeoutText(timeout)
-    : error instanceof Error
-      ? error.message || error.name
-      : `request failed: ${String(error)}`;
-  if (response === undefined || response === null) return new TransportFailure(causeText, null);
+    : noAnswer && axiosError?.code === 'ERR_NETWORK'
+      ? networkFailureText
+      : error instanceof Error
+        ? error.message || error.name
+        : `request failed: ${String(error)}`;
+  if (noAnswer) return new TransportFailure(causeText, null);
   const data = response.data instanceof MalformedJsonBody ? response.data.text : response.data;
   return new TransportFailure(causeText, { status: response.status, data });
 }
