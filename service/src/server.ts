@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { join } from 'node:path';
 import { hasSchema, openDatabase, recreateSchema, type Db } from './db';
 import { FaultTable, type Fault } from './faults';
+import { registerCompression } from './http/compression';
 import type { ServiceContext } from './http/context';
 import { Refusal, ValidationFailure } from './http/fields';
 import { MAX_UPLOAD_BYTES } from './http/form';
@@ -132,6 +133,7 @@ function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInst
     allowedHeaders: ['authorization', 'content-type', 'accept'],
     maxAge: 600,
   });
+  registerCompression(app);
   app.register(multipart, {
     throwFileSizeLimit: false,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 20, fieldSize: 100_000, parts: 30 },
