@@ -3,7 +3,7 @@
 // - the MaterialCommunityIcons font cut down to the icons the app's code names, with a glyph map
 //   of just those names, as TTF for Android and iOS and WOFF2 for the browser. The full font is
 //   1.3 MB and its glyph map about 200 KB of the start-up script;
-// - the app font "Apis" as WOFF2 for the browser, cut to the Latin letters (Turkish included).
+// - the app font "Apis" as WOFF2 for the browser, cut to ASCII and the Turkish letters.
 // An icon name is found as any string literal in src/ that names a glyph (`icon="play"`,
 // `name={liked ? 'heart' : 'heart-outline'}`, tables of names), plus the icons that Paper
 // components draw themselves.
@@ -51,21 +51,11 @@ const paperIcons = {
   'DataTable.Title': ['arrow-up'],
 };
 
-// Basic Latin, Latin-1, Latin Extended-A (ç ğ ı İ ö ş ü), punctuation, € and ₺.
-const appFontText = (() => {
-  const ranges = [
-    [0x20, 0x7e],
-    [0xa0, 0x17f],
-    [0x2010, 0x2027],
-    [0x2030, 0x203a],
-    [0x20ac, 0x20ac],
-    [0x20ba, 0x20ba],
-  ];
-  return ranges
-    .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i))
-    .map((code) => String.fromCodePoint(code))
-    .join('');
-})();
+// ASCII, the Turkish letters (with the circumflex vowels of loanwords), typographic quotes and
+// dashes, € and ₺. Anything else in a text (a user's name, say) falls back to a system font.
+const appFontText =
+  Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCodePoint(0x20 + i)).join('') +
+  'çÇğĞıİöÖşŞüÜâÂîÎûÛ–—‘’“”…•€₺©®°·«»\u00a0';
 
 function* sourceFiles(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -161,6 +151,8 @@ async function buildAppFonts(root) {
       from: join(root, 'assets', 'fonts', `${name}.ttf`),
       text: appFontText,
       format: 'woff2',
+      // glyphs reached only through optional features (ligatures, alternates) are left out
+      options: { noLayoutClosure: true },
     })),
   ];
   const stampPath = join(out, 'stamps.json');
@@ -172,10 +164,15 @@ async function buildAppFonts(root) {
   }
   for (const job of jobs) {
     const font = readFileSync(job.from);
-    const stamp = createHash('sha1').update(font).update(job.text).update(job.format).digest('hex');
+    const stamp = createHash('sha1')
+      .update(font)
+      .update(job.text)
+      .update(JSON.stringify([job.format, job.options ?? {}]))
+      .digest('hex');
     const key = relative(out, job.path);
     if (stamps[key] === stamp && existsSync(job.path)) continue;
-    writeIfChanged(job.path, await subsetFont(font, job.text, { targetFormat: job.format }));
+    const options = { targetFormat: job.format, ...job.options };
+    writeIfChanged(job.path, await subsetFont(font, job.text, options));
     stamps[key] = stamp;
   }
   writeIfChanged(paths.iconGlyphMap, Buffer.from(JSON.stringify(subsetMap)));

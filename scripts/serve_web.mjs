@@ -184,15 +184,22 @@ function optionsFromArgs(args) {
   return options;
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+async function main() {
   const { dir, port, host } = optionsFromArgs(process.argv.slice(2));
   if (!(await isFile(join(dir, 'index.html')))) {
-    console.error(`${dir} holds no web build: run \`npm run build:web\` first`);
-    process.exit(1);
+    throw new Error(`${dir} holds no web build: run \`npm run build:web\` first`);
   }
   const web = await serveWeb(dir, { port, host });
   console.log(`serving ${resolve(dir)} on ${web.url}`);
   const stop = () => void web.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+// No top-level await: the benchmarks load this file through a CommonJS transform.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
 }
