@@ -10,7 +10,8 @@ test('podcast boxes are drawn at the one height and pitch the list places them b
   await button(page, 'Bilim').click();
   await button(page, 'Fizik').click();
   await expect(button(page, 'Kara Delikler')).toBeVisible();
-  const boxes = page.getByTestId('podcast-box');
+  // the parent category stays mounted, hidden, beneath the sub-category
+  const boxes = page.getByTestId('podcast-box').filter({ visible: true });
   await expect(boxes.first()).toBeVisible();
   const frames = await boxes.evaluateAll((elements) =>
     elements.map((e) => {
