@@ -25,6 +25,8 @@ module.exports = function (api) {
   const test = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: test ? [dynamicImportAsRequire] : [],
+    // Paper's plugin turns `import { Button } from 'react-native-paper'` into an import of that
+    // one component, so a bundle holds only the components the app draws.
+    plugins: test ? [dynamicImportAsRequire] : ['react-native-paper/babel'],
   };
 };

@@ -1,5 +1,5 @@
-// Two projects: the app (jest-expo, node environment so axios reaches real loopback servers
-// instead of jest-expo's XHR mock) and the local service (plain Node).
+// Three projects: the app (jest-expo, node environment so axios reaches real loopback servers
+// instead of jest-expo's XHR mock), the local service and the build scripts (plain Node).
 const transformable = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -34,6 +34,12 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '/service/data/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: [`node_modules/(?!(${transformable.join('|')}))`],
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

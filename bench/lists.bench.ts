@@ -2,17 +2,22 @@
 // seeded large: a category of 5,000 episodes against a small category, and the likes section
 // with 5,000 likes against 10. For each pair it measures, in the same run, the time from the
 // tap to the first podcast row, the DOM nodes and the JS heap once the list has settled, and
-// prints each as a ratio large/small (`NAME: RATIOx`).
+// prints each as a ratio large/small (`NAME: RATIOx`). For the category it also measures the
+// time to the first row on an emulated fast 4G link, and the 95th percentile frame while the
+// 5,000 rows are scrolled to the end at 4x CPU throttling, against a 60 Hz frame (16.7 ms).
 //
 // Run: npx tsx bench/lists.bench.ts   (BENCH_WEB_DIR reuses a web build made for its port;
-// BENCH_SAMPLES sets the samples per case, default 5)
+// BENCH_SAMPLES sets the samples per case, default 5; BENCH_PARTS=taps,link,scroll a selection)
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumLaunchOptions, rootDir, startStack } from '../e2e/harness.mjs';
+import { fastLink, median, percentile, throttle, unthrottled } from './emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
+// BENCH_PARTS picks parts: taps (time, nodes, heap), link (fast 4G), scroll; default all
+const parts = (process.env.BENCH_PARTS ?? 'taps,link,scroll').split(',');
 const verbose = process.env.BENCH_VERBOSE === '1';
 const trace = (line: string) => verbose && console.log(`# ${line}`);
 const demoEmail = 'demo@example.com';
@@ -148,16 +153,22 @@ const firstRowDelay = `window.benchFirstRow.then((end) =>
  * Times from the press on `target` to the first podcast row in the DOM (both taken in the page),
  * then lets the list settle and reads DOM nodes and JS heap after a garbage collection.
  */
-async function measureTap(page: Page, tap: () => Promise<void>): Promise<Measure> {
+async function measureTap(
+  page: Page,
+  tap: () => Promise<void>,
+  { slowLink = false } = {},
+): Promise<Measure> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.evaluate(watchFirstRow);
+  if (slowLink) await fastLink(cdp);
   trace('tap');
   await tap();
   trace('wait for the first row');
   const ms = (await page.evaluate(firstRowDelay)) as number;
   if (!(ms >= 0)) throw new Error('the tap was not seen');
   trace(`first row after ${ms.toFixed(0)} ms`);
+  if (slowLink) await unthrottled(cdp);
   // FlatList goes on rendering a window of rows after the first frame; let it finish
   await page.waitForTimeout(1500);
   // The app logs every answer; an attached DevTools client keeps every logged value alive, which
@@ -173,12 +184,6 @@ async function measureTap(page: Page, tap: () => Promise<void>): Promise<Measure
   const serviceMs = (await page.evaluate(serviceAnswerTime)) as number;
   await cdp.detach();
   return { ms, nodes: metric('Nodes'), heap: metric('JSHeapUsedSize'), serviceMs };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 function summary(list: Measure[]): Measure {
@@ -199,6 +204,58 @@ function report(name: string, large: Measure, small: Measure): void {
   console.log(`${name} time: ${ratio(large.ms, small.ms)}`);
   console.log(`${name} nodes: ${ratio(large.nodes, small.nodes)}`);
   console.log(`${name} heap: ${ratio(large.heap, small.heap)}`);
+}
+
+// Scrolls the list holding the podcast rows to its end at a fast fling's speed (24,000 px/s, by
+// the clock, so a slow frame jumps further as real scrolling does) and returns every frame's
+// length, and the scroll height before and after.
+const scrollToEnd = `(async () => {
+  let list = document.querySelector('[data-testid="podcast-box"]');
+  const scrolls = (e) => e.scrollHeight > e.clientHeight + 10 &&
+    /(auto|scroll)/.test(getComputedStyle(e).overflowY);
+  while (list && !scrolls(list)) list = list.parentElement;
+  if (!list) return null;
+  const heightBefore = list.scrollHeight;
+  const frames = [];
+  const start = performance.now();
+  let last = start;
+  await new Promise((resolve) => {
+    const step = (now) => {
+      frames.push(now - last);
+      last = now;
+      list.scrollTop = (24000 * (now - start)) / 1000;
+      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      if (atEnd || now - start > 120000) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  return { frames: frames.slice(1), heightBefore, heightAfter: list.scrollHeight };
+})()`;
+
+type Scroll = { frames: number[]; heightBefore: number; heightAfter: number };
+
+/** Opens the category at 4x CPU throttling and scrolls it to the end; the frames' p95 in ms. */
+async function measureScroll(page: Page, webUrl: string, name: string): Promise<number> {
+  await openHome(page, webUrl);
+  const cdp = await page.context().newCDPSession(page);
+  await throttle(cdp, 4);
+  try {
+    await page.getByRole('button', { name, exact: true }).click();
+    await page.getByTestId('podcast-box').first().waitFor();
+    await page.waitForTimeout(1000);
+    const scroll = (await page.evaluate(scrollToEnd)) as Scroll | null;
+    if (scroll === null) throw new Error('no scrolling list around the podcast rows');
+    const p95 = percentile(scroll.frames, 0.95);
+    trace(
+      `scroll: ${scroll.frames.length} frames, p95 ${p95.toFixed(1)} ms, ` +
+        `height ${scroll.heightBefore} -> ${scroll.heightAfter}`,
+    );
+    return p95;
+  } finally {
+    await unthrottled(cdp);
+    await cdp.detach();
+  }
 }
 
 // The harness is plain JavaScript whose options TypeScript reads off their null defaults; these
@@ -266,26 +323,64 @@ async function main(): Promise<void> {
       category: { large: openCategory(demo, large.name), small: openCategory(demo, small.name) },
       likes: { large: openLikes(demo), small: openLikes(second) },
     };
-    // one warm-up of each, then samples taken alternately
+    // one warm-up of each (which also fills the browser's preflight cache), then samples
+    // taken alternately
     for (const c of Object.values(cases)) {
       await c.large();
       await c.small();
     }
-    const results: Record<string, { large: Measure[]; small: Measure[] }> = {
-      category: { large: [], small: [] },
-      likes: { large: [], small: [] },
-    };
-    for (let i = 0; i < samples; i++) {
-      for (const [name, c] of Object.entries(cases)) {
-        results[name].large.push(await c.large());
-        results[name].small.push(await c.small());
+    if (parts.includes('taps')) {
+      const results: Record<string, { large: Measure[]; small: Measure[] }> = {
+        category: { large: [], small: [] },
+        likes: { large: [], small: [] },
+      };
+      for (let i = 0; i < samples; i++) {
+        for (const [name, c] of Object.entries(cases)) {
+          results[name].large.push(await c.large());
+          results[name].small.push(await c.small());
+        }
       }
+      report('category 5000/10', summary(results.category.large), summary(results.category.small));
+      report('likes 5000/10', summary(results.likes.large), summary(results.likes.small));
     }
-    report('category 5000/10', summary(results.category.large), summary(results.category.small));
-    report('likes 5000/10', summary(results.likes.large), summary(results.likes.small));
+    if (parts.includes('link')) await reportFastLink(demo, webUrl, large.name, small.name);
+    if (parts.includes('scroll')) await reportScroll(demo, webUrl, large.name);
   } finally {
     await stop();
   }
+}
+
+/** Tap to first row on the emulated fast 4G link, large against small. */
+async function reportFastLink(page: Page, webUrl: string, large: string, small: string) {
+  const onFastLink = async (name: string) => {
+    await openHome(page, webUrl);
+    const tap = () => page.getByRole('button', { name, exact: true }).click();
+    return (await measureTap(page, tap, { slowLink: true })).ms;
+  };
+  const linked = { large: [] as number[], small: [] as number[] };
+  for (let i = 0; i < samples; i++) {
+    linked.large.push(await onFastLink(large));
+    linked.small.push(await onFastLink(small));
+  }
+  console.log(
+    `# category on fast 4g: large ${median(linked.large).toFixed(0)} ms, ` +
+      `small ${median(linked.small).toFixed(0)} ms`,
+  );
+  console.log(
+    `category 5000/10 time on fast 4g: ${(median(linked.large) / median(linked.small)).toFixed(2)}x`,
+  );
+}
+
+/** The large category scrolled to its end at 4x CPU, a few times; the median p95 frame. */
+async function reportScroll(page: Page, webUrl: string, large: string) {
+  const frames: number[] = [];
+  for (let i = 0; i < Math.min(samples, 3); i++) {
+    frames.push(await measureScroll(page, webUrl, large));
+  }
+  console.log(`# scroll p95 frames: ${frames.map((f) => f.toFixed(1)).join(', ')} ms`);
+  console.log(
+    `category 5000 scroll p95 frame vs 16.7 ms: ${(median(frames) / (1000 / 60)).toFixed(2)}x`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -3,11 +3,12 @@
 // benchmarks.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { serveWeb } from '../scripts/serve_web.mjs';
 
 export const rootDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const loopback = '127.0.0.1';
@@ -201,21 +202,6 @@ export function bakedServiceOrigins(dir) {
   return [...origins];
 }
 
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-};
-
 /**
  * The headers a host of the web build sends: the template's Content-Security-Policy narrowed to
  * the one service origin (calls, images, sound), and no framing by other sites.
@@ -238,40 +224,12 @@ export function webSecurityHeaders(serviceOrigin) {
 }
 
 /**
- * Serves a directory on loopback; any path that is not a file gets index.html, so a reload on
- * any address starts the app. `headers` go with every answer.
+ * Serves a web build on loopback as a production host would (compressed, hashed files cached
+ * long); any path that is not a file gets index.html, so a reload on any address starts the app.
+ * `headers` go with every answer.
  */
 export function serveDir(dir, { port = 0, headers = {} } = {}) {
-  const base = resolve(dir);
-  const index = join(base, 'index.html');
-  const server = createServer((request, response) => {
-    let path;
-    try {
-      path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    let file = normalize(join(base, path));
-    if (file !== base && !file.startsWith(base + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || !statSync(file).isFile()) file = index;
-    response.writeHead(200, {
-      ...headers,
-      'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    response.end(readFileSync(file));
-  });
-  return new Promise((resolveServer, reject) => {
-    server.once('error', reject);
-    server.listen(port, loopback, () => {
-      const url = `http://${loopback}:${server.address().port}`;
-      resolveServer({ url, close: () => new Promise((done) => server.close(() => done())) });
-    });
-  });
+  return serveWeb(dir, { port, host: loopback, headers });
 }
 
 /**

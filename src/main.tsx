@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appFonts } from './configuration/app_fonts';
 import { applyAppLocale } from './configuration/localization';
 import { AppFrame } from './navigation/app_frame';
 import { SplashScreen } from './pages/splash_screen';
@@ -82,23 +83,22 @@ function ClosedNotice() {
   );
 }
 
-const fontFiles = {
-  Apis: require('../assets/fonts/Apis-Regular.ttf') as number,
-  'Apis-Bold': require('../assets/fonts/Apis-Bold.ttf') as number,
-};
-
-/** The root component: runs the start-up, loads the fonts, then shows the app. */
+/**
+ * The root component: runs the start-up and loads the fonts, then shows the app; where the
+ * platform has a fallback font, the app does not wait for its own.
+ */
 export function main(options: StartUpOptions = {}): ComponentType {
   return function Root() {
     const [started, setStarted] = useState<{ analytics: Analytics } | null>(null);
-    const [fontsLoaded, fontError] = useFonts(fontFiles);
+    const [fontsLoaded, fontError] = useFonts(appFonts.files);
     useEffect(() => {
       void startUp(options).then(setStarted);
     }, []);
     useEffect(() => {
       if (fontError) console.log('fonts could not load, using the system font:', fontError);
     }, [fontError]);
-    if (started === null || (!fontsLoaded && !fontError)) return null;
+    const fontsPending = appFonts.waitBeforeFirstScreen && !fontsLoaded && !fontError;
+    if (started === null || fontsPending) return null;
     return <MyApp analytics={started.analytics} />;
   };
 }

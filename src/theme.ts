@@ -1,5 +1,5 @@
 import { TextStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, MD3Theme } from 'react-native-paper';
+import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 /** Colours that carry meaning across screens. */
 export const colors = {
@@ -41,11 +41,13 @@ export const sizes = {
 /** The logo asset; its pixel size fixes the aspect ratio used wherever it is drawn at logoWidth. */
 export const logoAspectRatio = 2;
 
+// DefaultTheme is Paper's MD3 light theme under the name its import plugin can map to one file
+// (MD3LightTheme would pull in all of Paper).
 export const paperTheme: MD3Theme = {
-  ...MD3LightTheme,
+  ...DefaultTheme,
   fonts: configureFonts({ config: { fontFamily } }),
   colors: {
-    ...MD3LightTheme.colors,
+    ...DefaultTheme.colors,
     primary: colors.brand,
     secondary: colors.action,
   },

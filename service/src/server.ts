@@ -7,6 +7,7 @@ import { hasSchema, openDatabase, recreateSchema, upgradeSchema, type Db } from 
 import { FaultTable, type Fault } from './faults';
 import { FairGate } from './gate';
 import { answerBadAddress, answerBrokenRequest } from './http/broken';
+import { registerCompression } from './http/compression';
 import type { ServiceContext } from './http/context';
 import { BadRequest, Refusal, ValidationFailure } from './http/fields';
 import { MAX_UPLOAD_BYTES } from './http/form';
@@ -144,6 +145,7 @@ function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInst
     exposedHeaders: ['retry-after'],
     maxAge: 600,
   });
+  registerCompression(app);
   app.register(multipart, {
     throwFileSizeLimit: false,
     // one byte over the limit, so the form reader sees that a file is too large and stops there

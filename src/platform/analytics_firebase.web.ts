@@ -1,14 +1,11 @@
 import type { Analytics, FirebaseSettings } from './analytics_types';
 
-type WebApp = typeof import('firebase/app');
-type WebAnalytics = typeof import('firebase/analytics');
-
-/** Firebase Analytics through the JavaScript SDK, loaded only when this build is configured for it. */
+/**
+ * Firebase Analytics through the JavaScript SDK, loaded only when this build is configured for
+ * it: the import is split into its own file, off the start path of a build without Firebase.
+ */
 export async function createFirebaseAnalytics(settings: FirebaseSettings): Promise<Analytics> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const app = require('firebase/app') as WebApp;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const web = require('firebase/analytics') as WebAnalytics;
+  const { app, web } = await import('./firebase_web_sdk');
   if (!(await web.isSupported()))
     throw new Error('Firebase Analytics is not supported in this browser');
   const firebaseApp =

@@ -1,6 +1,6 @@
 // Small building blocks shared by the list screens: spinner, headings, empty states, the dark blue
 // name row of notifications and playlists, and network images that tolerate a missing address.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import {
   Image,

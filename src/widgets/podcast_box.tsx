@@ -1,12 +1,27 @@
 // One podcast row, shared by every podcast list (likes, category, author, playlist).
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, type ReactElement, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, type ReactElement, type ReactNode, useCallback, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { formattedTime } from '../functions/datetime';
 import type { Podcast } from '../models/podcast';
 import { colors, fonts } from '../theme';
 import { CenteredText, longListWindow, NetworkImage, recordKey, Spacer } from './list_pieces';
+
+/**
+ * Every podcast box has the same height, whatever its texts: the author line always has room for
+ * its two lines. Long lists then place rows without measuring them.
+ */
+export const podcastBoxHeight = 86;
+export const podcastBoxGap = 10;
 
 export type PodcastBoxProps = {
   podcast: Podcast;
@@ -97,9 +112,16 @@ type PodcastListProps = {
   emptyText: string;
 };
 
+/** Where row `index` of a podcast list lies, below a header of `headerHeight` points. */
+export function podcastRowLayout(headerHeight: number, index: number) {
+  const length = podcastBoxHeight + podcastBoxGap;
+  return { length, offset: headerHeight + length * index, index };
+}
+
 /**
  * A screen's long podcast list, which can run to thousands of rows: only the rows on screen are
- * built. While loading it shows no rows and no empty text, only the header.
+ * built, and they are placed by their fixed height instead of being measured. While loading it
+ * shows no rows and no empty text, only the header.
  */
 export function PodcastList({
   podcasts,
@@ -109,6 +131,21 @@ export function PodcastList({
   header,
   emptyText,
 }: PodcastListProps) {
+  // The header (sub-categories, headings) varies; it is measured once and rows follow it.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const onHeaderLayout = useCallback(
+    (event: LayoutChangeEvent) => setHeaderHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number) => podcastRowLayout(headerHeight, index),
+    [headerHeight],
+  );
+  // A stable row function: the list then redraws only rows that come into its window.
+  const renderItem = useCallback(
+    ({ item }: { item: Podcast | null }) => (item === null ? null : renderPodcast(item)),
+    [renderPodcast],
+  );
   return (
     <FlatList
       style={styles.fill}
@@ -116,9 +153,10 @@ export function PodcastList({
       extraData={rebuilds}
       keyExtractor={recordKey}
       {...longListWindow}
-      renderItem={({ item }) => (item === null ? null : renderPodcast(item))}
+      getItemLayout={getItemLayout}
+      renderItem={renderItem}
       ListHeaderComponent={
-        <View>
+        <View onLayout={onHeaderLayout}>
           <Spacer height={20} />
           {header}
         </View>
@@ -133,8 +171,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   listPadding: { paddingBottom: 20 },
   box: {
+    height: podcastBoxHeight,
     marginHorizontal: 10,
-    marginBottom: 10,
+    marginBottom: podcastBoxGap,
     padding: 10,
     borderRadius: 10,
     flexDirection: 'row',
@@ -143,6 +182,7 @@ const styles = StyleSheet.create({
   },
   image: { width: 50, height: 50, borderRadius: 6 },
   texts: { marginHorizontal: 10 },
-  name: { ...fonts.regular, color: colors.white, fontSize: 14 },
-  small: { ...fonts.regular, color: colors.white, fontSize: 12 },
+  // Line heights fixed, so the box height holds whichever font draws the text.
+  name: { ...fonts.regular, color: colors.white, fontSize: 14, lineHeight: 18 },
+  small: { ...fonts.regular, color: colors.white, fontSize: 12, lineHeight: 16 },
 });

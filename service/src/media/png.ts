@@ -1,5 +1,7 @@
 import { PNG } from 'pngjs';
 
+import { glyph, glyphHeight, glyphWidth, wrapLabel } from './pixel_font';
+
 export type PicturePattern = 'waves' | 'rings' | 'stripes' | 'grid' | 'person';
 
 export type PictureSpec = {
@@ -10,6 +12,8 @@ export type PictureSpec = {
   pattern: PicturePattern;
   /** Varies the shapes so pictures with the same hue and pattern still differ. */
   variant: number;
+  /** A name written across the picture, as a real catalogue's artwork carries its title. */
+  label?: string;
 };
 
 type Rgb = [number, number, number];
@@ -79,6 +83,66 @@ export function makePicture(spec: PictureSpec): Buffer {
       data[i + 3] = 255;
     }
   }
+  if (spec.label) drawLabel(png, spec.label);
   // one fixed filter: the adaptive choice costs several times more and gains little on gradients
   return PNG.sync.write(png, { colorType: 2, filterType: 1 });
+}
+
+type LabelLayout = { lines: string[]; scale: number };
+
+/**
+ * The largest pixel scale at which the name fits the picture in at most three lines without
+ * cutting a word; at the smallest scale long words are cut.
+ */
+function layoutLabel(text: string, width: number, height: number): LabelLayout {
+  const smallest = 2;
+  for (let scale = Math.max(smallest, Math.floor(height / 30)); scale >= smallest; scale--) {
+    const perLine = Math.floor((width * 0.88) / ((glyphWidth + 1) * scale));
+    const lines = wrapLabel(text, perLine);
+    const words = text.split(/\s+/).filter(Boolean);
+    const whole = words.every((w) => w.length <= perLine);
+    const fits = lines.length <= 3 && lines.length * glyphHeight * scale <= height * 0.8;
+    if (whole && fits) return { lines, scale };
+  }
+  const perLine = Math.floor((width * 0.88) / ((glyphWidth + 1) * smallest));
+  return { lines: wrapLabel(text, perLine).slice(0, 3), scale: smallest };
+}
+
+/** Writes the name in white, centred on a darkened band across the middle of the picture. */
+function drawLabel(png: PNG, text: string): void {
+  const { width, height, data } = png;
+  const { lines, scale } = layoutLabel(text, width, height);
+  if (lines.length === 0) return;
+  const lineHeight = glyphHeight * scale;
+  const blockHeight = lines.length * lineHeight;
+  const top = Math.round((height - blockHeight) / 2);
+  const pad = scale * 2;
+  for (let y = Math.max(0, top - pad); y < Math.min(height, top + blockHeight + pad); y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) << 2;
+      for (let c = 0; c < 3; c++) data[i + c] = Math.round(data[i + c] * 0.4);
+    }
+  }
+  lines.forEach((line, row) => {
+    const lineWidth = line.length * (glyphWidth + 1) * scale - scale;
+    const left = Math.round((width - lineWidth) / 2);
+    [...line].forEach((character, column) => {
+      glyph(character).forEach((pixels, gy) =>
+        pixels.forEach((on, gx) => {
+          if (!on) return;
+          const x0 = left + (column * (glyphWidth + 1) + gx) * scale;
+          const y0 = top + row * lineHeight + gy * scale;
+          for (let y = y0; y < y0 + scale && y < height; y++) {
+            for (let x = x0; x < x0 + scale && x < width; x++) {
+              if (x < 0 || y < 0) continue;
+              const i = (y * width + x) << 2;
+              data[i] = 255;
+              data[i + 1] = 255;
+              data[i + 2] = 255;
+            }
+          }
+        }),
+      );
+    });
+  });
 }

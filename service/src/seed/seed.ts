@@ -51,21 +51,30 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
     );
     return Number(insertFile.run(name, field, 'image/png', data, stamp).lastInsertRowid);
   };
-  const box = (name: string, hue: number, pattern: PicturePattern, variant: number): number =>
+  // Category and episode pictures carry their title, so the demo catalogue reads like a real one.
+  const box = (
+    name: string,
+    label: string,
+    hue: number,
+    pattern: PicturePattern,
+    variant: number,
+  ): number =>
     picture(`${name}-box.png`, 'mobile_box_image', {
       width: 240,
       height: 240,
       hue,
       pattern,
       variant,
+      label,
     });
-  const header = (name: string, hue: number, variant: number): number =>
+  const header = (name: string, label: string, hue: number, variant: number): number =>
     picture(`${name}-header.png`, 'mobile_header_image', {
       width: 480,
       height: 200,
       hue,
       pattern: 'waves',
       variant,
+      label,
     });
   const person = (name: string, field: string, hue: number, variant: number): number =>
     picture(`${name}.png`, field, { width: 160, height: 160, hue, pattern: 'person', variant });
@@ -151,9 +160,10 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
           parentId,
           seedItem.name,
           seedItem.slug,
-          header(`category-${seedItem.slug}`, hue, categoryCount),
+          header(`category-${seedItem.slug}`, seedItem.name, hue, categoryCount),
           box(
             `category-${seedItem.slug}`,
+            seedItem.name,
             hue,
             patterns[categoryCount % patterns.length],
             categoryCount,
@@ -167,8 +177,8 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
         const author = authorIds[n % authorIds.length];
         const track = audio[n % audio.length];
         const hueOf = (hue + n * 17) % 360;
-        const boxId = box(`podcast-${n + 1}`, hueOf, patterns[n % patterns.length], n);
-        const headerId = header(`podcast-${n + 1}`, hueOf, n);
+        const boxId = box(`podcast-${n + 1}`, topic, hueOf, patterns[n % patterns.length], n);
+        const headerId = header(`podcast-${n + 1}`, topic, hueOf, n);
         const podcastId = Number(
           insertPodcast.run(
             id,
@@ -261,13 +271,16 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
 
     let podcastCount = episodes.length;
     if (options.size === 'large') {
+      // the archive's records share its one pair of pictures, titled with the archive's name
+      const archiveHeader = header('category-arsiv', 'Arşiv', 200, categoryCount);
+      const archiveBox = box('category-arsiv', 'Arşiv', 200, 'grid', categoryCount);
       const archive = Number(
         insertCategory.run(
           null,
           'Arşiv',
           'arsiv',
-          episodes[0].header,
-          episodes[0].box,
+          archiveHeader,
+          archiveBox,
           content.categories.length,
         ).lastInsertRowid,
       );
@@ -287,8 +300,8 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
               track.id,
               `${shared.name} arşivinden bir kayıt.`,
               `<p><b>${name}</b>: ${shared.name} üzerine arşiv kaydı.</p>`,
-              shared.header,
-              shared.box,
+              archiveHeader,
+              archiveBox,
               track.duration,
               new Date(firstDay - (i + 1) * 3_600_000).toISOString(),
             ).lastInsertRowid,

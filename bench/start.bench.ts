@@ -1,0 +1,166 @@
+// The start of the web build against a hello-world Expo app built the same way (same toolchain,
+// in a temporary folder outside the repository), both served by the app's static server, in
+// headless Chromium with a fresh cache for every load. It prints, as ratios app/hello:
+// - the JavaScript loaded before the first screen, gzip-sized;
+// - every byte fetched from navigation to the first screen (text gzip-sized, fonts and images
+//   as sent);
+// - the time from navigation to the visible login form (hello: its text) at 4x CPU throttling on
+//   an emulated fast 4G link (150 ms latency, 1.6 MB/s down, 750 KB/s up).
+//
+// Run: npx tsx bench/start.bench.ts   (BENCH_SAMPLES sets the timed loads per app, default 5)
+import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumLaunchOptions, rootDir, run, startStack } from '../e2e/harness.mjs';
+import { serveWeb } from '../scripts/serve_web.mjs';
+import { fastLink, median, throttle } from './emulation';
+
+const samples = Number(process.env.BENCH_SAMPLES ?? 5);
+const helloText = 'Hello, world';
+
+/** Builds a one-text Expo app with this repository's packages, into a temporary folder. */
+async function buildHello(): Promise<{ dir: string; remove: () => void }> {
+  const project = mkdtempSync(join(tmpdir(), 'velmora-hello-'));
+  symlinkSync(join(rootDir, 'node_modules'), join(project, 'node_modules'), 'dir');
+  writeFileSync(
+    join(project, 'package.json'),
+    JSON.stringify({ name: 'hello', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(project, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'hello', slug: 'hello', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(
+    join(project, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text } from 'react-native';",
+      `registerRootComponent(() => <Text>${helloText}</Text>);`,
+    ].join('\n'),
+  );
+  const cache = mkdtempSync(join(tmpdir(), 'velmora-hello-metro-'));
+  try {
+    await run(
+      'sh',
+      ['-c', `cd "${project}" && npx expo export --platform web --output-dir "${project}/dist"`],
+      { env: { CI: '1', TMPDIR: cache }, label: 'expo export (hello)' },
+    );
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+  return {
+    dir: join(project, 'dist'),
+    remove: () => rmSync(project, { recursive: true, force: true }),
+  };
+}
+
+type Load = { ms: number; jsGzip: number; bytes: number };
+
+// Records in the page when the first screen's text is in the document.
+const watchText = (texts: string[]) => `
+  window.benchShown = new Promise((resolve) => {
+    const seen = () => document.body && ${JSON.stringify(texts)}
+      .every((t) => document.body.textContent.includes(t));
+    const check = () => { if (seen()) { observer.disconnect(); resolve(performance.now()); } };
+    const observer = new MutationObserver(check);
+    document.addEventListener('DOMContentLoaded', () => {
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      check();
+    });
+  });
+`;
+
+const textTypes = new Set(['document', 'script', 'stylesheet', 'xhr', 'fetch']);
+
+/** One load in a fresh context: time to the text, and what was fetched until then. */
+async function load(browser: Browser, url: string, texts: string[], slow: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const page = await context.newPage();
+  const fetched: Promise<{ type: string; size: number; js: number }>[] = [];
+  let counting = true;
+  page.on('response', (response) => {
+    if (!counting) return;
+    const type = response.request().resourceType();
+    fetched.push(
+      response
+        .body()
+        .catch(() => Buffer.alloc(0))
+        .then((body) => {
+          const size = textTypes.has(type) ? gzipSync(body, { level: 9 }).length : body.length;
+          return { type, size, js: type === 'script' ? size : 0 };
+        }),
+    );
+  });
+  const cdp = await context.newCDPSession(page);
+  if (slow) {
+    await throttle(cdp, 4);
+    await fastLink(cdp);
+  }
+  await page.addInitScript(watchText(texts));
+  await page.goto(url);
+  const ms = (await page.evaluate('window.benchShown')) as number;
+  counting = false;
+  const all = await Promise.all(fetched);
+  await context.close();
+  return {
+    ms,
+    jsGzip: all.reduce((sum, f) => sum + f.js, 0),
+    bytes: all.reduce((sum, f) => sum + f.size, 0),
+  };
+}
+
+async function main(): Promise<void> {
+  const stack = await startStack({ log: (line: string) => console.log(`# ${line}`) });
+  let hello: Awaited<ReturnType<typeof buildHello>> | null = null;
+  let helloWeb: Awaited<ReturnType<typeof serveWeb>> | null = null;
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
+  try {
+    console.log('# building the hello-world app ...');
+    hello = await buildHello();
+    helloWeb = await serveWeb(hello.dir);
+    const apps = {
+      app: { url: stack.webUrl, texts: ['Hoşgeldiniz', 'Giriş'] },
+      hello: { url: helloWeb.url, texts: [helloText] },
+    };
+    // warm-up: the servers compress each file on first use
+    for (const a of Object.values(apps)) await load(browser, a.url, a.texts, false);
+    const plain = {
+      app: await load(browser, apps.app.url, apps.app.texts, false),
+      hello: await load(browser, apps.hello.url, apps.hello.texts, false),
+    };
+    const slow: Record<'app' | 'hello', number[]> = { app: [], hello: [] };
+    for (let i = 0; i < samples; i++) {
+      slow.app.push((await load(browser, apps.app.url, apps.app.texts, true)).ms);
+      slow.hello.push((await load(browser, apps.hello.url, apps.hello.texts, true)).ms);
+    }
+    const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+    console.log(
+      `# entry JS gzip: app ${kb(plain.app.jsGzip)}, hello ${kb(plain.hello.jsGzip)}; ` +
+        `start bytes: app ${kb(plain.app.bytes)}, hello ${kb(plain.hello.bytes)}; ` +
+        `unthrottled: app ${plain.app.ms.toFixed(0)} ms, hello ${plain.hello.ms.toFixed(0)} ms; ` +
+        `4x cpu + fast 4g: app ${median(slow.app).toFixed(0)} ms, hello ${median(slow.hello).toFixed(0)} ms`,
+    );
+    console.log(`web entry JS gzip vs hello: ${ratio(plain.app.jsGzip, plain.hello.jsGzip)}`);
+    console.log(`start bytes vs hello: ${ratio(plain.app.bytes, plain.hello.bytes)}`);
+    console.log(
+      `login form at 4x cpu + fast 4g vs hello: ${ratio(median(slow.app), median(slow.hello))}`,
+    );
+  } finally {
+    await browser.close().catch(() => undefined);
+    await helloWeb?.close();
+    hello?.remove();
+    await stack.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
