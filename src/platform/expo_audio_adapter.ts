@@ -38,8 +38,9 @@ export type CreateLibraryPlayer = (
   options: { updateInterval: number },
 ) => LibraryPlayer;
 
-// Status updates four times a second: a new whole second shows at most a quarter second late.
-const updateIntervalMs = 250;
+// Ten status updates a second: a new whole second shows within a tenth of a second (in the
+// browser at the element's next timeupdate; a longer interval would skip some of those).
+const updateIntervalMs = 100;
 // iOS seeks to the nearest convenient frame unless told how close it must land.
 const seekToleranceMs = 250;
 // The screen keeps whole seconds: a resume closer than this to the player's position plays on
