@@ -37,7 +37,7 @@ type MediaCount = { created: number; live: number; maxLive: number };
 // page.evaluate in helpers that the page does not have.
 
 // Counts the media elements the page makes (through `new Audio` or createElement) or holds in
-// the DOM; one is live while it still has a source. Checked whenever one starts loading or
+// the DOM; one is live while it plays, has a source or holds a loaded resource. Checked whenever one starts loading or
 // playing, and every 20 ms.
 const trackMediaElements = `(() => {
   const made = [];
@@ -46,8 +46,11 @@ const trackMediaElements = `(() => {
     for (const element of document.querySelectorAll('audio, video')) elements.add(element);
     return [...elements];
   };
+  // Released means paused, its source removed and reloaded: the element then holds nothing.
   const liveCount = () =>
-    all().filter((element) => element.getAttribute('src') || element.currentSrc).length;
+    all().filter((element) => !element.paused || element.getAttribute('src') !== null ||
+      element.networkState === HTMLMediaElement.NETWORK_LOADING ||
+      element.networkState === HTMLMediaElement.NETWORK_IDLE).length;
   let maxLive = 0;
   const check = () => { maxLive = Math.max(maxLive, liveCount()); };
   const track = (element) => {
@@ -160,6 +163,24 @@ async function mediaCount(page: Page): Promise<MediaCount> {
   return (await page.evaluate('window.benchMedia()')) as MediaCount;
 }
 
+/** The media elements still reachable in the page's heap (DevTools gathers them after a GC). */
+async function retainedMediaElements(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Runtime.enable');
+    const prototype = (await cdp.send('Runtime.evaluate', {
+      expression: 'HTMLMediaElement.prototype',
+    })) as { result: { objectId?: string } };
+    const found = (await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: prototype.result.objectId ?? '',
+    })) as { objects: { description?: string } };
+    const length = /\((\d+)\)/.exec(found.objects.description ?? '');
+    return length ? Number(length[1]) : NaN;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function main(): Promise<void> {
   await inBrowser({}, async (stack, browser) => {
     const { webUrl, serviceUrl } = stack;
@@ -212,19 +233,30 @@ async function main(): Promise<void> {
     await openCategory(heapPage, webUrl);
     await playCycle(heapPage, episode);
     const afterOne = (await metricsAfterGc(heapPage)).heap;
-    for (let i = 1; i < cycles; i++) await playCycle(heapPage, episode);
+    for (let i = 1; i < cycles; i++) {
+      await playCycle(heapPage, episode);
+      if (verbose && i % 10 === 9) {
+        const heap = (await metricsAfterGc(heapPage)).heap;
+        trace(
+          `after ${i + 1} cycles: ${(heap / 1e6).toFixed(2)} MB, ` +
+            `${await retainedMediaElements(heapPage)} media elements in the heap`,
+        );
+      }
+    }
     const afterAll = (await metricsAfterGc(heapPage)).heap;
     const heapMedia = await mediaCount(heapPage);
+    const retained = await retainedMediaElements(heapPage);
     console.log(
       `# heap: ${(afterOne / 1e6).toFixed(2)} MB after 1 cycle, ` +
         `${(afterAll / 1e6).toFixed(2)} MB after ${cycles}; media elements made ` +
         `${timingMedia.created} + ${heapMedia.created}, at most ` +
-        `${Math.max(timingMedia.maxLive, heapMedia.maxLive)} live, ${heapMedia.live} live at the end`,
+        `${Math.max(timingMedia.maxLive, heapMedia.maxLive)} live, ${heapMedia.live} live and ` +
+        `${retained} in the heap at the end`,
     );
     console.log(`player ${cycles} cycles heap: ${ratio(afterAll, afterOne)}`);
     await heapContext.close();
 
-    if (timingMedia.maxLive > 1 || heapMedia.maxLive > 1 || heapMedia.live > 0) {
+    if (timingMedia.maxLive > 1 || heapMedia.maxLive > 1 || heapMedia.live > 0 || retained > 1) {
       console.error('more than one live media element, or one left live after closing');
       process.exitCode = 1;
     }
