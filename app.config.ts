@@ -10,7 +10,16 @@ const config: ExpoConfig = {
   android: { package: 'com.velmora.voice' },
   ios: { bundleIdentifier: 'com.velmora.voice' },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', 'expo-audio', 'expo-image-picker', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    // Plays on in the background; the app records nothing, so no microphone permission.
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+    ],
+    'expo-image-picker',
+    'expo-font',
+  ],
   extra: { serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:4010' },
 };
 

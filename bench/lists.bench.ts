@@ -8,55 +8,27 @@
 // BENCH_SAMPLES sets the samples per case, default 5)
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumLaunchOptions, rootDir, startStack } from '../e2e/harness.mjs';
+import { rootDir } from '../e2e/harness.mjs';
+import {
+  call,
+  inBrowser,
+  median,
+  metricsAfterGc,
+  ratio,
+  signedInContext,
+  signIn,
+} from './bench_support';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 const verbose = process.env.BENCH_VERBOSE === '1';
 const trace = (line: string) => verbose && console.log(`# ${line}`);
 const demoEmail = 'demo@example.com';
 const secondEmail = 'demo2@example.com';
-const password = 'demo1234';
 const smallLikes = 10;
 
-type Json = Record<string, unknown>;
 type Measure = { ms: number; nodes: number; heap: number; serviceMs: number };
-
-async function call(
-  serviceUrl: string,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<Json> {
-  const response = await fetch(`${serviceUrl}${path}`, {
-    method,
-    headers: {
-      accept: 'application/json',
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as Json;
-  if (!response.ok)
-    throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** Login, mailed code, verification and the waiting contract, over the API. */
-async function signIn(serviceUrl: string, email: string): Promise<string> {
-  await call(serviceUrl, 'POST', '/api/login', { email, password });
-  const mail = await call(serviceUrl, 'GET', `/dev/mail?to=${encodeURIComponent(email)}`);
-  const verified = await call(serviceUrl, 'POST', '/api/login/2fa', { email, otp: mail.code });
-  const token = verified.token as string;
-  const gdpr = await call(serviceUrl, 'GET', '/api/gdpr', undefined, token);
-  const contract = gdpr.contract as { id: number } | undefined;
-  if (contract)
-    await call(serviceUrl, 'POST', '/api/gdpr-accept', { contract_id: contract.id }, token);
-  return token;
-}
 
 type CategoryInfo = { slug: string; name: string; count: number };
 
@@ -94,18 +66,6 @@ async function likeUpTo(serviceUrl: string, token: string, count: number, infos:
   }
   const total = (await liked()).length;
   if (total !== count) throw new Error(`the second account has ${total} likes, not ${count}`);
-}
-
-/** A browser context whose tab starts with a stored session, as after an earlier sign-in. */
-async function signedInContext(browser: Browser, token: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  context.setDefaultTimeout(30_000);
-  await context.addInitScript((value) => {
-    if (sessionStorage.getItem('bench-seeded') !== null) return;
-    sessionStorage.setItem('bench-seeded', '1');
-    sessionStorage.setItem('jwtToken', value);
-  }, token);
-  return context;
 }
 
 async function openHome(page: Page, webUrl: string): Promise<void> {
@@ -149,8 +109,6 @@ const firstRowDelay = `window.benchFirstRow.then((end) =>
  * then lets the list settle and reads DOM nodes and JS heap after a garbage collection.
  */
 async function measureTap(page: Page, tap: () => Promise<void>): Promise<Measure> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
   await page.evaluate(watchFirstRow);
   trace('tap');
   await tap();
@@ -160,25 +118,9 @@ async function measureTap(page: Page, tap: () => Promise<void>): Promise<Measure
   trace(`first row after ${ms.toFixed(0)} ms`);
   // FlatList goes on rendering a window of rows after the first frame; let it finish
   await page.waitForTimeout(1500);
-  // The app logs every answer; an attached DevTools client keeps every logged value alive, which
-  // a user's browser does not. Drop those entries so the heap is the app's own.
-  await cdp.send('Runtime.enable');
-  await cdp.send('Runtime.discardConsoleEntries');
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
-  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  const { heap, nodes } = await metricsAfterGc(page);
   const serviceMs = (await page.evaluate(serviceAnswerTime)) as number;
-  await cdp.detach();
-  return { ms, nodes: metric('Nodes'), heap: metric('JSHeapUsedSize'), serviceMs };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { ms, nodes, heap, serviceMs };
 }
 
 function summary(list: Measure[]): Measure {
@@ -191,7 +133,6 @@ function summary(list: Measure[]): Measure {
 }
 
 function report(name: string, large: Measure, small: Measure): void {
-  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
   const line = (m: Measure) =>
     `${m.ms.toFixed(0)} ms (service answer ${m.serviceMs.toFixed(0)} ms), ${m.nodes} nodes, ` +
     `${(m.heap / 1e6).toFixed(1)} MB`;
@@ -201,34 +142,8 @@ function report(name: string, large: Measure, small: Measure): void {
   console.log(`${name} heap: ${ratio(large.heap, small.heap)}`);
 }
 
-// The harness is plain JavaScript whose options TypeScript reads off their null defaults; these
-// are the types it takes.
-type StackOptions = {
-  serviceEnv?: Record<string, string>;
-  webDir?: string | null;
-  buildDir?: string | null;
-  log?: (line: string) => void;
-};
-const startBenchStack = startStack as unknown as (
-  options: StackOptions,
-) => ReturnType<typeof startStack>;
-
 async function main(): Promise<void> {
-  const stack = await startBenchStack({
-    serviceEnv: { SERVICE_SEED: 'large' },
-    webDir: process.env.BENCH_WEB_DIR || null,
-    buildDir: join(rootDir, 'dist', 'bench-web'),
-    log: (line: string) => console.log(`# ${line}`),
-  });
-  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
-  const stop = async () => {
-    await browser.close().catch(() => undefined);
-    await stack.stop();
-  };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void stop().then(() => process.exit(130)));
-  }
-  try {
+  await inBrowser({ SERVICE_SEED: 'large' }, async (stack, browser) => {
     const { webUrl, serviceUrl } = stack;
     const demoToken = await signIn(serviceUrl, demoEmail);
     const secondToken = await signIn(serviceUrl, secondEmail);
@@ -283,9 +198,7 @@ async function main(): Promise<void> {
     }
     report('category 5000/10', summary(results.category.large), summary(results.category.small));
     report('likes 5000/10', summary(results.likes.large), summary(results.likes.small));
-  } finally {
-    await stop();
-  }
+  });
 }
 
 main().catch((error: unknown) => {
