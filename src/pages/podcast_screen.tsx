@@ -301,8 +301,12 @@ export const PodcastScreen = observer(function PodcastScreen() {
           onSeek={seekTo}
         />
         <View style={styles.times}>
-          <Text style={styles.time}>{position}</Text>
-          <Text style={styles.time}>{duration}</Text>
+          <Text style={styles.time} testID="position-text">
+            {position}
+          </Text>
+          <Text style={styles.time} testID="length-text">
+            {duration}
+          </Text>
         </View>
         <TransportRow
           playing={state.playerState === 'playing'}
