@@ -102,7 +102,11 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', lang: 'tr' },
   plugins: [
     'expo-secure-store',
-    'expo-audio',
+    // Plays on in the background; the app records nothing, so no microphone permission.
+    [
+      'expo-audio',
+      { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+    ],
     [
       'expo-image-picker',
       {

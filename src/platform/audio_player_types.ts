@@ -51,3 +51,6 @@ export interface AudioPlayer {
    */
   release(): Promise<void>;
 }
+
+/** What `audio_player.ts` and `audio_player.web.ts` export: the one shared player. */
+export type ObtainAudioPlayer = () => AudioPlayer;
