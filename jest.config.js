@@ -15,6 +15,9 @@ const transformable = [
   'react-native-vector-icons',
   'react-native-drawer-layout',
   '@native-html/.*',
+  // ESM-only helpers of the HTML renderer
+  'stringify-entities',
+  'character-entities-.*',
   '@breezystack/.*',
 ];
 

@@ -1,4 +1,5 @@
 import type { RouteTable } from './navigation/app_navigator';
+import { AuthorScreen } from './pages/author_screen';
 import { CategoryScreen } from './pages/category_screen';
 import { CreatePlaylistScreen } from './pages/create_playlist_screen';
 import { EditPlaylistScreen } from './pages/edit_playlist_screen';
@@ -7,6 +8,7 @@ import { HomeScreen } from './pages/home_screen';
 import { KvkkScreen } from './pages/kvkk_screen';
 import { LoginScreen } from './pages/login_screen';
 import { PlaylistScreen } from './pages/playlist_screen';
+import { PodcastScreen } from './pages/podcast_screen';
 import { SecurityScreen } from './pages/security_screen';
 import { SplashScreen } from './pages/splash_screen';
 
@@ -19,9 +21,11 @@ function buildRoutes(): RouteTable {
     '/security': SecurityScreen,
     '/home': HomeScreen,
     '/category': CategoryScreen,
+    '/podcast': PodcastScreen,
     '/playlist': PlaylistScreen,
     '/createPlaylist': CreatePlaylistScreen,
     '/editPlaylist': EditPlaylistScreen,
+    '/author': AuthorScreen,
     '/kvkk': KvkkScreen,
   };
 }

@@ -14,6 +14,8 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   shadow: '#9E9E9E',
+  /** The filled heart of a liked episode. */
+  liked: '#E53935',
   /** Dimmed page behind a bottom sheet. */
   scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;

@@ -1,0 +1,122 @@
+import '../testing/native_stand_ins';
+
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { navigator } from '../navigation/navigator';
+import { HttpClient } from '../services/http_client';
+import { RootStore } from '../stores/root_store';
+import { renderScreen } from '../testing/render_screen';
+import { signedInServiceForEachTest } from '../testing/signed_in_service';
+import { startTestServer } from '../testing/test_server';
+import { AuthorScreen } from './author_screen';
+
+const session = signedInServiceForEachTest();
+
+async function settle(ms = 30) {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+function title() {
+  return screen.getAllByRole('header')[0].props.children as string;
+}
+
+/** A store as the player leaves it before the author link: the Tarih list and its first episode. */
+async function storeOnTarih() {
+  const store = new RootStore();
+  await store.fetchCategories();
+  await store.setCategory(store.categories.find((c) => c.slug === 'tarih') ?? null);
+  await store.fetchCategory();
+  await store.setPodcast(store.podcasts[0] ?? null);
+  return store;
+}
+
+/** The author screen pushed over a stand-in player, as the author link opens it. */
+function openAuthorScreen(store: RootStore) {
+  const rendered = renderScreen(<Text>oynatıcı</Text>, {
+    store,
+    routes: { '/author': AuthorScreen },
+  });
+  act(() => {
+    void navigator.push('/author');
+  });
+  return rendered;
+}
+
+describe('AuthorScreen', () => {
+  it('has an empty title and a spinner until loaded, then the first name and the episodes', async () => {
+    await session.service.fault({ method: 'GET', path: '/api/author/*', kind: 'delay', ms: 300 });
+    const store = await storeOnTarih();
+    openAuthorScreen(store);
+    await settle(100);
+    expect(title()).toBe('');
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText("Podcast'ler")).toBeNull();
+
+    expect(await screen.findByText("Podcast'ler", {}, { timeout: 2000 })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    const author = store.author;
+    expect(title()).toBe(author?.user?.name);
+    expect(title()).not.toContain(' ');
+    const podcasts = author?.podcasts ?? [];
+    expect(podcasts.length).toBeGreaterThan(0);
+    for (const podcast of podcasts) {
+      expect(screen.getByRole('button', { name: podcast?.name ?? '' })).toBeTruthy();
+    }
+  });
+
+  it('says "Podcast Bulunamadı" for an author without episodes, only once loaded', async () => {
+    const store = await storeOnTarih();
+    const server = await startTestServer();
+    try {
+      server.respond(() => ({
+        json: { author: { id: 1, user: { id: 9, name: 'Ayşe' } }, author_posts: [] },
+        delayMs: 300,
+      }));
+      HttpClient.resetForTests(server.url);
+      openAuthorScreen(store);
+      await settle(100);
+      expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
+      expect(await screen.findByText('Podcast Bulunamadı', {}, { timeout: 2000 })).toBeTruthy();
+      expect(title()).toBe('Ayşe');
+      expect(screen.queryByText("Podcast'ler")).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('keeps the spinner and the empty title without a message when loading fails', async () => {
+    await session.service.fault({ method: 'GET', path: '/api/author/*', kind: 'status500html' });
+    const store = await storeOnTarih();
+    openAuthorScreen(store);
+    await settle(300);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(title()).toBe('');
+    expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it("plays through the author's episodes, and puts the player's list and episode back", async () => {
+    const store = await storeOnTarih();
+    const list = store.podcasts;
+    const playing = store.podcast;
+    const rendered = openAuthorScreen(store);
+    await screen.findByText("Podcast'ler", {}, { timeout: 2000 });
+    const authorPodcasts = store.author?.podcasts ?? [];
+    const chosen = authorPodcasts[authorPodcasts.length - 1];
+
+    fireEvent.press(screen.getByRole('button', { name: chosen?.name ?? '' }));
+    await settle();
+    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/author', '/podcast']);
+    expect(store.podcasts).toBe(authorPodcasts);
+    expect(store.podcast).toBe(chosen);
+    expect(store.previousAuthorPodcasts).toBe(list);
+
+    act(() => navigator.pop());
+    await settle();
+    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/author']);
+    expect(store.podcasts).toBe(list);
+    expect(store.previousAuthorPodcasts).toEqual([]);
+    expect(store.podcast).toBe(playing);
+  });
+});

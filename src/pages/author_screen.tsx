@@ -1,0 +1,67 @@
+// The episodes of the author of the episode being played; one of them opens a further player.
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+
+import type { Podcast } from '../models/podcast';
+import { navigator } from '../navigation/navigator';
+import { useRootStore } from '../stores/store_context';
+import { LoadingSpinner, SectionHeading } from '../widgets/list_pieces';
+import { PodcastBox, PodcastList } from '../widgets/podcast_box';
+import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
+import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/screen_state';
+
+export const AuthorScreen = observer(function AuthorScreen() {
+  const store = useRootStore();
+  const state = useScreenState(loadingFlag);
+
+  // The author of the store's `podcast`. Not reported: a failed load leaves the spinner.
+  useOpeningLoad(state, 'author load', () => store.fetchAuthor());
+
+  const openPodcast = useCallback(
+    async (podcast: Podcast) => {
+      // The player underneath keeps its list and its episode for when the user comes back.
+      const playing = store.podcast;
+      await store.setPreviousAuthorPodcasts(store.podcasts);
+      await store.setPodcasts(store.author?.podcasts ?? []);
+      await store.setPodcast(podcast);
+      await navigator.push('/podcast');
+      await store.setPodcasts(store.previousAuthorPodcasts);
+      await store.setPreviousAuthorPodcasts([]);
+      await store.setPodcast(playing);
+      state.rebuild();
+    },
+    [store, state],
+  );
+
+  const author = store.author;
+  const loaded = !state.loading && author !== null;
+  const podcasts = loaded ? (author.podcasts ?? []) : [];
+
+  const buildLoading = () => (state.loading ? <LoadingSpinner /> : null);
+
+  const buildPodcastBox = (podcast: Podcast) => (
+    <PodcastBox podcast={podcast} onPress={openPodcast} />
+  );
+
+  const buildPodcasts = () => (
+    <PodcastList
+      podcasts={podcasts}
+      loading={!loaded}
+      rebuilds={state.rebuilds}
+      renderPodcast={buildPodcastBox}
+      header={
+        <>
+          {buildLoading()}
+          {podcasts.length > 0 ? <SectionHeading text="Podcast'ler" /> : null}
+        </>
+      }
+      emptyText="Podcast Bulunamadı"
+    />
+  );
+
+  return (
+    <ScreenFrame title={author?.user?.name ?? ''} prefs={state.prefs} actions={<CloseAction />}>
+      {buildPodcasts()}
+    </ScreenFrame>
+  );
+});
