@@ -197,12 +197,10 @@ async function main(): Promise<void> {
     const afterOne = (await metricsAfterGc(heapPage)).heap;
     for (let i = 1; i < cycles; i++) {
       await playCycle(heapPage, episode);
-      if (verbose && i % 10 === 9) {
+      // a leak grows from here on; what the first cycles add once (compiled code) stays
+      if (i % 10 === 9 && i + 1 < cycles) {
         const heap = (await metricsAfterGc(heapPage)).heap;
-        trace(
-          `after ${i + 1} cycles: ${(heap / 1e6).toFixed(2)} MB, ` +
-            `${await retainedMediaElements(heapPage)} media elements in the heap`,
-        );
+        console.log(`# heap after ${i + 1} cycles: ${(heap / 1e6).toFixed(2)} MB`);
       }
     }
     const afterAll = (await metricsAfterGc(heapPage)).heap;

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectTitle, openSignedIn } from './browsing';
-import { button, expect, goBack, test } from './helpers';
+import { addFault, button, expect, goBack, test } from './helpers';
 import { captureMediaActions, trackMediaElements, type MediaProbe } from './media_probe';
 
 const first = 'Merakın Tarihi';
@@ -36,13 +36,17 @@ const mediaAction = (page: Page, action: string, details: object = {}) =>
 
 const mediaProbe = (page: Page) => page.evaluate('window.mediaProbe()') as Promise<MediaProbe>;
 
-async function playFirstEpisode(page: Page): Promise<void> {
+async function openFirstEpisode(page: Page): Promise<void> {
   await page.addInitScript(trackMediaElements);
   await page.addInitScript(captureMediaActions);
   await openSignedIn(page);
   await button(page, 'Bilim').click();
   await button(page, first).click();
   await expectTitle(page, first);
+}
+
+async function playFirstEpisode(page: Page): Promise<void> {
+  await openFirstEpisode(page);
   await button(page, 'Oynat').click();
   await expect(button(page, 'Duraklat')).toBeVisible();
 }
@@ -109,5 +113,26 @@ test.describe('the browser media controls', () => {
     await expect.poll(async () => (await sessionState(page)).title).toBe(second);
     expect(await mediaProbe(page)).toMatchObject({ live: 1, maxLive: 1 });
     await page.screenshot({ path: '/tmp/audio-1.png' });
+  });
+
+  test('a failed load stops playback, and the next press plays with a new element', async ({
+    page,
+  }) => {
+    await openFirstEpisode(page);
+    await addFault(page.request, {
+      method: 'GET',
+      path: '/files/audio-*',
+      kind: 'status500html',
+      times: 1,
+    });
+    await button(page, 'Oynat').click();
+    await expect.poll(async () => (await mediaProbe(page)).made).toBe(1);
+    await expect.poll(async () => (await mediaProbe(page)).live).toBe(0);
+    await expect(button(page, 'Oynat')).toBeVisible();
+
+    await button(page, 'Oynat').click();
+    await expect(button(page, 'Duraklat')).toBeVisible();
+    await expect(page.getByText('0:00:01', { exact: true })).toBeVisible();
+    expect(await mediaProbe(page)).toMatchObject({ made: 2, live: 1, maxLive: 1 });
   });
 });
