@@ -195,15 +195,17 @@ async function main(): Promise<void> {
     await openCategory(heapPage, webUrl);
     await playCycle(heapPage, episode);
     const afterOne = (await metricsAfterGc(heapPage)).heap;
+    let afterTen = NaN;
     for (let i = 1; i < cycles; i++) {
       await playCycle(heapPage, episode);
-      // a leak grows from here on; what the first cycles add once (compiled code) stays
-      if (i % 10 === 9 && i + 1 < cycles) {
-        const heap = (await metricsAfterGc(heapPage)).heap;
-        console.log(`# heap after ${i + 1} cycles: ${(heap / 1e6).toFixed(2)} MB`);
-      }
+      // What the first cycles add once (compiled code) stays; a leak goes on growing after that.
+      if (i + 1 === 10) afterTen = (await metricsAfterGc(heapPage)).heap;
     }
     const afterAll = (await metricsAfterGc(heapPage)).heap;
+    console.log(
+      `# heap after ${cycles} against after 10 cycles (${(afterTen / 1e6).toFixed(2)} MB): ` +
+        ratio(afterAll, afterTen),
+    );
     const heapMedia = await mediaCount(heapPage);
     const retained = await retainedMediaElements(heapPage);
     console.log(
