@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { rootDir } from '../e2e/harness.mjs';
+import { trackMediaElements, type MediaProbe } from '../e2e/media_probe';
 import {
   call,
   inBrowser,
@@ -31,48 +32,9 @@ const trace = (line: string) => verbose && console.log(`# ${line}`);
 const categoryName = 'Bilim';
 
 type Episode = { name: string; audio: string };
-type MediaCount = { created: number; live: number; maxLive: number };
 
 // In-page code as plain text: the bundler of this script would wrap functions passed to
 // page.evaluate in helpers that the page does not have.
-
-// Counts the media elements the page makes (through `new Audio` or createElement) or holds in
-// the DOM; one is live while it plays, has a source or holds a loaded resource. Checked whenever one starts loading or
-// playing, and every 20 ms.
-const trackMediaElements = `(() => {
-  const made = [];
-  const all = () => {
-    const elements = new Set(made.map((ref) => ref.deref()).filter(Boolean));
-    for (const element of document.querySelectorAll('audio, video')) elements.add(element);
-    return [...elements];
-  };
-  // Released means paused, its source removed and reloaded: the element then holds nothing.
-  const liveCount = () =>
-    all().filter((element) => !element.paused || element.getAttribute('src') !== null ||
-      element.networkState === HTMLMediaElement.NETWORK_LOADING ||
-      element.networkState === HTMLMediaElement.NETWORK_IDLE).length;
-  let maxLive = 0;
-  const check = () => { maxLive = Math.max(maxLive, liveCount()); };
-  const track = (element) => {
-    made.push(new WeakRef(element));
-    for (const type of ['loadstart', 'play', 'playing']) element.addEventListener(type, check);
-    check();
-    return element;
-  };
-  const NativeAudio = window.Audio;
-  function Audio(src) {
-    return track(src === undefined ? new NativeAudio() : new NativeAudio(src));
-  }
-  Audio.prototype = NativeAudio.prototype;
-  window.Audio = Audio;
-  const createElement = Document.prototype.createElement;
-  Document.prototype.createElement = function (name, options) {
-    const element = createElement.call(this, name, options);
-    return element instanceof HTMLMediaElement ? track(element) : element;
-  };
-  setInterval(check, 20);
-  window.benchMedia = () => ({ created: made.length, live: liveCount(), maxLive });
-})();`;
 
 // Resolves with the time from the next press to the first position the player area shows.
 const watchShownTime = `(() => {
@@ -159,8 +121,8 @@ async function plainAudio(
   }
 }
 
-async function mediaCount(page: Page): Promise<MediaCount> {
-  return (await page.evaluate('window.benchMedia()')) as MediaCount;
+async function mediaCount(page: Page): Promise<MediaProbe> {
+  return (await page.evaluate('window.mediaProbe()')) as MediaProbe;
 }
 
 /** The media elements still reachable in the page's heap (DevTools gathers them after a GC). */
@@ -233,23 +195,23 @@ async function main(): Promise<void> {
     await openCategory(heapPage, webUrl);
     await playCycle(heapPage, episode);
     const afterOne = (await metricsAfterGc(heapPage)).heap;
+    let afterTen = NaN;
     for (let i = 1; i < cycles; i++) {
       await playCycle(heapPage, episode);
-      if (verbose && i % 10 === 9) {
-        const heap = (await metricsAfterGc(heapPage)).heap;
-        trace(
-          `after ${i + 1} cycles: ${(heap / 1e6).toFixed(2)} MB, ` +
-            `${await retainedMediaElements(heapPage)} media elements in the heap`,
-        );
-      }
+      // What the first cycles add once (compiled code) stays; a leak goes on growing after that.
+      if (i + 1 === 10) afterTen = (await metricsAfterGc(heapPage)).heap;
     }
     const afterAll = (await metricsAfterGc(heapPage)).heap;
+    console.log(
+      `# heap after ${cycles} against after 10 cycles (${(afterTen / 1e6).toFixed(2)} MB): ` +
+        ratio(afterAll, afterTen),
+    );
     const heapMedia = await mediaCount(heapPage);
     const retained = await retainedMediaElements(heapPage);
     console.log(
       `# heap: ${(afterOne / 1e6).toFixed(2)} MB after 1 cycle, ` +
         `${(afterAll / 1e6).toFixed(2)} MB after ${cycles}; media elements made ` +
-        `${timingMedia.created} + ${heapMedia.created}, at most ` +
+        `${timingMedia.made} + ${heapMedia.made}, at most ` +
         `${Math.max(timingMedia.maxLive, heapMedia.maxLive)} live, ${heapMedia.live} live and ` +
         `${retained} in the heap at the end`,
     );

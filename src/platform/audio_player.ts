@@ -1,26 +1,32 @@
 // Phones: the shared player plays on with the screen locked or the app in the background, and
 // shows the episode on the lock screen and in the notification.
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import type * as ExpoAudio from 'expo-audio';
 
 import type { ObtainAudioPlayer } from './audio_player_types';
 import { ExpoAudioAdapter, sharedInstance, type NowPlaying } from './expo_audio_adapter';
 
-// Set once per process; a failure is retried at the next play, and playback goes ahead anyway.
-let audioMode: Promise<void> | null = null;
+// expo-audio is loaded at the first play, so that importing this file (the route table does)
+// touches no native module; every play waits for it anyway.
+let library: typeof ExpoAudio | null = null;
+let audioModeSet = false;
 
-function prepareAudioSession(): Promise<void> {
-  audioMode ??= setAudioModeAsync({
-    playsInSilentMode: true,
-    shouldPlayInBackground: true,
-    // Takes the audio from other apps; a call or another app taking it pauses us. The lock screen
-    // controls also need this mode.
-    interruptionMode: 'doNotMix',
-    allowsRecording: false,
-  }).catch((error: unknown) => {
-    audioMode = null;
+async function prepareAudioSession(): Promise<void> {
+  library ??= await import('expo-audio');
+  if (audioModeSet) return;
+  try {
+    await library.setAudioModeAsync({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      // Takes the audio from other apps; a call or another app taking it pauses us. The lock
+      // screen controls also need this mode.
+      interruptionMode: 'doNotMix',
+      allowsRecording: false,
+    });
+    audioModeSet = true;
+  } catch (error) {
+    // Retried at the next play; playback goes ahead without it.
     console.log('audio player: audio mode not set', error);
-  });
-  return audioMode;
+  }
 }
 
 const lockScreen: NowPlaying = {
@@ -41,5 +47,9 @@ const lockScreen: NowPlaying = {
 };
 
 export const obtainAudioPlayer = sharedInstance(
-  () => new ExpoAudioAdapter(lockScreen, createAudioPlayer),
+  () =>
+    new ExpoAudioAdapter(lockScreen, (url, options) => {
+      if (library === null) throw new Error('expo-audio is not loaded');
+      return library.createAudioPlayer(url, options);
+    }),
 ) satisfies ObtainAudioPlayer;
