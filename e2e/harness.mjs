@@ -214,7 +214,7 @@ export function webSecurityHeaders(serviceOrigin) {
     "font-src 'self' data:",
     `img-src 'self' data: blob: ${serviceOrigin}`,
     `media-src 'self' blob: ${serviceOrigin}`,
-    `connect-src 'self' ${serviceOrigin}`,
+    `connect-src 'self' blob: ${serviceOrigin}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
