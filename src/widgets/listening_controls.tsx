@@ -124,7 +124,7 @@ export function useListening(host: ListeningHost) {
     return () => clearInterval(timer);
   }, [state, latest, counting]);
 
-  const lastSaved = useRef(-1);
+  const lastSaved = useRef(0);
 
   /** Writes down where the shown episode is now; a position at the start forgets it. */
   const remember = () => {
