@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import { expectTitle } from './browsing';
 import { button, expect, goBack, test } from './helpers';
+import { captureMediaActions } from './media_probe';
 import {
   mediaState,
   openEpisode,
@@ -109,6 +110,26 @@ test.describe('listening controls', () => {
     await button(page, '15 saniye geri').click();
     await expect.poll(() => shownSeconds(page)).toBeLessThanOrEqual(before - 14);
     await expect(pauseButton(page)).toBeVisible();
+  });
+
+  test('the browser media controls skip back 15 s and forward to the end', async ({ page }) => {
+    await page.addInitScript(captureMediaActions);
+    const { episodes } = await openTarih(page);
+    await openEpisode(page, episodes[0]);
+    await playAndHear(page);
+    const mediaAction = (action: string) =>
+      page.evaluate(
+        `window.mediaActions[${JSON.stringify(action)}]({ action: ${JSON.stringify(action)} })`,
+      );
+
+    await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(3);
+    await mediaAction('seekbackward');
+    await expect.poll(() => shownSeconds(page)).toBeLessThan(2);
+    await expect(pauseButton(page)).toBeVisible();
+
+    await mediaAction('seekforward');
+    await expect(playButton(page)).toBeVisible();
+    await expect(positionText(page)).toHaveText('0:00:00');
   });
 
   test('the sleep timer shows its time, can be cancelled, and "Bölüm sonunda" pauses at the end', async ({
