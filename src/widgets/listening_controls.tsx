@@ -77,7 +77,7 @@ function listeningFields() {
 export function useListening(host: ListeningHost) {
   const state = useLocalObservable(listeningFields);
   const latest = useLatest(host);
-  const { episodeId, lengthSeconds } = host;
+  const { episodeId } = host;
 
   // The device's speed holds for every episode.
   useEffect(() => {
@@ -95,7 +95,8 @@ export function useListening(host: ListeningHost) {
     };
   }, [state, latest]);
 
-  // Each episode shown looks up where it stopped.
+  // Each episode shown looks up where it stopped (once: a reload of the same record keeps what
+  // the user already did with the offer).
   useEffect(() => {
     state.setOffer(null);
     if (episodeId === null) return undefined;
@@ -103,13 +104,13 @@ export function useListening(host: ListeningHost) {
     listeningPrefs
       .position(episodeId)
       .then((remembered) => {
-        if (live) state.setOffer(resumeOffer(remembered, lengthSeconds));
+        if (live) state.setOffer(resumeOffer(remembered, latest.current.lengthSeconds));
       })
       .catch(logFailure('position read'));
     return () => {
       live = false;
     };
-  }, [state, episodeId, lengthSeconds]);
+  }, [state, latest, episodeId]);
 
   // The sleep timer's clock runs only while it counts down.
   const counting = state.sleep.kind === 'minutes';
