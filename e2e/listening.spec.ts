@@ -143,7 +143,7 @@ test.describe('listening controls', () => {
     await expect(page.getByTestId('sleep-remaining')).toHaveText(/^0:1[45]:\d\d$/);
     await page.screenshot({ path: '/tmp/listen-2.png' });
     await page.getByRole('button', { name: /^Uyku zamanlayıcısı: / }).click();
-    await page.getByRole('radio', { name: 'Zamanlayıcıyı kapat', exact: true }).click();
+    await button(page, 'Zamanlayıcıyı kapat').click();
     await expect(button(page, 'Uyku zamanlayıcısı')).toBeVisible();
     await expect(page.getByTestId('sleep-remaining')).toHaveCount(0);
 

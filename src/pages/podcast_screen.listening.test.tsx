@@ -117,9 +117,9 @@ describe('skips', () => {
 });
 
 describe('sleep timer', () => {
-  async function chooseSleep(choice: string) {
+  async function chooseSleep(choice: string, role: 'radio' | 'button' = 'radio') {
     fireEvent.press(button(/^Uyku zamanlayıcısı/));
-    fireEvent.press(await screen.findByRole('radio', { name: choice }));
+    fireEvent.press(await screen.findByRole(role, { name: choice }));
   }
 
   it('shows the time left, pauses when it runs out, and then is off', async () => {
@@ -144,7 +144,7 @@ describe('sleep timer', () => {
     const start = Date.now();
     await chooseSleep('30 dakika');
     await screen.findByRole('button', { name: /^Uyku zamanlayıcısı: / });
-    await chooseSleep('Zamanlayıcıyı kapat');
+    await chooseSleep('Zamanlayıcıyı kapat', 'button');
     await screen.findByRole('button', { name: 'Uyku zamanlayıcısı' });
     jest.spyOn(Date, 'now').mockReturnValue(start + 31 * 60_000);
     await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));

@@ -1,4 +1,5 @@
-// A bottom sheet's list of choices, one row each, the current one ticked.
+// A bottom sheet's list of choices, one row each, the current one ticked. A row without a
+// selected state is an action (a button), not one of the choices.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +11,7 @@ export function choiceSheetHeight(count: number): number {
   return count * rowHeight;
 }
 
-export type Choice<T> = { value: T; label: string; selected: boolean };
+export type Choice<T> = { value: T; label: string; selected?: boolean };
 
 export function ChoiceSheet<T>({
   options,
@@ -24,7 +25,7 @@ export function ChoiceSheet<T>({
       {options.map((option) => (
         <Pressable
           key={option.label}
-          accessibilityRole="radio"
+          accessibilityRole={option.selected === undefined ? 'button' : 'radio'}
           accessibilityLabel={option.label}
           aria-checked={option.selected}
           onPress={() => onChoose(option.value)}

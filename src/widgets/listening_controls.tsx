@@ -12,7 +12,7 @@ import { showBottomSheet } from '../functions/sheets';
 import { useLatest } from '../navigation/lifecycle';
 import type { SkipDirection } from '../platform/audio_player_types';
 import { colors, fonts } from '../theme';
-import { ChoiceSheet, choiceSheetHeight } from './choice_sheet';
+import { ChoiceSheet, choiceSheetHeight, type Choice } from './choice_sheet';
 import { logFailure } from './failure_log';
 import { useListeningKeys } from './listening_keys';
 import {
@@ -192,13 +192,12 @@ export function useListening(host: ListeningHost) {
     },
     async chooseSleep() {
       const running = state.sleep.kind !== 'off';
-      const options: { value: SleepChoice | 'cancel'; label: string; selected: boolean }[] =
-        sleepChoices.map((choice) => ({
-          value: choice,
-          label: sleepChoiceText(choice),
-          selected: false,
-        }));
-      if (running) options.push({ value: 'cancel', label: 'Zamanlayıcıyı kapat', selected: false });
+      const options: Choice<SleepChoice | 'cancel'>[] = sleepChoices.map((choice) => ({
+        value: choice,
+        label: sleepChoiceText(choice),
+        selected: false,
+      }));
+      if (running) options.push({ value: 'cancel', label: 'Zamanlayıcıyı kapat' });
       const chosen = await showBottomSheet<SleepChoice | 'cancel'>({
         height: choiceSheetHeight(options.length),
         label: 'Uyku zamanlayıcısı',
