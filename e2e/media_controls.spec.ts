@@ -61,7 +61,15 @@ test.describe('the browser media controls', () => {
       .toMatchObject({
         title: first,
         playbackState: 'playing',
-        actions: ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto'],
+        actions: [
+          'nexttrack',
+          'pause',
+          'play',
+          'previoustrack',
+          'seekbackward',
+          'seekforward',
+          'seekto',
+        ],
       });
     const shown = await sessionState(page);
     expect(shown.artist).not.toBe('');

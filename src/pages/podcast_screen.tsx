@@ -1,5 +1,6 @@
-// One episode: playback with previous/next through the list it was opened from, the fold-out
-// description, the like heart and the add-to-playlist sheet.
+// One episode: playback with previous/next through the list it was opened from, the listening
+// controls (skips, speed, sleep timer, continuing where it stopped), the fold-out description,
+// the like heart and the add-to-playlist sheet.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -16,11 +17,14 @@ import { colors, fonts } from '../theme';
 import { CoverImage } from '../widgets/cover_image';
 import { logFailure } from '../widgets/failure_log';
 import { HtmlView, preloadHtmlRenderer } from '../widgets/html_view';
+import { ListeningRow, ResumeAction, useListening } from '../widgets/listening_controls';
+import { skipBackSeconds, skipForwardSeconds, skipTarget } from '../widgets/listening_state';
 import { usePlayerSession } from '../widgets/player_session';
 import { PlaylistSheet, playlistSheetHeight } from '../widgets/playlist_sheet';
 import { PositionSlider } from '../widgets/position_slider';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
 import { useScreenState } from '../widgets/screen_state';
+import type { SkipDirection } from '../platform/audio_player_types';
 import { clockText } from '../widgets/time_text';
 import { TransportRow } from '../widgets/transport_row';
 
@@ -75,14 +79,26 @@ export const PodcastScreen = observer(function PodcastScreen() {
 
   // ---- player events ----
 
-  const onPlay = () => state.setPlayerState('playing');
-  const onPause = () => state.setPlayerState('paused');
-  const onTime = (seconds: number) => state.setPosition(seconds * 1000);
+  const onPlay = () => {
+    state.setPlayerState('playing');
+    listening.onStarted();
+  };
+  const onPause = () => {
+    state.setPlayerState('paused');
+    listening.remember();
+  };
+  const onTime = (seconds: number) => {
+    state.setPosition(seconds * 1000);
+    listening.onTime(seconds);
+  };
   const onDuration = (milliseconds: number) => {
     if (milliseconds > 0) state.setTotal(milliseconds);
   };
   // The screen stays on the finished episode.
-  const onComplete = () => state.rewind();
+  const onComplete = () => {
+    state.rewind();
+    listening.onCompleted();
+  };
   // Not shown. Playback has stopped, so the button offers play again, and that press obtains a
   // fresh player and starts from the position kept here.
   const onError = (message: string) => {
@@ -104,6 +120,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
     onPreviousRequested: () => {
       prevPodcast().catch(logFailure('previous episode'));
     },
+    onSkipRequested: (direction) => skip(direction),
   });
 
   useAfterFirstFrame(async () => {
@@ -143,6 +160,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
   const pause = () => {
     session.current()?.pause().catch(logFailure('pause'));
     state.setPlayerState('paused');
+    listening.remember();
   };
 
   const seekTo = (milliseconds: number) => {
@@ -162,6 +180,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
 
   const moveTo = async (target: Podcast) => {
     session.current()?.pause().catch(logFailure('pause'));
+    listening.remember();
     state.rewind();
     await wait(settleMs);
     // Closed meanwhile: nothing may start playing behind the user's back.
@@ -187,6 +206,32 @@ export const PodcastScreen = observer(function PodcastScreen() {
     if (state.playerState === 'playing') pause();
     else void play();
   };
+
+  /** Back 15 s or forward 30 s, within the episode: the player's length, else the service's. */
+  const skip = (direction: SkipDirection) => {
+    const known = state.total > 1 ? state.total : (store.podcast?.duration ?? 0) * 1000;
+    const length = known > 0 ? known : Number.POSITIVE_INFINITY;
+    const seconds = direction === 'back' ? -skipBackSeconds : skipForwardSeconds;
+    seekTo(skipTarget(state.position, seconds, length));
+  };
+
+  const listening = useListening({
+    episodeId: store.podcast?.id ?? null,
+    lengthSeconds: store.podcast?.duration ?? null,
+    positionMs: () => state.position,
+    playing: () => state.playerState === 'playing',
+    ready: !state.initializing,
+    setRate: (rate) => {
+      session.obtain().setRate(rate).catch(logFailure('speed'));
+    },
+    pause,
+    playFrom: (milliseconds) => {
+      state.setPosition(Math.trunc(milliseconds));
+      void play();
+    },
+    togglePlay: playOrPause,
+    skip,
+  });
 
   const _playbackPositionString = () => clockText(state.position / 1000);
   // The length from the service, which may differ from what the player reports.
@@ -318,6 +363,8 @@ export const PodcastScreen = observer(function PodcastScreen() {
             nextPodcast().catch(logFailure('next episode'));
           }}
         />
+        <ResumeAction listening={listening} />
+        <ListeningRow listening={listening} onSkip={skip} />
       </View>
     );
   };

@@ -14,6 +14,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   obtained = 0;
   /** When set, `play` rejects with it (a failed start). */
   failPlay: Error | null = null;
+  /** The speed last set; kept apart from `calls`, as it is no step of playback. */
+  rate = 1;
   private readonly subscribers = new Set<AudioPlayerEvents>();
 
   subscribe(events: AudioPlayerEvents): () => void {
@@ -40,6 +42,10 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.push({ op: 'release' });
   }
 
+  async setRate(rate: number): Promise<void> {
+    this.rate = rate;
+  }
+
   /** The operations asked for so far, by name. */
   ops(): AudioCall['op'][] {
     return this.calls.map((call) => call.op);
@@ -64,6 +70,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.calls.length = 0;
     this.obtained = 0;
     this.failPlay = null;
+    this.rate = 1;
     this.subscribers.clear();
   }
 }

@@ -31,8 +31,9 @@ async function prepareAudioSession(): Promise<void> {
 
 const lockScreen: NowPlaying = {
   prepare: prepareAudioSession,
-  // The lock screen offers play, pause and the position bar; expo-audio has no previous/next
-  // buttons there, so the remote requests for them are never made on phones.
+  // The lock screen offers play, pause, the position bar and expo-audio's own skip buttons, which
+  // move 10 s by themselves (the app hears the new position, not the press). expo-audio has no
+  // previous/next buttons there, so the remote requests for them are never made on phones.
   show: (player, request) =>
     player.setActiveForLockScreen(
       true,
@@ -41,7 +42,11 @@ const lockScreen: NowPlaying = {
         artist: request.subtitle ?? undefined,
         artworkUrl: request.artworkUrl ?? undefined,
       },
-      { isLiveStream: request.live, showSeekForward: false, showSeekBackward: false },
+      {
+        isLiveStream: request.live,
+        showSeekForward: !request.live,
+        showSeekBackward: !request.live,
+      },
     ),
   clear: (player) => player.clearLockScreenControls(),
 };

@@ -11,7 +11,15 @@ import {
   type NowPlaying,
 } from './expo_audio_adapter';
 
-const actions: MediaSessionAction[] = ['play', 'pause', 'seekto', 'previoustrack', 'nexttrack'];
+const actions: MediaSessionAction[] = [
+  'play',
+  'pause',
+  'seekto',
+  'seekbackward',
+  'seekforward',
+  'previoustrack',
+  'nexttrack',
+];
 
 function mediaSession(): MediaSession | null {
   return typeof navigator !== 'undefined' && 'mediaSession' in navigator
@@ -67,6 +75,9 @@ const mediaControls: NowPlaying = {
             if (details.seekTime !== undefined) remote.seek(details.seekTime);
           },
     );
+    // The screen's own skip steps, whatever offset the browser suggests.
+    setHandler(session, 'seekbackward', request.live ? null : () => remote.skip('back'));
+    setHandler(session, 'seekforward', request.live ? null : () => remote.skip('forward'));
     setHandler(session, 'previoustrack', () => remote.previous());
     setHandler(session, 'nexttrack', () => remote.next());
   },

@@ -19,7 +19,11 @@ export type AudioPlayerEvents = {
   onNextRequested?(): void;
   /** ... or for the previous one. */
   onPreviousRequested?(): void;
+  /** The browser's media controls asked to skip; the screen decides how far. */
+  onSkipRequested?(direction: SkipDirection): void;
 };
+
+export type SkipDirection = 'back' | 'forward';
 
 export type PlayRequest = {
   url: string;
@@ -45,6 +49,8 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   /** Moves the position; seconds may have fractions. */
   seek(seconds: number): Promise<void>;
+  /** Sets the playback speed (1 = normal) with the pitch kept; it holds for later episodes too. */
+  setRate(rate: number): Promise<void>;
   /**
    * Stops playback, frees the media resources and clears the lock-screen entry. The next
    * `obtainAudioPlayer()` returns a working player again.

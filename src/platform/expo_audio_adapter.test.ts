@@ -17,6 +17,10 @@ class FakeLibraryPlayer {
   currentTime = 0;
   duration = 0;
   paused = true;
+  // The speed is kept apart from `calls`: the tests of the playback steps do not list it.
+  playbackRate = 1;
+  shouldCorrectPitch = false;
+  pitchQuality: string | undefined = undefined;
   private listener: ((status: AudioStatus) => void) | null = null;
 
   constructor(readonly url: string) {}
@@ -33,6 +37,12 @@ class FakeLibraryPlayer {
   }
   replace(url: string): void {
     this.calls.push(`replace ${url}`);
+    // Like the browser's new media element: back at normal speed.
+    this.playbackRate = 1;
+  }
+  setPlaybackRate(rate: number, quality?: string): void {
+    this.playbackRate = rate;
+    this.pitchQuality = quality;
   }
   async seekTo(seconds: number): Promise<void> {
     this.calls.push(`seek ${seconds}`);
@@ -81,6 +91,7 @@ function setup(prepare?: () => Promise<void>) {
     onError: (message) => heard.push(`error ${message}`),
     onNextRequested: () => heard.push('next'),
     onPreviousRequested: () => heard.push('previous'),
+    onSkipRequested: (direction) => heard.push(`skip ${direction}`),
   };
   const unsubscribe = adapter.subscribe(listener);
   return { adapter, created, shown, cleared, heard, unsubscribe };
@@ -177,7 +188,30 @@ describe('the shared audio player', () => {
     await adapter.play(episode('a.mp3'));
     shown[0].remote.next();
     shown[0].remote.previous();
-    expect(heard).toEqual(['next', 'previous']);
+    shown[0].remote.skip('back');
+    shown[0].remote.skip('forward');
+    expect(heard).toEqual(['next', 'previous', 'skip back', 'skip forward']);
+  });
+
+  it('keeps the chosen speed, with the pitch kept, across new players, addresses and releases', async () => {
+    const { adapter, created } = setup();
+    // Chosen before anything was loaded.
+    await adapter.setRate(1.5);
+    await adapter.play(episode('a.mp3'));
+    expect(created[0]).toMatchObject({
+      playbackRate: 1.5,
+      shouldCorrectPitch: true,
+      pitchQuality: 'high',
+    });
+
+    await adapter.play(episode('b.mp3'));
+    expect(created[0].playbackRate).toBe(1.5);
+
+    await adapter.setRate(0.75);
+    expect(created[0].playbackRate).toBe(0.75);
+    await adapter.release();
+    await adapter.play(episode('c.mp3'));
+    expect(created[1].playbackRate).toBe(0.75);
   });
 
   it('still informs the other subscribers when one handler throws, and stops after unsubscribe', async () => {

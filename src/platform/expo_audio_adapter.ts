@@ -3,7 +3,12 @@
 // `NowPlaying`. The library itself comes in as `createPlayer` (it does not load under Jest).
 import type { AudioPlayer as LibraryPlayer, AudioStatus } from 'expo-audio';
 
-import type { AudioPlayer, AudioPlayerEvents, PlayRequest } from './audio_player_types';
+import type {
+  AudioPlayer,
+  AudioPlayerEvents,
+  PlayRequest,
+  SkipDirection,
+} from './audio_player_types';
 import { idleStatus, statusEvents, type PlaybackStatus, type StatusEvent } from './audio_status';
 
 export type { LibraryPlayer };
@@ -15,6 +20,8 @@ export type RemoteRequests = {
   seek(seconds: number): void;
   next(): void;
   previous(): void;
+  /** A skip back or forward, as far as the screen's skip buttons go. */
+  skip(direction: SkipDirection): void;
 };
 
 export type NowPlaying = {
@@ -55,6 +62,8 @@ export class ExpoAudioAdapter implements AudioPlayer {
   private status: PlaybackStatus = idleStatus;
   // Counts releases, so that a play still waiting for `prepare` does not start after a release.
   private releases = 0;
+  // Kept across loads and releases: a new source starts at normal speed otherwise.
+  private rate = 1;
 
   private readonly remote: RemoteRequests = {
     play: () => this.player?.play(),
@@ -62,6 +71,7 @@ export class ExpoAudioAdapter implements AudioPlayer {
     seek: (seconds) => void this.seek(seconds).catch(logFailure('seek')),
     next: () => this.notify((events) => events.onNextRequested?.()),
     previous: () => this.notify((events) => events.onPreviousRequested?.()),
+    skip: (direction) => this.notify((events) => events.onSkipRequested?.(direction)),
   };
 
   constructor(
@@ -99,6 +109,12 @@ export class ExpoAudioAdapter implements AudioPlayer {
     await player.seekTo(Math.max(0, seconds), seekToleranceMs, seekToleranceMs);
   }
 
+  async setRate(rate: number): Promise<void> {
+    if (!Number.isFinite(rate) || rate <= 0) return;
+    this.rate = rate;
+    if (this.player !== null) applyRate(this.player, rate);
+  }
+
   async release(): Promise<void> {
     this.releases += 1;
     const player = this.player;
@@ -130,6 +146,8 @@ export class ExpoAudioAdapter implements AudioPlayer {
       // A new source reports its own length, end and failure, even if they equal the last one's.
       this.status = { ...this.status, duration: 0, didJustFinish: false, error: null };
     }
+    // The browser makes a new media element for a new source, at normal speed.
+    if (shown?.url !== request.url) applyRate(player, this.rate);
     if (shown === null || !sameEpisode(shown, request)) {
       this.nowPlaying.show(player, request, this.remote);
     }
@@ -187,6 +205,12 @@ export class ExpoAudioAdapter implements AudioPlayer {
       }
     }
   }
+}
+
+/** 'high' asks for pitch correction: iOS keeps the voice's pitch, the browser `preservesPitch`. */
+function applyRate(player: LibraryPlayer, rate: number): void {
+  player.shouldCorrectPitch = true;
+  player.setPlaybackRate(rate, 'high');
 }
 
 function sameEpisode(a: PlayRequest, b: PlayRequest): boolean {

@@ -44,6 +44,7 @@ export function usePlayerSession(events: AudioPlayerEvents): PlayerSession {
       onError: (message) => heard()?.onError?.(message),
       onNextRequested: () => heard()?.onNextRequested?.(),
       onPreviousRequested: () => heard()?.onPreviousRequested?.(),
+      onSkipRequested: (direction) => heard()?.onSkipRequested?.(direction),
     };
     return {
       obtain() {

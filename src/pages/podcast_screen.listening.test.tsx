@@ -1,0 +1,220 @@
+import '../testing/native_stand_ins';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { listeningPrefs } from '../functions/listening_prefs';
+import type { Podcast } from '../models/podcast';
+import { navigator } from '../navigation/navigator';
+import { fakeAudioPlayer } from '../platform/audio_player.fake';
+import type { AudioPlayerEvents } from '../platform/audio_player_types';
+import { RootStore } from '../stores/root_store';
+import { renderScreen } from '../testing/render_screen';
+import { signedInServiceForEachTest } from '../testing/signed_in_service';
+import { PodcastScreen } from './podcast_screen';
+
+signedInServiceForEachTest();
+
+beforeEach(async () => {
+  fakeAudioPlayer.reset();
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+/**
+ * The first Tarih episode, stretched to ten minutes: the seeded audio is too short for a
+ * position to be offered (past 10 s and more than 30 s before the end).
+ */
+async function tenMinuteEpisode(): Promise<{ store: RootStore; podcast: Podcast }> {
+  const store = new RootStore();
+  await store.fetchCategories();
+  await store.setCategory(store.categories.find((c) => c.slug === 'tarih') ?? null);
+  await store.fetchCategory();
+  const first = store.podcasts[0];
+  if (!first || first.id === null) throw new Error('no Tarih episode');
+  return { store, podcast: { ...first, duration: 600 } };
+}
+
+async function openPlayer(store: RootStore, podcast: Podcast) {
+  await store.setPodcast(podcast);
+  renderScreen(<Text>liste</Text>, { store, routes: { '/podcast': PodcastScreen } });
+  act(() => {
+    void navigator.push('/podcast');
+  });
+  await screen.findByRole('button', { name: 'Oynat' }, { timeout: 3000 });
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+
+function emit<K extends keyof AudioPlayerEvents>(
+  event: K,
+  ...args: Parameters<NonNullable<AudioPlayerEvents[K]>>
+) {
+  act(() => fakeAudioPlayer.emit(event, ...args));
+}
+
+function playing(seconds: number) {
+  fireEvent.press(button('Oynat'));
+  emit('onStarted');
+  emit('onDuration', 600_000);
+  emit('onTime', seconds);
+}
+
+const seeks = () => fakeAudioPlayer.calls.flatMap((c) => (c.op === 'seek' ? [c.seconds] : []));
+const starts = () =>
+  fakeAudioPlayer.calls.flatMap((c) => (c.op === 'play' ? [c.request.startSeconds] : []));
+
+describe('speed', () => {
+  it('applies the remembered speed on opening and keeps a new choice for the device', async () => {
+    await listeningPrefs.setSpeed(1.5);
+    const { store, podcast } = await tenMinuteEpisode();
+    await openPlayer(store, podcast);
+    await screen.findByRole('button', { name: 'Hız 1,5×' });
+    expect(fakeAudioPlayer.rate).toBe(1.5);
+
+    fireEvent.press(button('Hız 1,5×'));
+    expect(screen.getByRole('radio', { name: '1,5×', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '2×', checked: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: '0,75×' }));
+    await screen.findByRole('button', { name: 'Hız 0,75×' });
+    expect(fakeAudioPlayer.rate).toBe(0.75);
+    await waitFor(async () => expect(await listeningPrefs.speed()).toBe(0.75));
+  });
+});
+
+describe('skips', () => {
+  it.each<[string, number, string, number]>([
+    ['forward from the middle', 100, '30 saniye ileri', 130],
+    ['forward near the end stops at the end', 590, '30 saniye ileri', 600],
+    ['back from the middle', 100, '15 saniye geri', 85],
+    ['back near the start stops at zero', 9, '15 saniye geri', 0],
+  ])('%s', async (_case, from, control, to) => {
+    const { store, podcast } = await tenMinuteEpisode();
+    await openPlayer(store, podcast);
+    playing(from);
+    fireEvent.press(button(control));
+    expect(seeks()).toEqual([to]);
+  });
+
+  it('takes the service length as the end before the player reports one', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    await openPlayer(store, podcast);
+    fireEvent.press(button('Oynat'));
+    emit('onTime', 590);
+    fireEvent.press(button('30 saniye ileri'));
+    expect(seeks()).toEqual([600]);
+  });
+
+  it('answers the media controls with the same skips', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    await openPlayer(store, podcast);
+    playing(100);
+    emit('onSkipRequested', 'forward');
+    emit('onSkipRequested', 'back');
+    expect(seeks()).toEqual([130, 115]);
+  });
+});
+
+describe('sleep timer', () => {
+  async function chooseSleep(choice: string, role: 'radio' | 'button' = 'radio') {
+    fireEvent.press(button(/^Uyku zamanlayıcısı/));
+    fireEvent.press(await screen.findByRole(role, { name: choice }));
+  }
+
+  it('shows the time left, pauses when it runs out, and then is off', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    await openPlayer(store, podcast);
+    playing(20);
+    const start = Date.now();
+    await chooseSleep('15 dakika');
+    await screen.findByRole('button', { name: 'Uyku zamanlayıcısı: 0:15:00' });
+
+    jest.spyOn(Date, 'now').mockReturnValue(start + 16 * 60_000);
+    await screen.findByRole('button', { name: 'Oynat' }, { timeout: 2500 });
+    expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause']);
+    expect(button('Uyku zamanlayıcısı')).toBeTruthy();
+    expect(store.podcast?.id).toBe(podcast.id);
+  });
+
+  it('can be cancelled, and then never pauses', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    await openPlayer(store, podcast);
+    playing(20);
+    const start = Date.now();
+    await chooseSleep('30 dakika');
+    await screen.findByRole('button', { name: /^Uyku zamanlayıcısı: / });
+    await chooseSleep('Zamanlayıcıyı kapat', 'button');
+    await screen.findByRole('button', { name: 'Uyku zamanlayıcısı' });
+    jest.spyOn(Date, 'now').mockReturnValue(start + 31 * 60_000);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    expect(fakeAudioPlayer.ops()).toEqual(['play']);
+    expect(button('Duraklat')).toBeTruthy();
+  });
+
+  it('"Bölüm sonunda" waits for the end of the episode and stays on it', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    await openPlayer(store, podcast);
+    playing(20);
+    await chooseSleep('Bölüm sonunda');
+    await screen.findByRole('button', { name: 'Uyku zamanlayıcısı: Bölüm sonunda' });
+    emit('onCompleted');
+    expect(button('Oynat')).toBeTruthy();
+    expect(button('Uyku zamanlayıcısı')).toBeTruthy();
+    expect(store.podcast?.id).toBe(podcast.id);
+    expect(fakeAudioPlayer.ops()).toEqual(['play']);
+  });
+});
+
+describe('continuing where an episode stopped', () => {
+  it('offers a remembered position and plays from there when taken', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    await listeningPrefs.setPosition(podcast.id ?? 0, 279);
+    await openPlayer(store, podcast);
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Kaldığın yerden devam et (0:04:39)' }),
+    );
+    expect(starts()).toEqual([279]);
+    emit('onStarted');
+    expect(screen.queryByRole('button', { name: /^Kaldığın yerden/ })).toBeNull();
+  });
+
+  it('leaves the usual start when the offer is ignored', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    await listeningPrefs.setPosition(podcast.id ?? 0, 200);
+    await openPlayer(store, podcast);
+    await screen.findByRole('button', { name: /^Kaldığın yerden/ });
+    fireEvent.press(button('Oynat'));
+    expect(starts()).toEqual([0]);
+  });
+
+  it('remembers the position on pause and on leaving, and forgets it on completion', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    const id = podcast.id ?? 0;
+    await openPlayer(store, podcast);
+    playing(42);
+    fireEvent.press(button('Duraklat'));
+    await waitFor(async () => expect(await listeningPrefs.position(id)).toBe(42));
+
+    fireEvent.press(button('Oynat'));
+    emit('onStarted');
+    emit('onTime', 50);
+    act(() => navigator.pop());
+    await waitFor(async () => expect(await listeningPrefs.position(id)).toBe(50));
+
+    await openPlayer(store, podcast);
+    await screen.findByRole('button', { name: 'Kaldığın yerden devam et (0:00:50)' });
+    playing(60);
+    emit('onCompleted');
+    await waitFor(async () => expect(await listeningPrefs.position(id)).toBeNull());
+  });
+
+  it('writes the position down every few seconds while playing', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    const saved = jest.spyOn(listeningPrefs, 'setPosition');
+    await openPlayer(store, podcast);
+    playing(1);
+    for (let second = 2; second <= 12; second += 1) emit('onTime', second);
+    expect(saved.mock.calls.map(([, seconds]) => seconds)).toEqual([5, 10]);
+  });
+});

@@ -1,0 +1,347 @@
+// The listening controls under the transport row: skip back 15 s, speed, sleep timer, skip
+// forward 30 s, and the offer to continue where the episode stopped. `useListening` holds their
+// state and the remembered positions; the screen feeds it the player's events.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused } from '@react-navigation/native';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { listeningPrefs, playbackSpeeds, type PlaybackSpeed } from '../functions/listening_prefs';
+import { showBottomSheet } from '../functions/sheets';
+import { useLatest } from '../navigation/lifecycle';
+import type { SkipDirection } from '../platform/audio_player_types';
+import { colors, fonts } from '../theme';
+import { ChoiceSheet, choiceSheetHeight, type Choice } from './choice_sheet';
+import { logFailure } from './failure_log';
+import { useListeningKeys } from './listening_keys';
+import {
+  resumeOffer,
+  sleepChoices,
+  sleepDue,
+  sleepOff,
+  sleepRemaining,
+  speedText,
+  startSleep,
+  type SleepChoice,
+  type SleepState,
+} from './listening_state';
+import { clockText } from './time_text';
+
+/** While playing, the position is written down at least this often, in seconds. */
+const saveEverySeconds = 5;
+
+export type ListeningHost = {
+  /** The episode shown, its length from the service in seconds (null when unknown). */
+  episodeId: number | null;
+  lengthSeconds: number | null;
+  /** Whole-second position in milliseconds, as the screen shows it. */
+  positionMs(): number;
+  playing(): boolean;
+  /** False during the screen's first second. */
+  ready: boolean;
+  setRate(rate: number): void;
+  pause(): void;
+  /** Plays from the given position in milliseconds. */
+  playFrom(milliseconds: number): void;
+  togglePlay(): void;
+  skip(direction: SkipDirection): void;
+};
+
+export type Listening = ReturnType<typeof useListening>;
+
+function listeningFields() {
+  return {
+    speed: 1 as PlaybackSpeed,
+    sleep: sleepOff as SleepState,
+    /** The clock the sleep timer's remaining time is drawn from. */
+    now: Date.now(),
+    /** Seconds to offer continuing from, for the episode shown. */
+    offer: null as number | null,
+    setSpeed(speed: PlaybackSpeed) {
+      this.speed = speed;
+    },
+    setSleep(sleep: SleepState) {
+      this.sleep = sleep;
+      this.now = Date.now();
+    },
+    tick() {
+      this.now = Date.now();
+    },
+    setOffer(seconds: number | null) {
+      this.offer = seconds;
+    },
+  };
+}
+
+export function useListening(host: ListeningHost) {
+  const state = useLocalObservable(listeningFields);
+  const latest = useLatest(host);
+  const { episodeId } = host;
+
+  // The device's speed holds for every episode.
+  useEffect(() => {
+    let live = true;
+    listeningPrefs
+      .speed()
+      .then((speed) => {
+        if (!live) return;
+        state.setSpeed(speed);
+        latest.current.setRate(speed);
+      })
+      .catch(logFailure('speed read'));
+    return () => {
+      live = false;
+    };
+  }, [state, latest]);
+
+  // Each episode shown looks up where it stopped (once: a reload of the same record keeps what
+  // the user already did with the offer).
+  useEffect(() => {
+    state.setOffer(null);
+    if (episodeId === null) return undefined;
+    let live = true;
+    listeningPrefs
+      .position(episodeId)
+      .then((remembered) => {
+        if (live) state.setOffer(resumeOffer(remembered, latest.current.lengthSeconds));
+      })
+      .catch(logFailure('position read'));
+    return () => {
+      live = false;
+    };
+  }, [state, latest, episodeId]);
+
+  // The sleep timer's clock runs only while it counts down.
+  const counting = state.sleep.kind === 'minutes';
+  useEffect(() => {
+    if (!counting) return undefined;
+    const timer = setInterval(() => {
+      state.tick();
+      if (!sleepDue(state.sleep, state.now)) return;
+      state.setSleep(sleepOff);
+      if (latest.current.playing()) latest.current.pause();
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [state, latest, counting]);
+
+  const lastSaved = useRef(0);
+
+  /** Writes down where the shown episode is now; a position at the start forgets it. */
+  const remember = () => {
+    const id = latest.current.episodeId;
+    if (id === null) return;
+    const seconds = Math.floor(latest.current.positionMs() / 1000);
+    lastSaved.current = seconds;
+    const saving =
+      seconds > 0 ? listeningPrefs.setPosition(id, seconds) : listeningPrefs.forgetPosition(id);
+    saving.catch(logFailure('position save'));
+  };
+
+  // On leaving the screen.
+  useEffect(() => () => remember(), []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useListeningKeys(useIsFocused() && host.ready, {
+    togglePlay: () => latest.current.togglePlay(),
+    skip: (direction) => latest.current.skip(direction),
+  });
+
+  return {
+    state,
+    remember,
+    /** A time update: written down every few seconds while playing. */
+    onTime(seconds: number) {
+      if (latest.current.playing() && Math.abs(seconds - lastSaved.current) >= saveEverySeconds) {
+        remember();
+      }
+    },
+    onStarted() {
+      state.setOffer(null);
+    },
+    /** The episode ended: it forgets its position, and a timer waiting for the end is done. */
+    onCompleted() {
+      const id = latest.current.episodeId;
+      if (id !== null) listeningPrefs.forgetPosition(id).catch(logFailure('position forget'));
+      if (state.sleep.kind === 'episodeEnd') state.setSleep(sleepOff);
+    },
+    takeOffer() {
+      const seconds = state.offer;
+      if (seconds === null) return;
+      state.setOffer(null);
+      latest.current.playFrom(seconds * 1000);
+    },
+    async chooseSpeed() {
+      const chosen = await showBottomSheet<PlaybackSpeed>({
+        height: choiceSheetHeight(playbackSpeeds.length),
+        label: 'Hız',
+        content: (close) => (
+          <ChoiceSheet
+            options={playbackSpeeds.map((speed) => ({
+              value: speed,
+              label: speedText(speed),
+              selected: speed === state.speed,
+            }))}
+            onChoose={close}
+          />
+        ),
+      });
+      if (chosen === null) return;
+      state.setSpeed(chosen);
+      latest.current.setRate(chosen);
+      await listeningPrefs.setSpeed(chosen);
+    },
+    async chooseSleep() {
+      const running = state.sleep.kind !== 'off';
+      const options: Choice<SleepChoice | 'cancel'>[] = sleepChoices.map((choice) => ({
+        value: choice,
+        label: sleepChoiceText(choice),
+        selected: false,
+      }));
+      if (running) options.push({ value: 'cancel', label: 'Zamanlayıcıyı kapat' });
+      const chosen = await showBottomSheet<SleepChoice | 'cancel'>({
+        height: choiceSheetHeight(options.length),
+        label: 'Uyku zamanlayıcısı',
+        content: (close) => <ChoiceSheet options={options} onChoose={close} />,
+      });
+      if (chosen === null) return;
+      state.setSleep(chosen === 'cancel' ? sleepOff : startSleep(chosen, Date.now()));
+    },
+  };
+}
+
+function sleepChoiceText(choice: SleepChoice): string {
+  return choice === 'episodeEnd' ? 'Bölüm sonunda' : `${choice} dakika`;
+}
+
+/** What the timer button shows beside its icon while the timer runs. */
+function sleepStatusText(sleep: SleepState, now: number): string | null {
+  if (sleep.kind === 'episodeEnd') return 'Bölüm sonunda';
+  const remaining = sleepRemaining(sleep, now);
+  return remaining === null ? null : clockText(Math.ceil(remaining / 1000));
+}
+
+/** "Kaldığın yerden devam et (0:12:34)", next to the play button while there is an offer. */
+export const ResumeAction = observer(function ResumeAction({
+  listening,
+}: {
+  listening: Listening;
+}) {
+  const seconds = listening.state.offer;
+  if (seconds === null) return null;
+  const label = `Kaldığın yerden devam et (${clockText(seconds)})`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => listening.takeOffer()}
+      style={styles.resume}
+    >
+      <MaterialCommunityIcons name="history" size={20} color={colors.brand} />
+      <Text style={styles.resumeText}>{label}</Text>
+    </Pressable>
+  );
+});
+
+export type ListeningRowProps = {
+  listening: Listening;
+  onSkip: (direction: SkipDirection) => void;
+};
+
+export const ListeningRow = observer(function ListeningRow({
+  listening,
+  onSkip,
+}: ListeningRowProps) {
+  const { speed, sleep, now } = listening.state;
+  const sleepStatus = sleepStatusText(sleep, now);
+  return (
+    <View style={styles.row}>
+      <SkipControl label="15 saniye geri" icon="rewind-15" onPress={() => onSkip('back')} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Hız ${speedText(speed)}`}
+        onPress={() => {
+          listening.chooseSpeed().catch(logFailure('speed choice'));
+        }}
+        style={styles.control}
+      >
+        <Text style={styles.speed}>{speedText(speed)}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          sleepStatus === null ? 'Uyku zamanlayıcısı' : `Uyku zamanlayıcısı: ${sleepStatus}`
+        }
+        onPress={() => {
+          listening.chooseSleep().catch(logFailure('sleep timer choice'));
+        }}
+        style={[styles.control, styles.sleep]}
+      >
+        <MaterialCommunityIcons
+          name={sleepStatus === null ? 'sleep-off' : 'sleep'}
+          size={26}
+          color={colors.brand}
+        />
+        {sleepStatus === null ? null : (
+          <Text style={styles.sleepText} testID="sleep-remaining">
+            {sleepStatus}
+          </Text>
+        )}
+      </Pressable>
+      <SkipControl
+        label="30 saniye ileri"
+        icon="fast-forward-30"
+        onPress={() => onSkip('forward')}
+      />
+    </View>
+  );
+});
+
+type SkipControlProps = {
+  label: string;
+  icon: 'rewind-15' | 'fast-forward-30';
+  onPress: () => void;
+};
+
+function SkipControl({ label, icon, onPress }: SkipControlProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.control}
+    >
+      <MaterialCommunityIcons name={icon} size={30} color={colors.brand} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  control: {
+    minWidth: 56,
+    minHeight: 48,
+    marginHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  speed: { ...fonts.regular, color: colors.brand, fontSize: 16 },
+  sleep: { flexDirection: 'row', paddingHorizontal: 4 },
+  sleepText: { ...fonts.regular, color: colors.brand, fontSize: 12, marginLeft: 4 },
+  resume: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 8,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 20,
+  },
+  resumeText: { ...fonts.regular, color: colors.brand, fontSize: 14, marginLeft: 6 },
+});
