@@ -14,11 +14,19 @@ import {
 import { formattedTime } from '../functions/datetime';
 import type { Podcast } from '../models/podcast';
 import { colors, fonts } from '../theme';
-import { CenteredText, longListWindow, NetworkImage, recordKey, Spacer } from './list_pieces';
+import { secondaryText } from './label_parts';
+import {
+  CenteredText,
+  longListWindow,
+  NetworkImage,
+  recordKey,
+  rowsKeepFixedHeight,
+  Spacer,
+} from './list_pieces';
 
 /**
- * Every podcast box has the same height, whatever its texts: the author line always has room for
- * its two lines. Long lists then place rows without measuring them.
+ * At normal text size every podcast box has the same height, whatever its texts: the author line
+ * always has room for its two lines. Long lists then place rows without measuring them.
  */
 export const podcastBoxHeight = 86;
 export const podcastBoxGap = 10;
@@ -59,28 +67,50 @@ const PodcastBoxView = memo(function PodcastBoxView({
   color,
   image,
 }: PodcastBoxViewProps) {
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const textWidth = podcastTextWidth(window.width);
+  const fixed = rowsKeepFixedHeight(window, textWidth);
+  const picture = <NetworkImage uri={image} style={styles.image} />;
+  const play = <MaterialCommunityIcons name="play" size={24} color={colors.white} />;
+  const texts = (
+    <View style={fixed ? [styles.texts, { width: textWidth }] : null}>
+      <Text numberOfLines={fixed ? 1 : undefined} style={styles.name}>
+        {name}
+      </Text>
+      <Text numberOfLines={fixed ? 2 : undefined} style={styles.small} {...secondaryText}>
+        {author}
+      </Text>
+      <Text numberOfLines={fixed ? 1 : undefined} style={styles.small} {...secondaryText}>
+        {time}
+      </Text>
+    </View>
+  );
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
+      // Phones read the author and length after the name.
+      accessibilityHint={[author.trim(), time].filter(Boolean).join(', ')}
       testID="podcast-box"
       onPress={() => onPress(podcast)}
-      style={[styles.box, { backgroundColor: color }]}
+      style={[styles.box, fixed ? styles.fixedBox : styles.grownBox, { backgroundColor: color }]}
     >
-      <NetworkImage uri={image} style={styles.image} />
-      <View style={[styles.texts, { width: Math.max(0, width - 160) }]}>
-        <Text numberOfLines={1} style={styles.name}>
-          {name}
-        </Text>
-        <Text numberOfLines={2} style={styles.small}>
-          {author}
-        </Text>
-        <Text numberOfLines={1} style={styles.small}>
-          {time}
-        </Text>
-      </View>
-      <MaterialCommunityIcons name="play" size={24} color={colors.white} />
+      {fixed ? (
+        <>
+          {picture}
+          {texts}
+          {play}
+        </>
+      ) : (
+        // Too narrow for a row: picture and play symbol above, the texts whole below them.
+        <>
+          <View style={styles.grownTop}>
+            {picture}
+            {play}
+          </View>
+          {texts}
+        </>
+      )}
     </Pressable>
   );
 });
@@ -112,6 +142,11 @@ type PodcastListProps = {
   emptyText: string;
 };
 
+/** The width left for a fixed row's texts beside its picture and play symbol. */
+function podcastTextWidth(windowWidth: number): number {
+  return Math.max(0, windowWidth - 160);
+}
+
 /** Where row `index` of a podcast list lies, below a header of `headerHeight` points. */
 export function podcastRowLayout(headerHeight: number, index: number) {
   const length = podcastBoxHeight + podcastBoxGap;
@@ -141,6 +176,8 @@ export function PodcastList({
     (_data: unknown, index: number) => podcastRowLayout(headerHeight, index),
     [headerHeight],
   );
+  const window = useWindowDimensions();
+  const fixed = rowsKeepFixedHeight(window, podcastTextWidth(window.width));
   // A stable row function: the list then redraws only rows that come into its window.
   const renderItem = useCallback(
     ({ item }: { item: Podcast | null }) => (item === null ? null : renderPodcast(item)),
@@ -153,7 +190,7 @@ export function PodcastList({
       extraData={rebuilds}
       keyExtractor={recordKey}
       {...longListWindow}
-      getItemLayout={getItemLayout}
+      getItemLayout={fixed ? getItemLayout : undefined}
       renderItem={renderItem}
       ListHeaderComponent={
         <View onLayout={onHeaderLayout}>
@@ -171,15 +208,19 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   listPadding: { paddingBottom: 20 },
   box: {
-    height: podcastBoxHeight,
     marginHorizontal: 10,
     marginBottom: podcastBoxGap,
     padding: 10,
     borderRadius: 10,
+  },
+  fixedBox: {
+    height: podcastBoxHeight,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  grownBox: { minHeight: podcastBoxHeight, gap: 8 },
+  grownTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   image: { width: 50, height: 50, borderRadius: 6 },
   texts: { marginHorizontal: 10 },
   // Line heights fixed, so the box height holds whichever font draws the text.

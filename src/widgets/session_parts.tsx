@@ -67,7 +67,12 @@ export function SessionPage({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.tapArea}>
+        <Pressable
+          accessible={false}
+          focusable={false}
+          onPress={Keyboard.dismiss}
+          style={styles.tapArea}
+        >
           {children}
         </Pressable>
       </ScrollView>

@@ -9,6 +9,7 @@ import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { logFailure } from './failure_log';
+import { secondaryText } from './label_parts';
 import { fullName } from './profile_section';
 
 const gap = 16;
@@ -37,7 +38,7 @@ export const SettingsSection = observer(function SettingsSection({
       <>
         <MaterialCommunityIcons name={icon} size={28} color={colors.brand} />
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.subtitle} numberOfLines={2}>
+        <Text style={styles.subtitle} numberOfLines={2} {...secondaryText}>
           {subtitle}
         </Text>
       </>
@@ -57,6 +58,7 @@ export const SettingsSection = observer(function SettingsSection({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
+        accessibilityHint={subtitle}
         onPress={() => {
           Promise.resolve(action()).catch(logFailure(`${title} tile`));
         }}
