@@ -15,7 +15,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
  * these pass the contrast rule; any other low-contrast text fails the audit.
  */
 const fixedColourPairs: readonly { fg: string; bg: string }[] = [
-  // White "Kabul Et" on the teal action colour of the session screens: 3.74:1.
+  // White "Kabul Et" on the teal action colour of the session screens: 3.67:1.
   { fg: '#ffffff', bg: '#009688' },
 ];
 

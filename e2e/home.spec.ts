@@ -40,7 +40,9 @@ test.describe('the drawer', () => {
     }
     // the liked podcasts were loaded by their own entry
     await openDrawerEntry(page, 'Beğendiklerim');
-    await expect(page.getByRole('button').filter({ hasText: /\d+:\d\d/ })).toHaveCount(3);
+    await expect(
+      page.getByTestId('podcast-box').filter({ visible: true, hasText: /\d+:\d\d/ }),
+    ).toHaveCount(3);
   });
 
   test('sign-out removes the stored token and back cannot return', async ({ page }) => {

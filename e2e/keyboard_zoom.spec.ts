@@ -230,16 +230,16 @@ test.describe('at 200 % zoom', () => {
     await openSignedIn(page);
     expect.soft(await layoutFaults(page), 'home').toEqual([]);
     await page.screenshot({ path: '/tmp/a11y-zoom-home.png' });
-    for (const [entry, title] of [
-      ['Bildirimlerim', 'BİLDİRİMLER'],
-      ['Çalma Listelerim', 'ÇALMA LİSTELERİM'],
-      ['Beğendiklerim', 'BEĞENDİKLERİM'],
-      ['Ayarlar', 'AYARLAR'],
+    for (const [entry, title, shot] of [
+      ['Bildirimlerim', 'BİLDİRİMLER', 'notifications'],
+      ['Çalma Listelerim', 'ÇALMA LİSTELERİM', 'playlists'],
+      ['Beğendiklerim', 'BEĞENDİKLERİM', 'likes'],
+      ['Ayarlar', 'AYARLAR', 'settings'],
     ] as const) {
       await openDrawerEntry(page, entry);
       await expectTitle(page, title);
       expect.soft(await layoutFaults(page), title).toEqual([]);
-      await page.screenshot({ path: `/tmp/a11y-zoom-${entry}.png` });
+      await page.screenshot({ path: `/tmp/a11y-zoom-${shot}.png` });
     }
   });
 

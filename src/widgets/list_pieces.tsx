@@ -104,15 +104,15 @@ export const CategoryTile = memo(function CategoryTile({
 export const nameBoxHeight = 56;
 export const nameBoxGap = 10;
 
-/** The narrowest text column, in points, in which a fixed-height row still holds its texts. */
+/** The narrowest text column, in points, in which a fixed-height box still holds its texts. */
 const narrowestFixedText = 150;
 
 /**
- * Whether list rows keep their fixed height. Not with the phone's text size above normal, nor
- * in a window so narrow (browser zoom) that the texts would be cut: the rows then grow to hold
- * their texts whole and lists measure them.
+ * Whether rows and bars keep their fixed height. Not with the phone's text size above normal,
+ * nor in a window so narrow (browser zoom) that the texts would be cut: they then grow to hold
+ * their texts whole (and lists measure their rows).
  */
-export function rowsKeepFixedHeight(window: { fontScale: number }, textWidth: number): boolean {
+export function fixedHeightFits(window: { fontScale: number }, textWidth: number): boolean {
   return window.fontScale <= 1 && textWidth >= narrowestFixedText;
 }
 
@@ -128,7 +128,7 @@ type NameBoxProps<T> = {
 function NameBoxInner<T>({ item, name, bold, onPress }: NameBoxProps<T>) {
   const window = useWindowDimensions();
   const textWidth = Math.max(0, window.width - 110);
-  const fixed = rowsKeepFixedHeight(window, textWidth);
+  const fixed = fixedHeightFits(window, textWidth);
   return (
     <Pressable
       accessibilityRole="button"

@@ -4,7 +4,6 @@ import { memo, type ReactElement, type ReactNode, useCallback, useState } from '
 import {
   FlatList,
   type LayoutChangeEvent,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -14,13 +13,13 @@ import {
 import { formattedTime } from '../functions/datetime';
 import type { Podcast } from '../models/podcast';
 import { colors, fonts } from '../theme';
-import { secondaryText } from './label_parts';
+import { CardButton } from './card_button';
 import {
   CenteredText,
   longListWindow,
   NetworkImage,
   recordKey,
-  rowsKeepFixedHeight,
+  fixedHeightFits,
   Spacer,
 } from './list_pieces';
 
@@ -69,7 +68,7 @@ const PodcastBoxView = memo(function PodcastBoxView({
 }: PodcastBoxViewProps) {
   const window = useWindowDimensions();
   const textWidth = podcastTextWidth(window.width);
-  const fixed = rowsKeepFixedHeight(window, textWidth);
+  const fixed = fixedHeightFits(window, textWidth);
   const picture = <NetworkImage uri={image} style={styles.image} />;
   const play = <MaterialCommunityIcons name="play" size={24} color={colors.white} />;
   const texts = (
@@ -77,23 +76,22 @@ const PodcastBoxView = memo(function PodcastBoxView({
       <Text numberOfLines={fixed ? 1 : undefined} style={styles.name}>
         {name}
       </Text>
-      <Text numberOfLines={fixed ? 2 : undefined} style={styles.small} {...secondaryText}>
+      <Text numberOfLines={fixed ? 2 : undefined} style={styles.small}>
         {author}
       </Text>
-      <Text numberOfLines={fixed ? 1 : undefined} style={styles.small} {...secondaryText}>
+      <Text numberOfLines={fixed ? 1 : undefined} style={styles.small}>
         {time}
       </Text>
     </View>
   );
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      // Phones read the author and length after the name.
-      accessibilityHint={[author.trim(), time].filter(Boolean).join(', ')}
-      testID="podcast-box"
+    <CardButton
+      label={name}
       onPress={() => onPress(podcast)}
-      style={[styles.box, fixed ? styles.fixedBox : styles.grownBox, { backgroundColor: color }]}
+      testID="podcast-box"
+      frameStyle={[styles.box, fixed ? styles.fixedBox : styles.grownBox]}
+      buttonStyle={[styles.button, { backgroundColor: color }]}
+      contentStyle={fixed ? styles.fixedContent : styles.grownContent}
     >
       {fixed ? (
         <>
@@ -111,7 +109,7 @@ const PodcastBoxView = memo(function PodcastBoxView({
           {texts}
         </>
       )}
-    </Pressable>
+    </CardButton>
   );
 });
 
@@ -177,7 +175,7 @@ export function PodcastList({
     [headerHeight],
   );
   const window = useWindowDimensions();
-  const fixed = rowsKeepFixedHeight(window, podcastTextWidth(window.width));
+  const fixed = fixedHeightFits(window, podcastTextWidth(window.width));
   // A stable row function: the list then redraws only rows that come into its window.
   const renderItem = useCallback(
     ({ item }: { item: Podcast | null }) => (item === null ? null : renderPodcast(item)),
@@ -207,19 +205,18 @@ export function PodcastList({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   listPadding: { paddingBottom: 20 },
-  box: {
-    marginHorizontal: 10,
-    marginBottom: podcastBoxGap,
+  box: { marginHorizontal: 10, marginBottom: podcastBoxGap },
+  button: { borderRadius: 10 },
+  fixedBox: { height: podcastBoxHeight },
+  grownBox: { minHeight: podcastBoxHeight },
+  fixedContent: {
+    flex: 1,
     padding: 10,
-    borderRadius: 10,
-  },
-  fixedBox: {
-    height: podcastBoxHeight,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  grownBox: { minHeight: podcastBoxHeight, gap: 8 },
+  grownContent: { padding: 10, gap: 8 },
   grownTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   image: { width: 50, height: 50, borderRadius: 6 },
   texts: { marginHorizontal: 10 },

@@ -69,7 +69,7 @@ export function SessionPage({ children }: { children: ReactNode }) {
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Pressable
           accessible={false}
-          focusable={false}
+          tabIndex={-1}
           onPress={Keyboard.dismiss}
           style={styles.tapArea}
         >
@@ -194,7 +194,8 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
 }
 
 const styles = StyleSheet.create({
-  logo: { width: sizes.logoWidth, height: sizes.logoWidth / logoAspectRatio },
+  // Never wider than the screen (a zoomed browser window is narrower than the logo).
+  logo: { width: sizes.logoWidth, maxWidth: '100%', aspectRatio: logoAspectRatio },
   logoPage: {
     flex: 1,
     backgroundColor: colors.white,
