@@ -60,6 +60,7 @@ test.describe('the keyboard', () => {
     });
     expect(ring.outline).toBe('solid');
     expect(ring.shadow).not.toBe('none');
+    await page.screenshot({ path: '/tmp/a11y-focus-ring.png' });
 
     await page.keyboard.press('Enter');
     await expect(dialog(page, 'Uyarı')).toBeVisible();
