@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectTitle, openDrawerEntry, openSignedIn } from './browsing';
 import { addFault, button, dialog, expect, field, goBack, tapBeside, test } from './helpers';
+import { expectAccessible } from './axe';
 
 const bell = (page: Page) => page.getByRole('switch', { name: 'Abonelik', exact: true });
 const visibleText = (page: Page, text: string) =>
@@ -24,6 +25,7 @@ test.describe('the category screen', () => {
     await openSignedIn(page);
     await button(page, 'Bilim').click();
     await expectBilim(page);
+    await expectAccessible(page, 'category with sub-categories');
 
     for (const leave of ['arrow', 'browser back'] as const) {
       await addFault(page.request, {
@@ -39,6 +41,7 @@ test.describe('the category screen', () => {
       await expect(visibleText(page, 'Alt Kategoriler')).toHaveCount(0);
       for (const name of fizikPodcasts) await expect(button(page, name)).toBeVisible();
       await expect(visibleText(page, 'Alt Kategoriler')).toHaveCount(0);
+      if (leave === 'arrow') await expectAccessible(page, 'sub-category');
 
       if (leave === 'arrow') await button(page, 'Geri').click();
       else await goBack(page);
@@ -76,6 +79,7 @@ test.describe('the category screen', () => {
     });
     await bell(page).click();
     await expect(dialog(page, 'Uyarı')).toContainText('Abonelik şu an değiştirilemiyor.');
+    await expectAccessible(page, 'category with an alert');
     await tapBeside(page);
     await expect(dialog(page, 'Uyarı')).toHaveCount(0);
     await expect(bell(page)).toBeChecked();
@@ -98,6 +102,7 @@ test.describe('the category screen', () => {
     await expect(visibleText(page, 'Podcast Bulunamadı')).toHaveCount(0);
     release();
     await expect(visibleText(page, 'Podcast Bulunamadı')).toHaveCount(1);
+    await expectAccessible(page, 'empty category');
     await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
   });
 });
@@ -108,10 +113,12 @@ test.describe('playlists', () => {
     await openDrawerEntry(page, 'Çalma Listelerim');
     await button(page, 'Yolda Dinlediklerim').click();
     await expectTitle(page, 'Yolda Dinlediklerim');
+    await expectAccessible(page, 'playlist');
   }
 
   async function choose(page: Page, item: 'Düzenle' | 'Sil') {
     await button(page, 'Seçenekler').click();
+    await expectAccessible(page, 'playlist menu');
     await page.getByRole('menuitem', { name: item }).click();
   }
 
@@ -120,6 +127,7 @@ test.describe('playlists', () => {
     await choose(page, 'Düzenle');
     const name = field(page, 'Çalma Listesi Adı');
     await expect(name).toHaveValue('Yolda Dinlediklerim');
+    await expectAccessible(page, 'playlist editor');
     await name.fill('Akşam Yürüyüşü');
     await button(page, 'Değiştir').click();
     await expectTitle(page, 'Akşam Yürüyüşü');

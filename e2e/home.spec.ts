@@ -1,5 +1,6 @@
 import { api, expectTitle, fontWeight, openDrawerEntry, openSignedIn } from './browsing';
 import { button, expect, expectLoginScreen, goBack, serviceUrl, test } from './helpers';
+import { expectAccessible } from './axe';
 
 type Notification = { id: number; name: string; readed: number };
 
@@ -35,10 +36,13 @@ test.describe('the drawer', () => {
       await expectTitle(page, title);
       if (shown !== null) await expect(button(page, shown)).toBeVisible();
       await expect(button(page, 'Geri')).toBeVisible();
+      await expectAccessible(page, `home section ${title}`);
     }
     // the liked podcasts were loaded by their own entry
     await openDrawerEntry(page, 'Beğendiklerim');
-    await expect(page.getByRole('button').filter({ hasText: /\d+:\d\d/ })).toHaveCount(3);
+    await expect(
+      page.getByTestId('podcast-box').filter({ visible: true, hasText: /\d+:\d\d/ }),
+    ).toHaveCount(3);
   });
 
   test('sign-out removes the stored token and back cannot return', async ({ page }) => {
@@ -96,6 +100,7 @@ test.describe('the notifications section', () => {
     for (const p of playlists) await api(page.request, token, 'GET', `/playlist/delete/${p.id}`);
     await openDrawerEntry(page, 'Çalma Listelerim');
     await expect(page.getByText('Çalma listeniz bulunmuyor', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'empty playlists');
 
     // no seeded account is without notifications: this one answer is replaced
     await page.route('**/api/notifications', (route) =>

@@ -13,6 +13,7 @@ import {
   positionSlider,
   positionText,
 } from './player';
+import { expectAccessible } from './axe';
 
 // Covered screens stay in the page: only the visible one counts.
 const place = (page: Page, text: string) =>
@@ -25,6 +26,7 @@ test.describe('playback', () => {
     await openEpisode(page, episodes[0]);
     await expect(place(page, `1 / ${episodes.length}`)).toBeVisible();
     await page.screenshot({ path: '/tmp/player-1.png' });
+    await expectAccessible(page, 'podcast');
 
     await playAndHear(page);
     await expect(positionText(page)).not.toHaveText('0:00:00');
@@ -34,6 +36,7 @@ test.describe('playback', () => {
     );
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(episodes[0]);
     await page.screenshot({ path: '/tmp/player-2.png' });
+    await expectAccessible(page, 'podcast while playing');
 
     await pauseButton(page).click();
     await expect(playButton(page)).toBeVisible();
@@ -126,6 +129,7 @@ test.describe('the author', () => {
       page.getByText("Podcast'ler", { exact: true }).filter({ visible: true }),
     ).toHaveCount(1);
     await page.screenshot({ path: '/tmp/player-4.png' });
+    await expectAccessible(page, 'author');
 
     const first = await api<{ podcast: { author_id: number } }>(
       page.request,
@@ -213,6 +217,7 @@ test.describe('like, playlists and description', () => {
     await expect(row).not.toBeChecked();
     await expect(button(page, 'Yeni Çalma Listesine Ekle')).toBeInViewport({ ratio: 1 });
     await page.screenshot({ path: '/tmp/player-5.png' });
+    await expectAccessible(page, 'playlist sheet');
 
     for (const member of [true, false]) {
       await addFault(page.request, {
@@ -231,6 +236,7 @@ test.describe('like, playlists and description', () => {
 
     await button(page, 'Yeni Çalma Listesine Ekle').click();
     await expectTitle(page, 'Yeni Çalma Listesi');
+    await expectAccessible(page, 'new playlist editor');
     await field(page, 'Çalma Listesi Adı').fill('Akşam Dinlediklerim');
     await button(page, 'Ekle').click();
     await expectTitle(page, episodes[0]);
@@ -264,6 +270,7 @@ test.describe('like, playlists and description', () => {
       Number(await bold.evaluate((node) => getComputedStyle(node).fontWeight)),
     ).toBeGreaterThanOrEqual(700);
     await page.screenshot({ path: '/tmp/player-6.png', fullPage: true });
+    await expectAccessible(page, 'podcast with its description');
     await action.click();
     await expect(page.getByText(/konuyu baştan sona anlatıyor/)).toHaveCount(0);
   });

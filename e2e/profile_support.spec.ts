@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expectTitle, openDrawerEntry } from './browsing';
 import {
   addFault,
@@ -38,6 +39,7 @@ test.describe('the profile section', () => {
     await expect(name).not.toBeEditable();
     await expect(email).not.toBeEditable();
     await page.screenshot({ path: '/tmp/profile-1.png' });
+    await expectAccessible(page, 'profile');
   });
 
   test('two different passwords get the service message; a matching pair signs in next time', async ({
@@ -70,6 +72,7 @@ test.describe('the profile section', () => {
     await button(page, changeAvatar).click();
     await expect(page.getByRole('dialog', { name: 'Fotoğraf Seçimi' })).toBeVisible();
     await page.screenshot({ path: '/tmp/profile-2.png' });
+    await expectAccessible(page, 'avatar dialog');
     await button(page, 'Avatar 4').click();
     await expect.poll(() => shownAvatar(page)).toBe(await avatarPath(page.request, token));
     expect(await shownAvatar(page)).not.toBe(before);
@@ -125,6 +128,7 @@ test.describe('the settings section', () => {
     await expect(page.getByText('v1.0.6', { exact: true })).toBeVisible();
     await expect(page.getByText('Deniz Yıldız', { exact: true })).toBeVisible();
     await page.screenshot({ path: '/tmp/profile-4.png' });
+    await expectAccessible(page, 'settings');
     await page.getByText('Versiyon', { exact: true }).click();
     await expectTitle(page, 'AYARLAR');
 
@@ -157,6 +161,7 @@ test.describe('the support screen', () => {
     await expect(attachedPicture(page)).toBeVisible();
     await expect(button(page, 'Fotoğraf Ekle')).toHaveCount(0);
     await page.screenshot({ path: '/tmp/profile-5.png' });
+    await expectAccessible(page, 'support with a picture');
 
     await button(page, 'Gönder').click();
     await expect(dialog(page, 'Bilgi')).toContainText(

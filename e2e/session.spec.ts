@@ -16,6 +16,7 @@ import {
   tapBeside,
   test,
 } from './helpers';
+import { expectAccessible } from './axe';
 
 const closedNotice = 'Uygulama kapatıldı';
 
@@ -34,8 +35,10 @@ test.describe('the sign-in road', () => {
     await page.goto('/');
     await expect(page.getByTestId('splash_logo')).toBeVisible();
     await expect(page.getByText('Hoşgeldiniz')).toHaveCount(0);
+    await expectAccessible(page, 'splash');
 
     await expectLoginScreen(page);
+    await expectAccessible(page, 'login');
     const tokenAnswer = page.waitForResponse((response) =>
       response.url().endsWith('/api/login/2fa'),
     );
@@ -46,8 +49,10 @@ test.describe('the sign-in road', () => {
     // The seeded contract waits for this user.
     await expect(button(page, 'Reddet')).toBeVisible();
     await expect(page.getByLabel('Sözleşme')).not.toBeEmpty();
+    await expectAccessible(page, 'contract');
     await button(page, 'Kabul Et').click();
     await expectHome(page);
+    await expectAccessible(page, 'home');
     await expect(button(page, 'Tarih')).toBeVisible();
     await expect(button(page, 'Bilim')).toBeVisible();
 
@@ -85,6 +90,7 @@ test.describe('the sign-in road', () => {
     const warning = dialog(page, 'Uyarı');
     await expect(warning).toBeVisible();
     await expect(warning).toContainText('Invalid Credential');
+    await expectAccessible(page, 'login with an alert');
     expect(logins()).toBe(1);
     await tapBeside(page);
     await expect(warning).toHaveCount(0);
@@ -125,6 +131,7 @@ test.describe('the sign-in road', () => {
     await openAtLogin(page);
     await page.getByRole('link', { name: 'Şifremi unuttum' }).click();
     await expect(page.getByText('Şifremi unuttum!')).toBeVisible();
+    await expectAccessible(page, 'forgot password');
     await field(page, 'E-posta adresiniz').fill(demo.email);
     await button(page, 'Şifremi sıfırla').click();
 
@@ -167,6 +174,7 @@ test.describe('the version gate', () => {
     await expect(button(page, 'Kapat')).toBeVisible();
     await expect(button(page, 'Güncelle')).toBeVisible();
     await expect(button(page, 'Daha Sonra')).toHaveCount(0);
+    await expectAccessible(page, 'required update dialog');
 
     // A tap beside it does not close it, and the back action leaves only the logo.
     await tapBeside(page);

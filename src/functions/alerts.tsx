@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { addOverlayBackHandler } from '../navigation/navigator';
 import { colors, fonts } from '../theme';
+import { FocusTrap } from './focus_trap';
 
 type OpenDialog = {
   id: number;
@@ -103,30 +104,32 @@ export function DialogHost() {
           style={styles.dialog}
           testID="dialog"
         >
-          <View role="dialog" aria-modal aria-label={dialog.title}>
-            <Dialog.Title style={styles.title} role="heading">
-              {dialog.title}
-            </Dialog.Title>
-            <Dialog.Content>
-              <Text style={styles.content}>{dialog.content ?? ''}</Text>
-            </Dialog.Content>
-            {dialog.buttons.length > 0 ? (
-              <Dialog.Actions>
-                {dialog.buttons.map((label, index) => (
-                  <Button
-                    key={label}
-                    accessibilityRole="button"
-                    accessibilityLabel={label}
-                    textColor={colors.brand}
-                    labelStyle={fonts.bold}
-                    onPress={() => dialog.close(index)}
-                  >
-                    {label}
-                  </Button>
-                ))}
-              </Dialog.Actions>
-            ) : null}
-          </View>
+          <FocusTrap onEscape={() => dialog.close(null)}>
+            <View role="dialog" aria-modal aria-label={dialog.title}>
+              <Dialog.Title style={styles.title} role="heading">
+                {dialog.title}
+              </Dialog.Title>
+              <Dialog.Content>
+                <Text style={styles.content}>{dialog.content ?? ''}</Text>
+              </Dialog.Content>
+              {dialog.buttons.length > 0 ? (
+                <Dialog.Actions>
+                  {dialog.buttons.map((label, index) => (
+                    <Button
+                      key={label}
+                      accessibilityRole="button"
+                      accessibilityLabel={label}
+                      textColor={colors.brand}
+                      labelStyle={fonts.bold}
+                      onPress={() => dialog.close(index)}
+                    >
+                      {label}
+                    </Button>
+                  ))}
+                </Dialog.Actions>
+              ) : null}
+            </View>
+          </FocusTrap>
         </Dialog>
       ))}
     </Portal>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addOverlayBackHandler } from '../navigation/navigator';
 import { colors } from '../theme';
+import { FocusTrap } from './focus_trap';
 
 export type SheetOptions<T> = {
   /** Height of the sheet's content in points (the bottom safe area comes on top of it). */
@@ -92,6 +93,8 @@ export function SheetHost() {
           transparent
           animationType="slide"
           onRequestClose={() => sheet.close(null)}
+          // The browser build draws the modal layer as a dialog of its own: it needs the name too.
+          aria-label={sheet.label}
         >
           <View style={styles.fill}>
             <Pressable
@@ -100,15 +103,17 @@ export function SheetHost() {
               accessibilityRole="button"
               accessibilityLabel="Kapat"
             />
-            <View
-              role="dialog"
-              aria-modal
-              aria-label={sheet.label}
-              style={[styles.sheet, { height: sheet.height + insets.bottom }]}
-              testID="bottom-sheet"
-            >
-              {sheet.content}
-            </View>
+            <FocusTrap onEscape={() => sheet.close(null)}>
+              <View
+                role="dialog"
+                aria-modal
+                aria-label={sheet.label}
+                style={[styles.sheet, { height: sheet.height + insets.bottom }]}
+                testID="bottom-sheet"
+              >
+                {sheet.content}
+              </View>
+            </FocusTrap>
           </View>
         </Modal>
       ))}

@@ -91,7 +91,7 @@ function buildInputs(state: LoginState) {
         icon="lock-outline"
         secure
         autoCorrect={false}
-        autoComplete="password"
+        autoComplete="current-password"
         value={state.password}
         onChangeText={(password) => setState(state, { password })}
       />

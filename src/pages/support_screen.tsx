@@ -142,7 +142,7 @@ export const SupportScreen = observer(function SupportScreen() {
   return (
     <ScreenFrame title="DESTEK" prefs={state.prefs} actions={<CloseAction />}>
       <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+        <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.form}>
           <Text style={styles.intro}>
             Sistem kullanımı ile ilgili problemler yaşıyorsanız, sistem destek uzmanlarımız ile
             aşağıdaki form vasıtasıyla iletişime geçebilirsiniz.

@@ -104,6 +104,18 @@ export const CategoryTile = memo(function CategoryTile({
 export const nameBoxHeight = 56;
 export const nameBoxGap = 10;
 
+/** The narrowest text column, in points, in which a fixed-height box still holds its texts. */
+const narrowestFixedText = 150;
+
+/**
+ * Whether rows and bars keep their fixed height. Not with the phone's text size above normal,
+ * nor in a window so narrow (browser zoom) that the texts would be cut: they then grow to hold
+ * their texts whole (and lists measure their rows).
+ */
+export function fixedHeightFits(window: { fontScale: number }, textWidth: number): boolean {
+  return window.fontScale <= 1 && textWidth >= narrowestFixedText;
+}
+
 type NameBoxProps<T> = {
   item: T;
   name: string;
@@ -114,16 +126,21 @@ type NameBoxProps<T> = {
 // Notification and playlist rows share this look. `name` and `bold` are passed as values so that
 // a rename made in place on the record still reaches a memoised row on the next rebuild.
 function NameBoxInner<T>({ item, name, bold, onPress }: NameBoxProps<T>) {
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const textWidth = Math.max(0, window.width - 110);
+  const fixed = fixedHeightFits(window, textWidth);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
       onPress={() => onPress(item)}
-      style={styles.nameBox}
+      style={[styles.nameBox, fixed ? styles.fixedNameBox : styles.grownNameBox]}
     >
-      <View style={{ width: Math.max(0, width - 110) }}>
-        <Text numberOfLines={1} style={[styles.nameText, bold ? styles.bold : styles.regular]}>
+      <View style={fixed ? { width: textWidth } : styles.grownText}>
+        <Text
+          numberOfLines={fixed ? 1 : undefined}
+          style={[styles.nameText, bold ? styles.bold : styles.regular]}
+        >
           {name}
         </Text>
       </View>
@@ -174,7 +191,6 @@ const styles = StyleSheet.create({
   },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   nameBox: {
-    height: nameBoxHeight,
     marginBottom: nameBoxGap,
     marginHorizontal: 10,
     paddingHorizontal: 16,
@@ -184,6 +200,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  fixedNameBox: { height: nameBoxHeight },
+  grownNameBox: { minHeight: nameBoxHeight, paddingVertical: 8, gap: 8 },
+  grownText: { flex: 1 },
   nameText: { color: colors.white, fontSize: 14 },
   bold: fonts.bold,
   regular: { ...fonts.regular, fontWeight: '400' },

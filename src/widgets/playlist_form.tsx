@@ -118,7 +118,7 @@ export const PlaylistForm = observer(function PlaylistForm({
       }
     >
       <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.form}>
+        <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.form}>
           <Text style={styles.label}>Çalma Listesi Adı</Text>
           <TextInput
             mode="outlined"

@@ -4,7 +4,6 @@ import { memo, type ReactElement, type ReactNode, useCallback, useState } from '
 import {
   FlatList,
   type LayoutChangeEvent,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -14,11 +13,19 @@ import {
 import { formattedTime } from '../functions/datetime';
 import type { Podcast } from '../models/podcast';
 import { colors, fonts } from '../theme';
-import { CenteredText, longListWindow, NetworkImage, recordKey, Spacer } from './list_pieces';
+import { CardButton } from './card_button';
+import {
+  CenteredText,
+  longListWindow,
+  NetworkImage,
+  recordKey,
+  fixedHeightFits,
+  Spacer,
+} from './list_pieces';
 
 /**
- * Every podcast box has the same height, whatever its texts: the author line always has room for
- * its two lines. Long lists then place rows without measuring them.
+ * At normal text size every podcast box has the same height, whatever its texts: the author line
+ * always has room for its two lines. Long lists then place rows without measuring them.
  */
 export const podcastBoxHeight = 86;
 export const podcastBoxGap = 10;
@@ -59,29 +66,50 @@ const PodcastBoxView = memo(function PodcastBoxView({
   color,
   image,
 }: PodcastBoxViewProps) {
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  const textWidth = podcastTextWidth(window.width);
+  const fixed = fixedHeightFits(window, textWidth);
+  const picture = <NetworkImage uri={image} style={styles.image} />;
+  const play = <MaterialCommunityIcons name="play" size={24} color={colors.white} />;
+  const texts = (
+    <View style={fixed ? [styles.texts, { width: textWidth }] : null}>
+      <Text numberOfLines={fixed ? 1 : undefined} style={styles.name}>
+        {name}
+      </Text>
+      <Text numberOfLines={fixed ? 2 : undefined} style={styles.small}>
+        {author}
+      </Text>
+      <Text numberOfLines={fixed ? 1 : undefined} style={styles.small}>
+        {time}
+      </Text>
+    </View>
+  );
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      testID="podcast-box"
+    <CardButton
+      label={name}
       onPress={() => onPress(podcast)}
-      style={[styles.box, { backgroundColor: color }]}
+      testID="podcast-box"
+      frameStyle={[styles.box, fixed ? styles.fixedBox : styles.grownBox]}
+      buttonStyle={[styles.button, { backgroundColor: color }]}
+      contentStyle={fixed ? styles.fixedContent : styles.grownContent}
     >
-      <NetworkImage uri={image} style={styles.image} />
-      <View style={[styles.texts, { width: Math.max(0, width - 160) }]}>
-        <Text numberOfLines={1} style={styles.name}>
-          {name}
-        </Text>
-        <Text numberOfLines={2} style={styles.small}>
-          {author}
-        </Text>
-        <Text numberOfLines={1} style={styles.small}>
-          {time}
-        </Text>
-      </View>
-      <MaterialCommunityIcons name="play" size={24} color={colors.white} />
-    </Pressable>
+      {fixed ? (
+        <>
+          {picture}
+          {texts}
+          {play}
+        </>
+      ) : (
+        // Too narrow for a row: picture and play symbol above, the texts whole below them.
+        <>
+          <View style={styles.grownTop}>
+            {picture}
+            {play}
+          </View>
+          {texts}
+        </>
+      )}
+    </CardButton>
   );
 });
 
@@ -112,6 +140,11 @@ type PodcastListProps = {
   emptyText: string;
 };
 
+/** The width left for a fixed row's texts beside its picture and play symbol. */
+function podcastTextWidth(windowWidth: number): number {
+  return Math.max(0, windowWidth - 160);
+}
+
 /** Where row `index` of a podcast list lies, below a header of `headerHeight` points. */
 export function podcastRowLayout(headerHeight: number, index: number) {
   const length = podcastBoxHeight + podcastBoxGap;
@@ -141,6 +174,8 @@ export function PodcastList({
     (_data: unknown, index: number) => podcastRowLayout(headerHeight, index),
     [headerHeight],
   );
+  const window = useWindowDimensions();
+  const fixed = fixedHeightFits(window, podcastTextWidth(window.width));
   // A stable row function: the list then redraws only rows that come into its window.
   const renderItem = useCallback(
     ({ item }: { item: Podcast | null }) => (item === null ? null : renderPodcast(item)),
@@ -153,7 +188,7 @@ export function PodcastList({
       extraData={rebuilds}
       keyExtractor={recordKey}
       {...longListWindow}
-      getItemLayout={getItemLayout}
+      getItemLayout={fixed ? getItemLayout : undefined}
       renderItem={renderItem}
       ListHeaderComponent={
         <View onLayout={onHeaderLayout}>
@@ -170,16 +205,19 @@ export function PodcastList({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   listPadding: { paddingBottom: 20 },
-  box: {
-    height: podcastBoxHeight,
-    marginHorizontal: 10,
-    marginBottom: podcastBoxGap,
+  box: { marginHorizontal: 10, marginBottom: podcastBoxGap },
+  button: { borderRadius: 10 },
+  fixedBox: { height: podcastBoxHeight },
+  grownBox: { minHeight: podcastBoxHeight },
+  fixedContent: {
+    flex: 1,
     padding: 10,
-    borderRadius: 10,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  grownContent: { padding: 10, gap: 8 },
+  grownTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   image: { width: 50, height: 50, borderRadius: 6 },
   texts: { marginHorizontal: 10 },
   // Line heights fixed, so the box height holds whichever font draws the text.

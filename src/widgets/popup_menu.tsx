@@ -30,7 +30,14 @@ export function PopupMenu({ visible, onDismiss, items }: PopupMenuProps) {
   }, [visible, onDismiss]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      // The browser build draws the modal layer as a dialog, which needs a name.
+      aria-label="Seçenekler"
+    >
       <Pressable
         style={styles.overlay}
         onPress={onDismiss}

@@ -147,7 +147,7 @@ export const ProfileSection = observer(function ProfileSection({
 
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
+      <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.column}>
         <View style={styles.avatarRow}>
           <View style={styles.slot}>
             {profile.avatarBusy ? (

@@ -1,6 +1,6 @@
 // The frame of every signed-in screen: white title bar, drawer menu button, optional actions, body.
 import { type ReactNode, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { CustomDrawer } from './drawer';
+import { fixedHeightFits } from './list_pieces';
 
 export type ScreenFrameProps = {
   title: string;
@@ -23,6 +24,9 @@ export type ScreenFrameProps = {
 export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProps) {
   const store = useRootStore();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  // The title gets at most 60 % of the bar; when that is too narrow it wraps and the bar grows.
+  const titleFits = fixedHeightFits(window, window.width * 0.6);
   const [open, setOpen] = useState(false);
   // The drawer's entries are built the first time it opens, not on every screen of a long stack.
   const [built, setBuilt] = useState(false);
@@ -50,7 +54,13 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
       }
     >
       <View style={[styles.fill, styles.page]}>
-        <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
+        <View
+          style={[
+            styles.bar,
+            { paddingTop: insets.top },
+            titleFits ? { height: 56 + insets.top } : { minHeight: 56 + insets.top },
+          ]}
+        >
           <View style={styles.side}>
             <IconButton
               icon="menu"
@@ -62,7 +72,11 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
               }}
             />
           </View>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+          <Text
+            accessibilityRole="header"
+            numberOfLines={titleFits ? 1 : undefined}
+            style={styles.title}
+          >
             {title}
           </Text>
           <View style={[styles.side, styles.right]}>{actions}</View>
@@ -105,7 +119,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  side: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // Never narrower than one icon button, which would then lie over the title.
+  side: { flex: 1, minWidth: 48, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   title: {
     maxWidth: '60%',

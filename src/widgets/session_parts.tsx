@@ -67,7 +67,12 @@ export function SessionPage({ children }: { children: ReactNode }) {
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.tapArea}>
+        <Pressable
+          accessible={false}
+          tabIndex={-1}
+          onPress={Keyboard.dismiss}
+          style={styles.tapArea}
+        >
           {children}
         </Pressable>
       </ScrollView>
@@ -189,7 +194,8 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
 }
 
 const styles = StyleSheet.create({
-  logo: { width: sizes.logoWidth, height: sizes.logoWidth / logoAspectRatio },
+  // Never wider than the screen (a zoomed browser window is narrower than the logo).
+  logo: { width: sizes.logoWidth, maxWidth: '100%', aspectRatio: logoAspectRatio },
   logoPage: {
     flex: 1,
     backgroundColor: colors.white,

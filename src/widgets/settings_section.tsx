@@ -2,13 +2,14 @@
 // version tiles.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { currentVersion } from '../configuration/config';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { logFailure } from './failure_log';
+import { CardButton } from './card_button';
 import { fullName } from './profile_section';
 
 const gap = 16;
@@ -24,7 +25,8 @@ export const SettingsSection = observer(function SettingsSection({
   const { width } = useWindowDimensions();
   // Two columns; each tile four parts wide to three high.
   const tileWidth = (width - 2 * margin - gap) / 2;
-  const tileSize = { width: tileWidth, height: (tileWidth * 3) / 4 };
+  // At least that high: larger text or a zoomed window makes the tile grow, not cut its texts.
+  const tileSize = { width: tileWidth, minHeight: (tileWidth * 3) / 4 };
 
   /** One tile; without an action it is plain information, not a button. */
   const buildSettingsGrid = (
@@ -45,7 +47,7 @@ export const SettingsSection = observer(function SettingsSection({
     if (action === null) {
       return (
         <View
-          style={[styles.tile, tileSize]}
+          style={[styles.tile, styles.tileContent, tileSize]}
           accessible
           accessibilityLabel={`${title} ${subtitle}`}
         >
@@ -54,16 +56,17 @@ export const SettingsSection = observer(function SettingsSection({
       );
     }
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
+      <CardButton
+        label={title}
         onPress={() => {
           Promise.resolve(action()).catch(logFailure(`${title} tile`));
         }}
-        style={[styles.tile, tileSize]}
+        frameStyle={tileSize}
+        buttonStyle={styles.tile}
+        contentStyle={styles.tileContent}
       >
         {content}
-      </Pressable>
+      </CardButton>
     );
   };
 
@@ -79,9 +82,9 @@ export const SettingsSection = observer(function SettingsSection({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap, padding: margin },
-  tile: {
-    backgroundColor: colors.viewed,
-    borderRadius: sizes.radius,
+  tile: { backgroundColor: colors.viewed, borderRadius: sizes.radius },
+  tileContent: {
+    flexGrow: 1,
     padding: 12,
     justifyContent: 'center',
     alignItems: 'center',
