@@ -1,6 +1,15 @@
 import { act, render, RenderResult } from '@testing-library/react-native';
 import { ComponentType, ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import {
+  BackHandler,
+  findNodeHandle,
+  Keyboard,
+  ScrollView,
+  Text,
+  TextInput,
+  useAnimatedValue,
+  View,
+} from 'react-native';
 
 import { closeAllDialogs } from '../functions/alerts';
 import { closeAllSheets } from '../functions/sheets';
@@ -28,6 +37,13 @@ export type RenderedScreen = RenderResult & {
   /** The routes on the stack, bottom first; the screen under test is "/". */
   stack(): StackEntry[];
 };
+
+// React Native loads these parts on first use, and with them its renderer, one very large file.
+// On a cold run (no transform cache) transforming them inside a file's first render took 4-5 s,
+// the whole of Jest's time limit for that test on a busy machine. Loading them here moves that
+// cost to the loading of the test file, which has no time limit.
+findNodeHandle(null);
+void [BackHandler, Keyboard, ScrollView, TextInput, useAnimatedValue];
 
 const placeholders = new Map<string, ComponentType>();
 
