@@ -107,6 +107,13 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
 }
 
 /**
+ * How long to wait for what the user would see after an answer of the local service. A loaded
+ * machine can take seconds for one, so the window is most of Jest's limit for a test rather than
+ * the testing library's one second; a test that passes waits only as long as it needs.
+ */
+export const userWait = { timeout: 4000 };
+
+/**
  * Lets `ms` of real time pass inside `act`, so a screen's after-first-frame work and the answers
  * it awaits are drawn before the test reads the screen.
  */
