@@ -1,4 +1,4 @@
-import { act, render, RenderResult } from '@testing-library/react-native';
+import { act, render, RenderResult, userEvent } from '@testing-library/react-native';
 import { ComponentType, ReactElement } from 'react';
 import {
   BackHandler,
@@ -104,6 +104,15 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
     />,
   );
   return Object.assign(result, { store, analytics, stack: currentStack });
+}
+
+/**
+ * A screen test's start: the screen rendered as `renderScreen` does, and a user-event handle that
+ * types and presses as a person would (focus, each key, release), e.g. `await user.press(button)`.
+ */
+export function setup(ui: ReactElement, options: RenderScreenOptions = {}) {
+  const user = userEvent.setup();
+  return Object.assign(renderScreen(ui, options), { user });
 }
 
 /**
