@@ -157,6 +157,9 @@ describe('CategoryScreen sub-category', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Fizik' }));
     expect(await screen.findByText("Podcast'ler")).toBeTruthy();
     await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category']));
+    // The sub-category's own answer must be in before going back: a late one would land on the
+    // parent's restored lists.
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), userWait);
     expect(title()).toBe('Fizik');
     expect(screen.queryByText('Alt Kategoriler')).toBeNull();
     expect(store.previousCategory).toBe(parent);
