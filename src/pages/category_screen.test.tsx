@@ -1,11 +1,11 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Category } from '../models/category';
 import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { CategoryScreen } from './category_screen';
@@ -156,8 +156,10 @@ describe('CategoryScreen sub-category', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Fizik' }));
     expect(await screen.findByText("Podcast'ler")).toBeTruthy();
-    await settle(100);
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category']);
+    await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category']));
+    // The sub-category's own answer must be in before going back: a late one would land on the
+    // parent's restored lists.
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), userWait);
     expect(title()).toBe('Fizik');
     expect(screen.queryByText('Alt Kategoriler')).toBeNull();
     expect(store.previousCategory).toBe(parent);
@@ -166,8 +168,9 @@ describe('CategoryScreen sub-category', () => {
     expect(store.podcasts).not.toBe(podcasts);
 
     fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
-    await settle(100);
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/']);
+    await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/']), userWait);
+    // The parent comes back once the route has gone; emptying the save slots is its last step.
+    await waitFor(() => expect(store.previousSubCategories).toEqual([]));
     expect(store.category).toBe(parent);
     expect(store.subCategories).toBe(subCategories);
     expect(store.podcasts).toBe(podcasts);

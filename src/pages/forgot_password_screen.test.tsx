@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { letTimersRun, renderScreen } from '../testing/render_screen';
+import { letTimersRun, setup } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import type { ProgrammedAnswer } from '../testing/test_server';
 import { ForgotPasswordScreen } from './forgot_password_screen';
@@ -20,10 +20,10 @@ const resets = () => server.requests.filter((request) => request.path === '/api/
 
 async function requestReset(answer: ProgrammedAnswer, email = 'ada@example.com') {
   server.on('POST', '/forgot-password', answer);
-  const rendered = renderScreen(<ForgotPasswordScreen />);
+  const rendered = setup(<ForgotPasswordScreen />);
   await letTimersRun();
-  fireEvent.changeText(emailField(), email);
-  fireEvent.press(submit());
+  await rendered.user.type(emailField(), email);
+  await rendered.user.press(submit());
   return rendered;
 }
 
@@ -38,7 +38,7 @@ describe('ForgotPasswordScreen', () => {
       expect(await screen.findByText('Bilgi')).toBeTruthy();
       if (text) expect(screen.getByText(text)).toBeTruthy();
       expect(resets()[0].json).toEqual({ email: ' Ada@example.com' });
-      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      await rendered.user.press(screen.getByTestId('dialog-backdrop'));
       await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
     },
   );
@@ -61,16 +61,17 @@ describe('ForgotPasswordScreen', () => {
       const rendered = await requestReset(answer);
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.getByText('Uyarı')).toBeTruthy();
-      fireEvent.press(screen.getByTestId('dialog-backdrop'));
+      await rendered.user.press(screen.getByTestId('dialog-backdrop'));
       await waitFor(() => expect(screen.queryByText('Uyarı')).toBeNull());
-      expect(emailField().props.value).toBe('ada@example.com');
+      expect(emailField()).toHaveDisplayValue('ada@example.com');
       expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     },
   );
 
   it('two presses in the same turn send one request', async () => {
     server.on('POST', '/forgot-password', { json: { success: 'ok' }, delayMs: 50 });
-    renderScreen(<ForgotPasswordScreen />);
+    setup(<ForgotPasswordScreen />);
+    // Both presses land before the screen can redraw: only a synchronous busy guard stops one.
     act(() => {
       fireEvent.press(submit());
       fireEvent.press(submit());

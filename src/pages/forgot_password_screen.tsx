@@ -1,5 +1,4 @@
-import { runInAction } from 'mobx';
-import { observer, useLocalObservable } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { showAlertPopup } from '../functions/alerts';
@@ -17,20 +16,27 @@ import {
   SubmitButton,
   TextLink,
 } from '../widgets/session_parts';
+import { busyFlag, useScreenState } from '../widgets/screen_state';
 
-type ForgotState = { email: string; busy: boolean };
-
-function setState(state: ForgotState, changes: Partial<ForgotState>): void {
-  runInAction(() => Object.assign(state, changes));
+function useForgotState() {
+  return useScreenState(() => ({
+    ...busyFlag(),
+    email: '',
+    setEmail(email: string) {
+      this.email = email;
+    },
+  }));
 }
+
+type ForgotState = ReturnType<typeof useForgotState>;
 
 /** Asks the service to mail a password reset, then starts again on a fresh login screen. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const store = useRootStore();
-  const state = useLocalObservable<ForgotState>(() => ({ email: '', busy: false }));
+  const state = useForgotState();
 
   // Nothing to load: the screen only rebuilds once after its first frame.
-  useAfterFirstFrame(() => setState(state, {}));
+  useAfterFirstFrame(() => state.rebuild());
 
   return (
     <SessionPage>
@@ -61,7 +67,7 @@ function buildInputs(state: ForgotState) {
       keyboardType="email-address"
       autoComplete="email"
       value={state.email}
-      onChangeText={(email) => setState(state, { email })}
+      onChangeText={state.setEmail}
     />
   );
 }
@@ -90,19 +96,19 @@ function buildMiniActions() {
 }
 
 async function resetPassword(state: ForgotState, store: RootStore): Promise<void> {
-  setState(state, { busy: true });
+  state.setBusy(true);
   let confirmation: string | null;
   try {
     confirmation = await store.resetPassword(state.email);
   } catch (error) {
-    setState(state, { busy: false });
+    state.setBusy(false);
     await showAlertPopup(
       'Uyarı',
       errorMessageResolver(error, { defaultMessage: 'Hesap bulunamadı!' }),
     );
     return;
   }
-  setState(state, { busy: false });
+  state.setBusy(false);
   await showAlertPopup('Bilgi', confirmation);
   navigator.pushAndClear('/login');
 }

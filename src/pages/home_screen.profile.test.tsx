@@ -1,13 +1,13 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { imagePicker } from '../platform/image_picker.fake';
 import { ImagePickerFailure, permissionMessages } from '../platform/image_picker_types';
 import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
 import { pickedFile, pickedPng, readPickedFilesForEachTest } from '../testing/picked_images';
-import { renderScreen } from '../testing/render_screen';
+import { letTimersRun, renderScreen } from '../testing/render_screen';
 import { demoPassword, signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { HomeScreen } from './home_screen';
@@ -19,10 +19,6 @@ const session = signedInServiceForEachTest();
 readPickedFilesForEachTest();
 
 beforeEach(() => imagePicker.reset());
-
-async function settle(ms = 50) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 const title = () => screen.getByRole('header').props.children as string;
 const dialogText = () => within(screen.getByTestId('dialog'));
@@ -55,7 +51,7 @@ function record(store: RootStore, names: ProfileAction[]): string[] {
 async function openProfile(store: RootStore) {
   renderScreen(<HomeScreen />, { store, args: { selectedIndex: 4 } });
   await screen.findByRole('button', { name: 'Kaydet' });
-  await settle(150);
+  await letTimersRun(150);
 }
 
 async function currentAvatarPath(): Promise<unknown> {
@@ -99,7 +95,7 @@ describe('the profile section', () => {
     await openProfile(store);
     typePasswords(password, repeat);
     fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
-    await settle();
+    await letTimersRun(50);
     expect(called).toEqual([]);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -112,8 +108,8 @@ describe('the profile section', () => {
     expect(await screen.findByTestId('dialog')).toBeTruthy();
     expect(dialogText().getByText('Uyarı')).toBeTruthy();
     expect(dialogText().getByText('Parola tekrarı eşleşmiyor.')).toBeTruthy();
-    expect(screen.getByLabelText('Yeni Parola').props.value).toBe('yeni-parola-1');
-    expect(screen.getByLabelText('Yeni Parola tekrar').props.value).toBe('yeni-parola-2');
+    expect(screen.getByLabelText('Yeni Parola')).toHaveDisplayValue('yeni-parola-1');
+    expect(screen.getByLabelText('Yeni Parola tekrar')).toHaveDisplayValue('yeni-parola-2');
     expect(screen.getByText('Kaydet')).toBeTruthy();
   });
 
@@ -129,7 +125,7 @@ describe('the profile section', () => {
     expect(called).toEqual(['updatePassword']);
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByText('Kaydet')).toBeTruthy();
-    expect(screen.getByLabelText('Yeni Parola').props.value).toBe('yeni-parola-1');
+    expect(screen.getByLabelText('Yeni Parola')).toHaveDisplayValue('yeni-parola-1');
     // the service answers a refused sign-in with an "error" member
     const signIn = async (password: string) =>
       Object.keys(
@@ -148,7 +144,7 @@ describe('the profile section', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
     expect(screen.getAllByRole('button', { name: /^Avatar \d$/ })).toHaveLength(8);
     fireEvent.press(screen.getByRole('button', { name: 'Avatar 3' }));
-    await settle(300);
+    await letTimersRun(300);
     expect(called).toEqual(['updateQuickAvatar', 'fetchProfile']);
     expect(shownAvatar()).not.toBe(before);
     expect(shownAvatar()).toBe(await currentAvatarPath());
@@ -175,7 +171,7 @@ describe('the profile section', () => {
     fireEvent.press(screen.getByRole('button', { name: row }));
     // the slot beside the avatar spins while the upload runs
     expect(await screen.findByLabelText('Fotoğraf yükleniyor')).toBeTruthy();
-    await settle(400);
+    await letTimersRun(400);
     expect(imagePicker.asked).toEqual([{ source, options: { fitWithin: 250, quality: 0.7 } }]);
     const uploaded = await currentAvatarPath();
     expect(uploaded).not.toBe(before);
@@ -191,7 +187,7 @@ describe('the profile section', () => {
     for (let i = 0; i < 2; i++) {
       fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
       fireEvent.press(screen.getByRole('button', { name: 'Galeriden Seç' }));
-      await settle(300);
+      await letTimersRun(300);
     }
     expect(imagePicker.asked).toHaveLength(2);
     expect(called).toEqual(['updateAvatar']);
@@ -241,7 +237,7 @@ describe('the profile section', () => {
     expect(shownAvatar()).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
     fireEvent.press(screen.getByRole('button', { name: 'Avatar 1' }));
-    await settle(300);
+    await letTimersRun(300);
     expect(screen.queryByLabelText('Profil fotoğrafı yok')).toBeNull();
     expect(shownAvatar()).toBe(store.avatars[0].avatarImage);
   });
@@ -253,7 +249,7 @@ describe('the settings section', () => {
     const called = record(store, ['fetchAvatars']);
     renderScreen(<HomeScreen />, { store, args: { selectedIndex: 5 } });
     fireEvent.press(await screen.findByRole('button', { name: 'Profilim' }));
-    await settle();
+    await letTimersRun(50);
     expect(title()).toBe('PROFİLİM');
     expect(called).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
@@ -268,12 +264,12 @@ describe('the settings section', () => {
     });
     fireEvent.press(await screen.findByText('v1.0.6'));
     fireEvent.press(screen.getByText('Versiyon'));
-    await settle();
+    await letTimersRun(50);
     expect(title()).toBe('AYARLAR');
     expect(rendered.stack().map((r) => r.name)).toEqual(['/']);
     expect(screen.getByText('Bize Ulaşın')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Destek' }));
-    await settle();
+    await letTimersRun(50);
     expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/support']);
   });
 });
@@ -292,10 +288,10 @@ describe('a user without a surname', () => {
         store: await signedInStore(),
         args: { selectedIndex: section },
       });
-      await settle(150);
+      await letTimersRun(150);
       const exact = { normalizer: (text: string) => text };
       expect(screen.getAllByText('Ada ', exact).length).toBeGreaterThan(0);
-      if (section === 4) expect(screen.getByLabelText('İsim Soyisim').props.value).toBe('Ada ');
+      if (section === 4) expect(screen.getByLabelText('İsim Soyisim')).toHaveDisplayValue('Ada ');
     } finally {
       await server.close();
     }

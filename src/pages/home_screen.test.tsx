@@ -1,11 +1,11 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { handleBackAction, navigator } from '../navigation/navigator';
 import { RootStore } from '../stores/root_store';
-import { renderScreen } from '../testing/render_screen';
+import { letTimersRun, setup, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { HttpClient } from '../services/http_client';
@@ -33,10 +33,6 @@ function watchedStore() {
     });
   }
   return { store, called };
-}
-
-async function settle(ms = 30) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 function title() {
@@ -68,9 +64,10 @@ describe('HomeScreen sections on open', () => {
     ${{ selectedIndex: 7 }}    | ${''}                 | ${null}                 | ${null}
   `('$args opens "$heading" and loads $loaded', async ({ args, heading, loaded, button }) => {
     const { store, called } = watchedStore();
-    renderScreen(<HomeScreen />, { store, args });
+    setup(<HomeScreen />, { store, args });
     if (button !== null) expect(await screen.findByRole('button', { name: button })).toBeTruthy();
-    await settle();
+    // Sections without a button show nothing new: give the after-first-frame load its turn.
+    await letTimersRun(30);
     expect(title()).toBe(heading);
     expect(called).toEqual(loaded === null ? [] : [loaded]);
     // only section 0 goes without the arrow back to it
@@ -81,10 +78,9 @@ describe('HomeScreen sections on open', () => {
 
   it('shows the liked podcasts as podcast boxes', async () => {
     const store = new RootStore();
-    renderScreen(<HomeScreen />, { store, args: { selectedIndex: 2 } });
+    setup(<HomeScreen />, { store, args: { selectedIndex: 2 } });
     await screen.findAllByRole('button', { name: /./ });
-    await settle(100);
-    expect(store.likedPodcasts.length).toBe(3);
+    await waitFor(() => expect(store.likedPodcasts.length).toBe(3));
     for (const podcast of store.likedPodcasts) {
       expect(screen.getByRole('button', { name: podcast.name ?? '' })).toBeTruthy();
     }
@@ -98,12 +94,11 @@ describe('HomeScreen section switching', () => {
     ${'back action'}
   `('returns to section 0 by the $how without loading the categories', async ({ how }) => {
     const { store, called } = watchedStore();
-    const rendered = renderScreen(<HomeScreen />, { store, args: { selectedIndex: 3 } });
+    const rendered = setup(<HomeScreen />, { store, args: { selectedIndex: 3 } });
     await screen.findByText('Yolda Dinlediklerim');
-    if (how === 'arrow') fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    if (how === 'arrow') await rendered.user.press(screen.getByRole('button', { name: 'Geri' }));
     else act(() => expect(handleBackAction()).toBe(true));
-    await settle();
-    expect(title()).toBe('ANASAYFA');
+    await waitFor(() => expect(title()).toBe('ANASAYFA'));
     expect(called).toEqual(['fetchPlaylists']);
     expect(screen.queryByRole('button', { name: 'Tarih' })).toBeNull();
     // from section 0 the back action is the screen's no longer: the route goes as usual
@@ -120,12 +115,11 @@ describe('HomeScreen notifications', () => {
       kind: 'delay',
       ms: 300,
     });
-    renderScreen(<HomeScreen />, { args: { selectedIndex: 1 } });
-    await settle();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const { user } = setup(<HomeScreen />, { args: { selectedIndex: 1 } });
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Hepsini Okundu İşaretle')).toBeNull();
 
-    await screen.findByText('Hepsini Okundu İşaretle', {}, { timeout: 2000 });
+    await screen.findByText('Hepsini Okundu İşaretle', {}, userWait);
     expect(screen.queryByRole('progressbar')).toBeNull();
     const rows = await serviceNotifications();
     const unread = rows.filter((n) => n.readed === 0);
@@ -135,9 +129,11 @@ describe('HomeScreen notifications', () => {
     for (const n of unread) expect(weightOf(n.name)).toBe('bold');
     for (const n of read) expect(weightOf(n.name)).toBe('400');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Hepsini Okundu İşaretle' }));
-    await settle(150);
-    expect((await serviceNotifications()).every((n) => n.readed !== 0)).toBe(true);
+    await user.press(screen.getByRole('button', { name: 'Hepsini Okundu İşaretle' }));
+    await waitFor(
+      async () => expect((await serviceNotifications()).every((n) => n.readed !== 0)).toBe(true),
+      userWait,
+    );
     for (const n of unread) expect(weightOf(n.name)).toBe('bold');
   });
 
@@ -147,23 +143,31 @@ describe('HomeScreen notifications', () => {
       path: '/api/notifications',
       kind: 'status500html',
     });
-    renderScreen(<HomeScreen />, { args: { selectedIndex: 1 } });
-    await settle(300);
+    setup(<HomeScreen />, { args: { selectedIndex: 1 } });
+    // A failure shows nothing new to wait for: let the refused load come and go.
+    await letTimersRun(300);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
   it('opens the podcast of a notification as a list of one and marks it read', async () => {
     const store = new RootStore();
-    const rendered = renderScreen(<HomeScreen />, { store, args: { selectedIndex: 1 } });
+    const rendered = setup(<HomeScreen />, { store, args: { selectedIndex: 1 } });
     const target = (await serviceNotifications()).find((n) => n.readed === 0)!;
-    fireEvent.press(await screen.findByRole('button', { name: target.name }));
-    await settle(300);
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/podcast']);
+    await rendered.user.press(await screen.findByRole('button', { name: target.name }));
+    await waitFor(
+      () => expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/podcast']),
+      userWait,
+    );
     expect(store.podcasts).toHaveLength(1);
     expect(store.podcasts[0]).toBe(store.podcast);
     expect(store.podcast?.slug).toBe(target.slug);
-    expect((await serviceNotifications()).find((n) => n.id === target.id)?.readed).toBe(1);
+    // Marking read goes out beside the opening, without being awaited.
+    await waitFor(
+      async () =>
+        expect((await serviceNotifications()).find((n) => n.id === target.id)?.readed).toBe(1),
+      userWait,
+    );
   });
 
   it('shows the empty state when there are no notifications', async () => {
@@ -171,7 +175,7 @@ describe('HomeScreen notifications', () => {
     try {
       server.respond(() => ({ json: { notifications: [] } }));
       HttpClient.resetForTests(server.url);
-      renderScreen(<HomeScreen />, { args: { selectedIndex: 1 } });
+      setup(<HomeScreen />, { args: { selectedIndex: 1 } });
       expect(await screen.findByText('Bildiriminiz bulunmuyor')).toBeTruthy();
       expect(screen.queryByText('Hepsini Okundu İşaretle')).toBeNull();
     } finally {
@@ -191,29 +195,30 @@ describe('HomeScreen lists that open other screens', () => {
       mobileBoxImage: null,
       subStatus: 0,
     });
-    const rendered = renderScreen(<HomeScreen />, { store });
-    fireEvent.press(await screen.findByRole('button', { name: 'Bilim' }));
-    await settle();
+    const rendered = setup(<HomeScreen />, { store });
+    await rendered.user.press(await screen.findByRole('button', { name: 'Bilim' }));
+    await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category']));
     expect(store.previousCategory).toBeNull();
     expect(store.category?.slug).toBe('bilim');
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category']);
   });
 
   it('plays through the liked list and fetches it again when the player closes', async () => {
     const store = new RootStore();
-    const rendered = renderScreen(<HomeScreen />, { store, args: { selectedIndex: 2 } });
-    await settle(200);
+    const rendered = setup(<HomeScreen />, { store, args: { selectedIndex: 2 } });
+    await waitFor(() => expect(store.likedPodcasts.length).toBeGreaterThan(1), userWait);
     const [first, second] = store.likedPodcasts;
-    fireEvent.press(screen.getByRole('button', { name: second.name ?? '' }));
-    await settle();
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/podcast']);
+    await rendered.user.press(await screen.findByRole('button', { name: second.name ?? '' }));
+    await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/podcast']));
     expect(store.podcasts).toBe(store.likedPodcasts);
     expect(store.podcast).toBe(second);
 
     // unliked in the player: gone from the list once the player is closed
     await session.service.call('POST', '/api/add-fav', { post_id: first.id }, session.token);
     act(() => navigator.pop());
-    await settle(300);
+    await waitFor(
+      () => expect(screen.queryByRole('button', { name: first.name ?? '' })).toBeNull(),
+      userWait,
+    );
     expect(store.podcasts).toEqual([]);
     expect(store.likedPodcasts.map((p) => p.id)).not.toContain(first.id);
     expect(screen.queryByRole('button', { name: first.name ?? '' })).toBeNull();
@@ -222,16 +227,14 @@ describe('HomeScreen lists that open other screens', () => {
 
   it('shows a playlist renamed in place once the playlist screen closes', async () => {
     const store = new RootStore();
-    const rendered = renderScreen(<HomeScreen />, { store, args: { selectedIndex: 3 } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Yolda Dinlediklerim' }));
-    await settle();
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist']);
+    const rendered = setup(<HomeScreen />, { store, args: { selectedIndex: 3 } });
+    await rendered.user.press(await screen.findByRole('button', { name: 'Yolda Dinlediklerim' }));
+    await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist']));
     expect(store.playlist).toBe(store.playlists[0]);
 
     await act(() => store.updatePlaylist('Akşam Listesi'));
     act(() => navigator.pop());
-    await settle();
-    const row = screen.getByRole('button', { name: 'Akşam Listesi' });
+    const row = await screen.findByRole('button', { name: 'Akşam Listesi' });
     expect(within(row).getByText('Akşam Listesi')).toBeTruthy();
   });
 
@@ -240,7 +243,7 @@ describe('HomeScreen lists that open other screens', () => {
     for (const p of (answer.body as { playlists: { id: number }[] }).playlists) {
       await session.service.call('GET', `/api/playlist/delete/${p.id}`, undefined, session.token);
     }
-    renderScreen(<HomeScreen />, { args: { selectedIndex: 3 } });
+    setup(<HomeScreen />, { args: { selectedIndex: 3 } });
     expect(await screen.findByText('Çalma listeniz bulunmuyor')).toBeTruthy();
   });
 });

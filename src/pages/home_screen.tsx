@@ -1,6 +1,6 @@
 // The signed-in user's main screen: one of six sections at a time, chosen by `selectedIndex`.
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -11,6 +11,7 @@ import type { Playlist } from '../models/playlist';
 import type { Podcast } from '../models/podcast';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator, useBackAction, useRouteArgs } from '../navigation/navigator';
+import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { logFailure } from '../widgets/failure_log';
@@ -29,18 +30,73 @@ import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
 import { useScreenState } from '../widgets/screen_state';
 import { SettingsSection } from '../widgets/settings_section';
 
-const sectionTitles: Readonly<Record<number, string>> = {
-  0: 'Anasayfa',
-  1: 'BİLDİRİMLER',
-  2: 'BEĞENDİKLERİM',
-  3: 'ÇALMA LİSTELERİM',
-  4: 'PROFİLİM',
-  5: 'AYARLAR',
+// The sections by the numbers that routes and the drawer use for them.
+export const HOME = 0;
+export const NOTIFICATIONS = 1;
+export const LIKES = 2;
+export const PLAYLISTS = 3;
+export const PROFILE = 4;
+export const SETTINGS = 5;
+
+function useHomeState() {
+  return useScreenState(() => ({
+    selectedIndex: HOME,
+    notificationsLoading: false,
+    select(index: number) {
+      this.selectedIndex = index;
+    },
+    setNotificationsLoading(value: boolean) {
+      this.notificationsLoading = value;
+    },
+  }));
+}
+
+type HomeState = ReturnType<typeof useHomeState>;
+
+type BuildName =
+  | 'buildHome'
+  | 'buildNotifications'
+  | 'buildLikes'
+  | 'buildPlaylists'
+  | 'buildProfile'
+  | 'buildSettings';
+
+type Section = {
+  title: string;
+  /** What the section needs from the service when the screen opens on it. */
+  load: ((store: RootStore, state: HomeState) => Promise<void>) | null;
+  build: BuildName;
+};
+
+// Each section once: its title, its load at open, and the builder that draws it.
+const sections: Readonly<Partial<Record<number, Section>>> = {
+  [HOME]: { title: 'Anasayfa', load: (store) => store.fetchCategories(), build: 'buildHome' },
+  [NOTIFICATIONS]: {
+    title: 'BİLDİRİMLER',
+    load: async (store, state) => {
+      state.setNotificationsLoading(true);
+      await store.fetchNotifications();
+      state.setNotificationsLoading(false);
+    },
+    build: 'buildNotifications',
+  },
+  [LIKES]: {
+    title: 'BEĞENDİKLERİM',
+    load: (store) => store.fetchLikedPodcasts(),
+    build: 'buildLikes',
+  },
+  [PLAYLISTS]: {
+    title: 'ÇALMA LİSTELERİM',
+    load: (store) => store.fetchPlaylists(),
+    build: 'buildPlaylists',
+  },
+  [PROFILE]: { title: 'PROFİLİM', load: (store) => store.fetchAvatars(), build: 'buildProfile' },
+  [SETTINGS]: { title: 'AYARLAR', load: null, build: 'buildSettings' },
 };
 
 /** The title bar text of a section, in capitals; empty for a number outside the six sections. */
 export function sectionTitle(selectedIndex: number): string {
-  return (sectionTitles[selectedIndex] ?? '').toLocaleUpperCase('tr-TR');
+  return (sections[selectedIndex]?.title ?? '').toLocaleUpperCase('tr-TR');
 }
 
 /** The section asked for by the route's arguments, or null when they name none. */
@@ -52,16 +108,7 @@ export function requestedSection(args: Record<string, unknown> | null): number |
 export const HomeScreen = observer(function HomeScreen() {
   const store = useRootStore();
   const routeArgs = useRouteArgs();
-  const state = useScreenState(() => ({
-    selectedIndex: 0,
-    notificationsLoading: false,
-    select(index: number) {
-      this.selectedIndex = index;
-    },
-    setNotificationsLoading(value: boolean) {
-      this.notificationsLoading = value;
-    },
-  }));
+  const state = useHomeState();
   // Kept here, not in the section, so typed passwords and running changes outlive a switch.
   const profile = useProfileState();
 
@@ -71,35 +118,15 @@ export const HomeScreen = observer(function HomeScreen() {
     if (requested !== null) state.select(requested);
     // Only the section shown at open is loaded; a failed load shows no message.
     try {
-      switch (state.selectedIndex) {
-        case 0:
-          await store.fetchCategories();
-          break;
-        case 1:
-          state.setNotificationsLoading(true);
-          await store.fetchNotifications();
-          state.setNotificationsLoading(false);
-          break;
-        case 2:
-          await store.fetchLikedPodcasts();
-          break;
-        case 3:
-          await store.fetchPlaylists();
-          break;
-        case 4:
-          await store.fetchAvatars();
-          break;
-        default:
-          break;
-      }
+      await sections[state.selectedIndex]?.load?.(store, state);
     } catch (error) {
       logFailure('home load')(error);
     }
   });
 
   useBackAction(() => {
-    if (state.selectedIndex === 0) return false;
-    state.select(0);
+    if (state.selectedIndex === HOME) return false;
+    state.select(HOME);
     return true;
   });
 
@@ -241,32 +268,29 @@ export const HomeScreen = observer(function HomeScreen() {
   };
 
   const buildProfile = () => <ProfileSection profile={profile} />;
-  const buildSettings = () => <SettingsSection onOpenProfile={() => state.select(4)} />;
+  const buildSettings = () => <SettingsSection onOpenProfile={() => state.select(PROFILE)} />;
+
+  const builders: Record<BuildName, () => ReactNode> = {
+    buildHome,
+    buildNotifications,
+    buildLikes,
+    buildPlaylists,
+    buildProfile,
+    buildSettings,
+  };
 
   const buildContent = () => {
-    switch (state.selectedIndex) {
-      case 0:
-        return buildHome();
-      case 1:
-        return buildNotifications();
-      case 2:
-        return buildLikes();
-      case 3:
-        return buildPlaylists();
-      case 4:
-        return buildProfile();
-      case 5:
-        return buildSettings();
-      default:
-        return <CenteredPlain text="Empty" />;
-    }
+    const section = sections[state.selectedIndex];
+    return section === undefined ? <CenteredPlain text="Empty" /> : builders[section.build]();
   };
 
   return (
     <ScreenFrame
       title={sectionTitle(state.selectedIndex)}
       prefs={state.prefs}
-      actions={state.selectedIndex === 0 ? null : <CloseAction onPress={() => state.select(0)} />}
+      actions={
+        state.selectedIndex === HOME ? null : <CloseAction onPress={() => state.select(HOME)} />
+      }
     >
       {buildContent()}
     </ScreenFrame>

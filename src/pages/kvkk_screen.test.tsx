@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAppExit } from '../platform/app_exit.fake';
 import { RootStore } from '../stores/root_store';
-import { letTimersRun, renderScreen } from '../testing/render_screen';
+import { letTimersRun, setup } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import type { ProgrammedAnswer } from '../testing/test_server';
 import { preloadHtmlRenderer } from '../widgets/html_view';
@@ -39,7 +39,7 @@ async function openKvkk(gdpr: ProgrammedAnswer) {
   server.queue({ json: { user: { id: 42, name: 'Ada', email: 'ada@example.com' } } });
   await store.validate(null);
   server.on('GET', '/gdpr', gdpr);
-  const rendered = renderScreen(<KvkkScreen />, { store });
+  const rendered = setup(<KvkkScreen />, { store });
   await waitFor(() => expect(server.requests.some((r) => r.path === '/api/gdpr')).toBe(true));
   return rendered;
 }
@@ -67,7 +67,7 @@ describe('KvkkScreen', () => {
     const rendered = await openKvkk({ json: { contract } });
     expect(await screen.findByText('korunur')).toHaveStyle({ fontWeight: 'bold' });
     expect(screen.queryByText('KVKK')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Kabul Et' }));
+    await rendered.user.press(screen.getByRole('button', { name: 'Kabul Et' }));
     await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/home', args: null }]));
     expect(accepts().map((request) => request.json)).toEqual([{ contract_id: 3 }]);
     await waitFor(async () => expect(await AsyncStorage.getItem('currentContractId')).toBe('3'));
@@ -75,14 +75,14 @@ describe('KvkkScreen', () => {
 
   it('a contract without text shows an empty box whose buttons still work', async () => {
     const rendered = await openKvkk({ json: { contract: { id: 4, name: 'Boş', text: null } } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Kabul Et' }));
+    await rendered.user.press(await screen.findByRole('button', { name: 'Kabul Et' }));
     await waitFor(() => expect(rendered.stack()[0].name).toBe('/home'));
   });
 
   it('a failed acceptance changes nothing; pressing again tries again', async () => {
     server.on('POST', '/gdpr-accept', { json: { error: 'Sözleşme bulunamadı.' } });
     const rendered = await openKvkk({ json: { contract } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Kabul Et' }));
+    await rendered.user.press(await screen.findByRole('button', { name: 'Kabul Et' }));
     await waitFor(() => expect(accepts()).toHaveLength(1));
     await letTimersRun(20);
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
@@ -90,23 +90,23 @@ describe('KvkkScreen', () => {
     expect(await AsyncStorage.getItem('currentContractId')).toBeNull();
 
     server.on('POST', '/gdpr-accept', { json: { success: 'ok' } });
-    fireEvent.press(screen.getByRole('button', { name: 'Kabul Et' }));
+    await rendered.user.press(screen.getByRole('button', { name: 'Kabul Et' }));
     await waitFor(() => expect(rendered.stack()[0].name).toBe('/home'));
   });
 
   it('"Reddet" once warns without ending anything; after the warning closes, "Reddet" ends the app', async () => {
-    await openKvkk({ json: { contract } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Reddet' }));
+    const { user } = await openKvkk({ json: { contract } });
+    await user.press(await screen.findByRole('button', { name: 'Reddet' }));
     expect(
       await screen.findByText(
         'Uygulamayı kullanabilmek için sözleşmeyi kabul etmeniz gerekmektedir!',
       ),
     ).toBeTruthy();
     expect(fakeAppExit.statuses).toEqual([]);
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await user.press(screen.getByTestId('dialog-backdrop'));
     await waitFor(() => expect(screen.queryByText('Uyarı')).toBeNull());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reddet' }));
+    await user.press(screen.getByRole('button', { name: 'Reddet' }));
     expect(fakeAppExit.statuses).toEqual([0]);
     expect(screen.queryByText('Uyarı')).toBeNull();
   });

@@ -1,5 +1,4 @@
-import { runInAction } from 'mobx';
-import { observer, useLocalObservable } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { showAlertPopup } from '../functions/alerts';
@@ -12,13 +11,21 @@ import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { HtmlView } from '../widgets/html_view';
+import { loadingFlag, useScreenState } from '../widgets/screen_state';
 import { LogoPage } from '../widgets/session_parts';
 
-type KvkkState = { loading: boolean; rejectedOnce: boolean; prefs: PrefsHelper | null };
-
-function setState(state: KvkkState, changes: Partial<KvkkState>): void {
-  runInAction(() => Object.assign(state, changes));
+function useKvkkState() {
+  return useScreenState(() => ({
+    ...loadingFlag(),
+    rejectedOnce: false,
+    /** The first rejection only warns; the next one leaves the app. */
+    noteRejection() {
+      this.rejectedOnce = true;
+    },
+  }));
 }
+
+type KvkkState = ReturnType<typeof useKvkkState>;
 
 const rejectionWarning = 'Uygulamayı kullanabilmek için sözleşmeyi kabul etmeniz gerekmektedir!';
 
@@ -26,11 +33,7 @@ const rejectionWarning = 'Uygulamayı kullanabilmek için sözleşmeyi kabul etm
 export const KvkkScreen = observer(function KvkkScreen() {
   const store = useRootStore();
   const analytics = useAnalytics();
-  const state = useLocalObservable<KvkkState>(() => ({
-    loading: true,
-    rejectedOnce: false,
-    prefs: null,
-  }));
+  const state = useKvkkState();
 
   useAfterFirstFrame(() => open(state, store, analytics));
 
@@ -48,7 +51,7 @@ export const KvkkScreen = observer(function KvkkScreen() {
 });
 
 async function open(state: KvkkState, store: RootStore, analytics: Analytics): Promise<void> {
-  setState(state, { prefs: new PrefsHelper() });
+  state.setPrefs(new PrefsHelper());
   try {
     await store.fetchContract();
   } catch (error) {
@@ -60,7 +63,7 @@ async function open(state: KvkkState, store: RootStore, analytics: Analytics): P
     .setUserId(userId === null ? null : String(userId))
     .catch((error: unknown) => console.log('analytics: user id failed:', error));
   if (store.contract === null) navigator.replace('/home');
-  else setState(state, { loading: false });
+  else state.setLoading(false);
 }
 
 /** The contract's text as HTML in a white box; rebuilt whenever the store's contract changes. */
@@ -122,7 +125,7 @@ async function reject(state: KvkkState): Promise<void> {
     return;
   }
   await showAlertPopup('Uyarı', rejectionWarning);
-  setState(state, { rejectedOnce: true });
+  state.noteRejection();
 }
 
 const boxMargin = 16;

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetSecureStorage } from '../platform/secure_storage.fake';
-import { letTimersRun, renderScreen } from '../testing/render_screen';
+import { letTimersRun, setup } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import type { ProgrammedAnswer } from '../testing/test_server';
 import { ForgotPasswordScreen } from './forgot_password_screen';
@@ -29,15 +29,18 @@ const submit = () => screen.getByRole('button', { name: 'Giriş' });
 const rememberSwitch = () => screen.getByRole('checkbox', { name: 'Beni Hatirla' });
 
 async function openLogin() {
-  const rendered = renderScreen(<LoginScreen />);
+  const rendered = setup(<LoginScreen />);
   // The remembered e-mail is read after the first frame.
   await letTimersRun();
   return rendered;
 }
 
-function fill(email: string, password: string) {
-  fireEvent.changeText(emailField(), email);
-  fireEvent.changeText(passwordField(), password);
+type User = ReturnType<typeof setup>['user'];
+
+async function fill(user: User, email: string, password: string) {
+  await user.clear(emailField());
+  if (email !== '') await user.type(emailField(), email);
+  if (password !== '') await user.type(passwordField(), password);
 }
 
 const logins = () => server.requests.filter((request) => request.path === '/api/login');
@@ -46,15 +49,15 @@ describe('LoginScreen', () => {
   it('starts with the remembered e-mail and remember on', async () => {
     await AsyncStorage.setItem('rememberedEmail', 'ada@example.com');
     await openLogin();
-    expect(emailField().props.value).toBe('ada@example.com');
-    expect(passwordField().props.value).toBe('');
+    expect(emailField()).toHaveDisplayValue('ada@example.com');
+    expect(passwordField()).toHaveDisplayValue('');
     expect(rememberSwitch()).toBeChecked();
   });
 
   it('signs in with the texts as typed, remembers the e-mail and opens "/security" with it', async () => {
     const rendered = await openLogin();
-    fill(' Ada@Example.com ', ' secret ');
-    fireEvent.press(submit());
+    await fill(rendered.user, ' Ada@Example.com ', ' secret ');
+    await rendered.user.press(submit());
     await waitFor(() =>
       expect(rendered.stack()).toEqual([
         { name: '/', args: null },
@@ -74,12 +77,12 @@ describe('LoginScreen', () => {
     'with %s the remembered e-mail is removed and the texts still go out',
     async (_case, toggle, email) => {
       await AsyncStorage.setItem('rememberedEmail', 'old@example.com');
-      await openLogin();
-      if (toggle) fireEvent.press(rememberSwitch());
+      const { user } = await openLogin();
+      if (toggle) await user.press(rememberSwitch());
       if (toggle) expect(rememberSwitch()).not.toBeChecked();
       else expect(rememberSwitch()).toBeChecked();
-      fill(email, '');
-      fireEvent.press(submit());
+      await fill(user, email, '');
+      await user.press(submit());
       await waitFor(() => expect(screen.getByText('route /security')).toBeTruthy());
       expect(logins().map((request) => request.json)).toEqual([{ email, password: '' }]);
       expect(await AsyncStorage.getItem('rememberedEmail')).toBeNull();
@@ -106,12 +109,12 @@ describe('LoginScreen', () => {
     async (_case, answer, message) => {
       server.on('POST', '/login', answer);
       const rendered = await openLogin();
-      fill('ada@example.com', 'wrong');
-      fireEvent.press(submit());
+      await fill(rendered.user, 'ada@example.com', 'wrong');
+      await rendered.user.press(submit());
       expect(await screen.findByText('Uyarı')).toBeTruthy();
       expect(screen.getByText(message)).toBeTruthy();
-      expect(passwordField().props.value).toBe('');
-      expect(emailField().props.value).toBe('ada@example.com');
+      expect(passwordField()).toHaveDisplayValue('');
+      expect(emailField()).toHaveDisplayValue('ada@example.com');
       expect(submit()).not.toBeBusy();
       expect(rendered.stack()).toHaveLength(1);
     },
@@ -119,8 +122,9 @@ describe('LoginScreen', () => {
 
   it('two presses in the same turn send one sign-in request', async () => {
     server.on('POST', '/login', { json: { success: 'ok' }, delayMs: 50 });
-    await openLogin();
-    fill('ada@example.com', 'secret');
+    const { user } = await openLogin();
+    await fill(user, 'ada@example.com', 'secret');
+    // Both presses land before the screen can redraw: only a synchronous busy guard stops one.
     act(() => {
       fireEvent.press(submit());
       fireEvent.press(submit());
@@ -133,9 +137,9 @@ describe('LoginScreen', () => {
   it('does not sign in when the e-mail preference cannot be written, and says so', async () => {
     const storageFailure = Object.assign(new Error('disk full'), { code: 'ERR_STORAGE' });
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(storageFailure);
-    await openLogin();
-    fill('ada@example.com', 'secret');
-    fireEvent.press(submit());
+    const { user } = await openLogin();
+    await fill(user, 'ada@example.com', 'secret');
+    await user.press(submit());
     expect(await screen.findByText('Uyarı')).toBeTruthy();
     expect(screen.getByText('disk full')).toBeTruthy();
     expect(logins()).toHaveLength(0);
@@ -143,17 +147,17 @@ describe('LoginScreen', () => {
   });
 
   it('"Şifremi unuttum" opens the reset screen on top; "Giriş yap" comes back to the fields as they were', async () => {
-    const rendered = renderScreen(<LoginScreen />, {
+    const rendered = setup(<LoginScreen />, {
       routes: { '/forgotPassword': ForgotPasswordScreen },
     });
     await letTimersRun();
-    fill('ada@example.com', 'half-typed');
-    fireEvent.press(screen.getByRole('link', { name: 'Şifremi unuttum' }));
+    await fill(rendered.user, 'ada@example.com', 'half-typed');
+    await rendered.user.press(screen.getByRole('link', { name: 'Şifremi unuttum' }));
     expect(await screen.findByText('Şifremi unuttum!')).toBeTruthy();
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/', '/forgotPassword']);
-    fireEvent.press(screen.getByRole('link', { name: 'Giriş yap' }));
+    await rendered.user.press(screen.getByRole('link', { name: 'Giriş yap' }));
     await waitFor(() => expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']));
-    expect(emailField().props.value).toBe('ada@example.com');
-    expect(passwordField().props.value).toBe('half-typed');
+    expect(emailField()).toHaveDisplayValue('ada@example.com');
+    expect(passwordField()).toHaveDisplayValue('half-typed');
   });
 });

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { runInAction } from 'mobx';
-import { observer, useLocalObservable } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { showAlertPopup } from '../functions/alerts';
@@ -20,33 +19,45 @@ import {
   SubmitButton,
   TextLink,
 } from '../widgets/session_parts';
+import { busyFlag, useScreenState } from '../widgets/screen_state';
 
-type LoginState = {
-  email: string;
-  password: string;
-  busy: boolean;
-  remember: boolean;
-  prefs: PrefsHelper | null;
-};
+// Observable so a second press in the same turn already sees busy set.
+function useLoginState() {
+  return useScreenState(() => ({
+    ...busyFlag(),
+    email: '',
+    password: '',
+    remember: true,
+    setEmail(email: string) {
+      this.email = email;
+    },
+    setPassword(password: string) {
+      this.password = password;
+    },
+    toggleRemember() {
+      this.remember = !this.remember;
+    },
+    /** A refused sign-in ends the spinner and empties the password in one change. */
+    refuse() {
+      this.busy = false;
+      this.password = '';
+    },
+  }));
+}
+
+type LoginState = ReturnType<typeof useLoginState>;
 
 /** E-mail and password, the first step of the sign-in road. */
 export const LoginScreen = observer(function LoginScreen() {
   const store = useRootStore();
-  // Observable so a second press in the same turn already sees busy set.
-  const state = useLocalObservable<LoginState>(() => ({
-    email: '',
-    password: '',
-    busy: false,
-    remember: true,
-    prefs: null,
-  }));
+  const state = useLoginState();
 
   useAfterFirstFrame(async () => {
     const prefs = new PrefsHelper();
-    setState(state, { prefs });
+    state.setPrefs(prefs);
     try {
       const remembered = await prefs.rememberedEmail();
-      if (remembered !== null) setState(state, { email: remembered });
+      if (remembered !== null) state.setEmail(remembered);
     } catch (error) {
       console.log('remembered e-mail unreadable:', error);
     }
@@ -62,10 +73,6 @@ export const LoginScreen = observer(function LoginScreen() {
     </SessionPage>
   );
 });
-
-function setState(state: LoginState, changes: Partial<LoginState>): void {
-  runInAction(() => Object.assign(state, changes));
-}
 
 function buildLogo() {
   return <LogoBand />;
@@ -84,7 +91,7 @@ function buildInputs(state: LoginState) {
         keyboardType="email-address"
         autoComplete="email"
         value={state.email}
-        onChangeText={(email) => setState(state, { email })}
+        onChangeText={state.setEmail}
       />
       <SessionField
         placeholder="Şifreniz"
@@ -93,7 +100,7 @@ function buildInputs(state: LoginState) {
         autoCorrect={false}
         autoComplete="current-password"
         value={state.password}
-        onChangeText={(password) => setState(state, { password })}
+        onChangeText={state.setPassword}
       />
     </>
   );
@@ -107,7 +114,7 @@ function buildMiniActions(state: LoginState) {
           accessibilityRole="checkbox"
           accessibilityLabel="Beni Hatirla"
           aria-checked={state.remember}
-          onPress={() => setState(state, { remember: !state.remember })}
+          onPress={state.toggleRemember}
           style={styles.remember}
         >
           <MaterialCommunityIcons
@@ -144,23 +151,23 @@ function buildSubmit(state: LoginState, store: RootStore) {
 }
 
 async function attempt(state: LoginState, store: RootStore): Promise<void> {
-  setState(state, { busy: true });
+  state.setBusy(true);
   const prefs = state.prefs ?? new PrefsHelper();
   try {
     if (state.remember && state.email !== '') await prefs.setRememberedEmail(state.email);
     else await prefs.removeRememberedEmail();
   } catch (error) {
     // The sign-in is not attempted when the device refused the preference.
-    setState(state, { busy: false });
+    state.setBusy(false);
     await showAlertPopup('Uyarı', errorMessageResolver(error));
     return;
   }
   try {
     await store.attempt(state.email, state.password);
-    setState(state, { busy: false });
+    state.setBusy(false);
     void navigator.push('/security', { Email: state.email });
   } catch (error) {
-    setState(state, { busy: false, password: '' });
+    state.refuse();
     await showAlertPopup(
       'Uyarı',
       errorMessageResolver(error, { defaultMessage: 'Giriş Bilgileriniz Hatalı!' }),

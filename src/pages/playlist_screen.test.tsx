@@ -1,11 +1,11 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { handleBackAction, navigator } from '../navigation/navigator';
 import { RootStore } from '../stores/root_store';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { EditPlaylistScreen } from './edit_playlist_screen';
 import { PlaylistScreen } from './playlist_screen';
@@ -52,18 +52,18 @@ describe('PlaylistScreen', () => {
     await session.service.fault({ method: 'GET', path: '/api/playlist/*', kind: 'delay', ms: 300 });
     const store = await storeOnPlaylist('Yolda Dinlediklerim');
     const rendered = await openPlaylistScreen(store);
-    await settle(100);
+    // The answer is held back, so the spinner is what the screen shows first.
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(title()).toBe('Yolda Dinlediklerim');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Çalma Listesi Boş')).toBeNull();
 
-    await settle(500);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), userWait);
     const podcasts = store.playlist?.podcasts ?? [];
     expect(podcasts).toHaveLength(4);
-    expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: podcasts[1]?.name ?? '' }));
-    await settle();
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist', '/podcast']);
+    await waitFor(() =>
+      expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist', '/podcast']),
+    );
     expect(store.podcasts).toBe(podcasts);
     expect(store.podcast).toBe(podcasts[1]);
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { resetSecureStorage, secureStorage } from '../platform/secure_storage.fake';
-import { letTimersRun, renderScreen } from '../testing/render_screen';
+import { letTimersRun, setup } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import { SecurityScreen } from './security_screen';
 
@@ -27,7 +27,7 @@ const submit = () => screen.getByRole('button', { name: 'Doğrula' });
 const checks = () => server.requests.filter((request) => request.path === '/api/login/2fa');
 
 async function openSecurity(args: Record<string, unknown> | null) {
-  const rendered = renderScreen(<SecurityScreen />, { args });
+  const rendered = setup(<SecurityScreen />, { args });
   await letTimersRun();
   return rendered;
 }
@@ -35,8 +35,8 @@ async function openSecurity(args: Record<string, unknown> | null) {
 describe('SecurityScreen', () => {
   it('checks the code as typed, installs and keeps the same token, and leaves only "/kvkk"', async () => {
     const rendered = await openSecurity({ Email: 'ada@example.com' });
-    fireEvent.changeText(codeField(), ' 12a4567 ');
-    fireEvent.press(submit());
+    await rendered.user.type(codeField(), ' 12a4567 ');
+    await rendered.user.press(submit());
     await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/kvkk', args: null }]));
     expect(checks().map((request) => request.json)).toEqual([
       { email: 'ada@example.com', otp: ' 12a4567 ' },
@@ -50,11 +50,11 @@ describe('SecurityScreen', () => {
   it('a refused code shows "Uyarı" with the service message and keeps the code', async () => {
     server.on('POST', '/login/2fa', { json: { error: 'Kod hatalı.' } });
     const rendered = await openSecurity({ Email: 'ada@example.com' });
-    fireEvent.changeText(codeField(), '000000');
-    fireEvent.press(submit());
+    await rendered.user.type(codeField(), '000000');
+    await rendered.user.press(submit());
     expect(await screen.findByText('Kod hatalı.')).toBeTruthy();
     expect(screen.getByText('Uyarı')).toBeTruthy();
-    expect(codeField().props.value).toBe('000000');
+    expect(codeField()).toHaveDisplayValue('000000');
     expect(submit()).not.toBeBusy();
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     expect(await secureStorage.getItem('jwtToken')).toBeNull();
@@ -63,13 +63,13 @@ describe('SecurityScreen', () => {
   it('when the token cannot be kept, stays with a warning; a second press checks again', async () => {
     secureStorage.failure = Object.assign(new Error('keychain locked'), { code: 'ERR_KEYCHAIN' });
     const rendered = await openSecurity({ Email: 'ada@example.com' });
-    fireEvent.changeText(codeField(), '123456');
-    fireEvent.press(submit());
+    await rendered.user.type(codeField(), '123456');
+    await rendered.user.press(submit());
     expect(await screen.findByText('keychain locked')).toBeTruthy();
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     secureStorage.failure = null;
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    fireEvent.press(submit());
+    await rendered.user.press(screen.getByTestId('dialog-backdrop'));
+    await rendered.user.press(submit());
     await waitFor(() => expect(rendered.stack()[0].name).toBe('/kvkk'));
     expect(checks()).toHaveLength(2);
   });
@@ -77,6 +77,7 @@ describe('SecurityScreen', () => {
   it('two presses in the same turn produce one check', async () => {
     server.on('POST', '/login/2fa', { json: { user, token: 't' }, delayMs: 50 });
     const rendered = await openSecurity({ Email: 'ada@example.com' });
+    // Both presses land before the screen can redraw: only a synchronous busy guard stops one.
     act(() => {
       fireEvent.press(submit());
       fireEvent.press(submit());
@@ -89,8 +90,8 @@ describe('SecurityScreen', () => {
     'with arguments %j the e-mail goes out as none',
     async (args) => {
       server.on('POST', '/login/2fa', { json: { error: 'Invalid Credential' } });
-      await openSecurity(args);
-      fireEvent.press(submit());
+      const { user } = await openSecurity(args);
+      await user.press(submit());
       expect(await screen.findByText('Invalid Credential')).toBeTruthy();
       expect(checks()[0].json).toEqual({ email: null, otp: '' });
     },

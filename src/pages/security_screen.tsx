@@ -1,5 +1,4 @@
-import { runInAction } from 'mobx';
-import { observer, useLocalObservable } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 
 import { showAlertPopup } from '../functions/alerts';
 import { errorMessageResolver } from '../functions/errors';
@@ -16,17 +15,24 @@ import {
   Slogans,
   SubmitButton,
 } from '../widgets/session_parts';
+import { busyFlag, useScreenState } from '../widgets/screen_state';
 
-type SecurityState = {
-  code: string;
-  email: string | null;
-  busy: boolean;
-  prefs: PrefsHelper | null;
-};
-
-function setState(state: SecurityState, changes: Partial<SecurityState>): void {
-  runInAction(() => Object.assign(state, changes));
+function useSecurityState() {
+  return useScreenState(() => ({
+    ...busyFlag(),
+    code: '',
+    email: null as string | null,
+    setCode(code: string) {
+      this.code = code;
+    },
+    /** The e-mail the login screen handed over, sent with the code. */
+    takeEmail(email: string) {
+      this.email = email;
+    },
+  }));
 }
+
+type SecurityState = ReturnType<typeof useSecurityState>;
 
 /** The e-mail given at sign-in, when the route carries one under "Email". */
 export function emailFromArgs(args: RouteArgs | null): string | null {
@@ -39,17 +45,12 @@ export function emailFromArgs(args: RouteArgs | null): string | null {
 export const SecurityScreen = observer(function SecurityScreen() {
   const store = useRootStore();
   const args = useRouteArgs();
-  const state = useLocalObservable<SecurityState>(() => ({
-    code: '',
-    email: null,
-    busy: false,
-    prefs: null,
-  }));
+  const state = useSecurityState();
 
   useAfterFirstFrame(() => {
-    setState(state, { prefs: new PrefsHelper() });
+    state.setPrefs(new PrefsHelper());
     const email = emailFromArgs(args);
-    if (email !== null) setState(state, { email });
+    if (email !== null) state.takeEmail(email);
   });
 
   return (
@@ -83,7 +84,7 @@ function buildInputs(state: SecurityState) {
       keyboardType="number-pad"
       autoComplete="one-time-code"
       value={state.code}
-      onChangeText={(code) => setState(state, { code })}
+      onChangeText={state.setCode}
     />
   );
 }
@@ -102,18 +103,18 @@ function buildSubmit(state: SecurityState, store: RootStore) {
 }
 
 async function verify(state: SecurityState, store: RootStore): Promise<void> {
-  setState(state, { busy: true });
+  state.setBusy(true);
   try {
     // Without an e-mail from the login screen none goes out; the service refuses it.
     await store.verify(state.email, state.code);
-    setState(state, { busy: false });
+    state.setBusy(false);
     const token = store.user?.token ?? null;
     if (token === null) throw new Error('the service gave no session token');
     HttpClient.instance().changeBearerToken(token);
     await (state.prefs ?? new PrefsHelper()).setJwtToken(token);
     navigator.pushAndClear('/kvkk');
   } catch (error) {
-    setState(state, { busy: false });
+    state.setBusy(false);
     await showAlertPopup('Uyarı', errorMessageResolver(error));
   }
 }

@@ -1,11 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAppExit } from '../platform/app_exit.fake';
 import { fakeDevice } from '../platform/device.fake';
 import { resetSecureStorage, secureStorage } from '../platform/secure_storage.fake';
 import { fakeUrlOpener } from '../platform/url_opener.fake';
 import { HttpClient } from '../services/http_client';
-import { letTimersRun, renderScreen } from '../testing/render_screen';
+import { letTimersRun, setup } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import {
   compareVersions,
@@ -58,7 +58,7 @@ const paths = () => server.requests.map((request) => `${request.method} ${reques
 
 async function openSplash(version: Record<string, unknown> = {}) {
   server.on('GET', '/version', { json: versioning(version) });
-  const rendered = renderScreen(<SplashScreen />);
+  const rendered = setup(<SplashScreen />);
   await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
   return rendered;
 }
@@ -159,10 +159,10 @@ describe('SplashScreen', () => {
     expect(screen.getByRole('button', { name: 'Güncelle' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Daha Sonra' })).toBeNull();
 
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await rendered.user.press(screen.getByTestId('dialog-backdrop'));
     expect(screen.getByText('Yeni versiyon mevcut')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    await rendered.user.press(screen.getByRole('button', { name: 'Kapat' }));
     await waitFor(() => expect(fakeAppExit.statuses).toEqual([0]));
     expect(paths()).toEqual(['GET /api/version']);
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
@@ -172,7 +172,7 @@ describe('SplashScreen', () => {
     await secureStorage.setItem('jwtToken', 'good-token');
     const rendered = await openSplash({ iosVersion: '1.0.7', upgradeMessage: 'Yeni sürüm hazır' });
     expect(await screen.findByText('Yeni sürüm hazır')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Daha Sonra' }));
+    await rendered.user.press(screen.getByRole('button', { name: 'Daha Sonra' }));
     await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/kvkk', args: null }]));
     expect(rendered.store.user?.id).toBe(7);
   });
@@ -189,7 +189,7 @@ describe('SplashScreen', () => {
       fakeDevice.os = os;
       fakeUrlOpener.canOpen = canOpen;
       const rendered = await openSplash({ androidVersion: '9', iosVersion: '9', ...links });
-      fireEvent.press(await screen.findByRole('button', { name: 'Güncelle' }));
+      await rendered.user.press(await screen.findByRole('button', { name: 'Güncelle' }));
       if (opened !== null) {
         await waitFor(() => expect(fakeUrlOpener.opened).toEqual([opened]));
         expect(screen.queryByText('Uyarı')).toBeNull();
@@ -238,7 +238,7 @@ describe('SplashScreen', () => {
 
   it('stays on the logo, silently, when the published version does not parse', async () => {
     server.on('GET', '/version', { json: versioning({ iosVersion: 'soon' }) });
-    const rendered = renderScreen(<SplashScreen />);
+    const rendered = setup(<SplashScreen />);
     await waitFor(() => expect(server.requests.length).toBe(1));
     await letTimersRun(50);
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
@@ -261,7 +261,7 @@ describe('SplashScreen when the network fails', () => {
     const rendered = await openSplash();
     const retry = await retryButton();
     expect(screen.getByText(offline)).toBeTruthy();
-    fireEvent.press(retry);
+    await rendered.user.press(retry);
     await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
     expect(paths()).toEqual(['GET /api/version', 'GET /api/version']);
   });
@@ -270,7 +270,7 @@ describe('SplashScreen when the network fails', () => {
     HttpClient.resetForTests(server.url, { timeouts: { jsonMs: 150, multipartMs: 600 } });
     server.queue({ delayMs: 2000, json: versioning() });
     const rendered = await openSplash();
-    fireEvent.press(await retryButton());
+    await rendered.user.press(await retryButton());
     await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
   });
 
@@ -284,12 +284,12 @@ describe('SplashScreen when the network fails', () => {
         ? { json: { user } }
         : { status: 401, json: { error: 'Unauthenticated' } },
     );
-    const rendered = renderScreen(<SplashScreen />);
+    const rendered = setup(<SplashScreen />);
     expect(await retryButton()).toBeTruthy();
     expect(await secureStorage.getItem('jwtToken')).toBe('good-token');
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
 
-    fireEvent.press(await retryButton());
+    await rendered.user.press(await retryButton());
     await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/kvkk', args: null }]));
     expect(rendered.store.user?.id).toBe(7);
   });

@@ -1,5 +1,4 @@
-import { runInAction } from 'mobx';
-import { observer, useLocalObservable } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentVersion } from '../configuration/config';
@@ -15,6 +14,7 @@ import { HttpClient, TransportFailure } from '../services/http_client';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
+import { useScreenState } from '../widgets/screen_state';
 import { Logo, LogoPage } from '../widgets/session_parts';
 
 /** A version as compared here: numbers, then the dot-separated pre-release parts. */
@@ -93,15 +93,25 @@ const storeWarning = 'Lütfen uygulama mağazasına gidip uygulamayı güncelley
 
 const offlineMessage = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 
-type SplashState = {
-  /** The last start-up check stopped because the network failed: the retry is offered. */
-  offline: boolean;
-  checking: boolean;
-};
-
-function setState(state: SplashState, changes: Partial<SplashState>): void {
-  runInAction(() => Object.assign(state, changes));
+function useSplashState() {
+  return useScreenState(() => ({
+    /** The last start-up check stopped because the network failed: the retry is offered. */
+    offline: false,
+    checking: false,
+    startChecking() {
+      this.checking = true;
+      this.offline = false;
+    },
+    goOffline() {
+      this.offline = true;
+    },
+    stopChecking() {
+      this.checking = false;
+    },
+  }));
 }
+
+type SplashState = ReturnType<typeof useSplashState>;
 
 /**
  * The first screen of every start: the version gate, then the session check, then it replaces
@@ -110,7 +120,7 @@ function setState(state: SplashState, changes: Partial<SplashState>): void {
  */
 export const SplashScreen = observer(function SplashScreen() {
   const store = useRootStore();
-  const state = useLocalObservable<SplashState>(() => ({ offline: false, checking: false }));
+  const state = useSplashState();
 
   useAfterFirstFrame(() => startUp(state, store));
 
@@ -150,18 +160,18 @@ function isNetworkFailure(error: unknown): boolean {
 async function startUp(state: SplashState, store: RootStore): Promise<void> {
   // A second press while a check runs would start a second road.
   if (state.checking) return;
-  setState(state, { checking: true, offline: false });
+  state.startChecking();
   try {
     await checkVersion(store, new PrefsHelper());
   } catch (error) {
     if (isNetworkFailure(error)) {
-      setState(state, { offline: true });
+      state.goOffline();
     } else {
       // Anything else (a version text that does not parse, a refusing service): the logo stays.
       console.log('start-up check stopped:', error);
     }
   } finally {
-    setState(state, { checking: false });
+    state.stopChecking();
   }
 }
 

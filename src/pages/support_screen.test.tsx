@@ -1,13 +1,13 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigator } from '../navigation/navigator';
 import { imagePicker } from '../platform/image_picker.fake';
 import { ImagePickerFailure, permissionMessages } from '../platform/image_picker_types';
 import { pickedPng, readPickedFilesForEachTest } from '../testing/picked_images';
-import { renderScreen } from '../testing/render_screen';
+import { renderScreen, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { SupportScreen } from './support_screen';
 
@@ -120,9 +120,12 @@ describe('SupportScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf Ekle' }));
     await settle();
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-    await screen.findByTestId('dialog', {}, { timeout: 2000 });
-    await settle(400);
-    expect((await supportMessages()).map((m) => m.subject)).toEqual(['Konu', 'Konu']);
+    await screen.findByTestId('dialog', {}, userWait);
+    // The second message may still be on its way when the first one's dialog opens.
+    await waitFor(
+      async () => expect((await supportMessages()).map((m) => m.subject)).toEqual(['Konu', 'Konu']),
+      userWait,
+    );
   });
 
   it('removes the picture with the waste-bin button, bringing "Fotoğraf Ekle" back', async () => {

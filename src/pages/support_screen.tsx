@@ -12,11 +12,11 @@ import { PrefsHelper } from '../functions/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { imagePicker } from '../platform/image_picker';
 import type { ImageSource, PickedImage, PickOptions } from '../platform/image_picker_types';
+import { isServiceFailure } from '../services/http_client';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { BusyButton } from '../widgets/busy_button';
-import { isServiceFailure } from '../widgets/playlist_form';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
 import { chooseUploadSource } from '../widgets/upload_sheet';
 

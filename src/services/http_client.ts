@@ -1,13 +1,7 @@
 // The one client of the REST service. Every call either yields its result or ends with exactly
 // one of three failures: TransportFailure (no accepted answer), ServiceException (an accepted
 // answer carrying "error") or DecodingFailure (an accepted answer we cannot read).
-import {
-  create as createAxios,
-  type AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { create as createAxios, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { isDevelopmentBuild, requestTimeouts, serviceBaseUrl } from '../configuration/config';
 import { Author } from '../models/author';
@@ -27,335 +21,29 @@ import { Notify } from '../models/notify';
 import { Playlist, Podcast } from '../models/podcast';
 import { User } from '../models/user';
 import { Versioning } from '../models/versioning';
+import {
+  logExchange,
+  logExchangeFailure,
+  logFailure,
+  logRequest,
+  logResponse,
+  noteBodySize,
+  noteStart,
+} from './exchange_log';
 import { appendFilePart } from './form_file';
 import { formFileName, type LocalFile } from './local_file';
+import { decodeBody, isForm, MalformedJsonBody, serialised } from './response_body';
+import { ServiceException, transportFailureOf } from './service_failures';
 
-export { DecodingFailure };
+export { flushLog } from './exchange_log';
+export { logMask, maskSecrets } from './log_masking';
+export {
+  DecodingFailure,
+  isServiceFailure,
+  ServiceException,
+  TransportFailure,
+} from './service_failures';
 export type { LocalFile };
-
-/** The request did not end with a status in 200-299 (or did not end at all). */
-export class TransportFailure extends Error {
-  /** The answer, when there was one: its status and decoded body. */
-  readonly response: { status: number; data: unknown } | null;
-  /** What went wrong underneath, e.g. "Request failed with status code 500" or "connect ECONNREFUSED". */
-  readonly causeText: string;
-
-  constructor(causeText: string, response: { status: number; data: unknown } | null) {
-    super(causeText);
-    this.name = 'TransportFailure';
-    this.causeText = causeText;
-    this.response = response;
-  }
-}
-
-/** An accepted answer whose body carried a non-null "error"; the message is that member. */
-export class ServiceException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ServiceException';
-  }
-
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
-
-// A body declared as JSON that does not parse. Kept apart from text bodies so an accepted answer
-// with it ends in a DecodingFailure, while a refused one still carries the raw text.
-class MalformedJsonBody {
-  constructor(
-    readonly text: string,
-    readonly reason: string,
-  ) {}
-}
-
-function declaresJson(contentType: unknown): boolean {
-  const media = String(contentType ?? '')
-    .split(';')[0]
-    .trim()
-    .toLowerCase();
-  return media === 'application/json' || media === 'text/json' || media.endsWith('+json');
-}
-
-function headerOf(headers: AxiosResponse['headers'] | undefined, name: string): unknown {
-  if (headers === undefined) return undefined;
-  return typeof headers.get === 'function' ? headers.get(name) : headers[name];
-}
-
-// Replaces axios's own parsing (which silently leaves bad JSON as a string): JSON only when the
-// answer says it is JSON, every other body stays text.
-function decodeBody(data: unknown, headers: AxiosResponse['headers'] | undefined): unknown {
-  if (typeof data !== 'string') return data;
-  const contentType = headerOf(headers, 'content-type');
-  if (!declaresJson(contentType)) return data;
-  if (data.trim() === '') return null;
-  try {
-    return JSON.parse(data) as unknown;
-  } catch (error) {
-    return new MalformedJsonBody(data, error instanceof Error ? error.message : String(error));
-  }
-}
-
-// ---- logging ----
-
-const secretMembers = new Set(['password', 'otp', 'token']);
-export const logMask = '***';
-
-/**
- * A JSON value with every "password", "otp" and "token" member masked, at any depth. Parts that
- * hold no secret are returned as they are (copy on write), so logging a large answer without
- * secrets allocates nothing.
- */
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) {
-    let out: unknown[] | null = null;
-    for (let i = 0; i < value.length; i++) {
-      const element: unknown = value[i];
-      const masked = maskSecrets(element);
-      if (masked !== element && out === null) out = value.slice(0, i);
-      if (out !== null) out.push(masked);
-    }
-    return out ?? value;
-  }
-  if (isJsonObject(value)) {
-    let out: Record<string, unknown> | null = null;
-    const keys = Object.keys(value);
-    for (let i = 0; i < keys.length; i++) {
-      const key = keys[i];
-      const member = value[key];
-      const masked = secretMembers.has(key) ? logMask : maskSecrets(member);
-      if (masked !== member && out === null) {
-        out = {};
-        for (let j = 0; j < i; j++) out[keys[j]] = value[keys[j]];
-      }
-      if (out !== null) out[key] = masked;
-    }
-    return out ?? value;
-  }
-  return value;
-}
-
-// The same for a body we only have as text (text, or declared JSON that does not parse): as JSON
-// when it parses after all, else every secret member's value is cut out up to where it ends
-// (a string, a bracketed value, or the end of a truncated text).
-const secretMemberInText = /"(?:password|otp|token)"\s*:\s*/g;
-
-function endOfValue(text: string, start: number): number {
-  let depth = 0;
-  let inString = false;
-  for (let j = start; j < text.length; j++) {
-    const ch = text[j];
-    if (inString) {
-      if (ch === '\\') j++;
-      else if (ch === '"') {
-        inString = false;
-        if (depth === 0) return j + 1;
-      }
-    } else if (ch === '"') inString = true;
-    else if (ch === '{' || ch === '[') depth++;
-    else if (ch === '}' || ch === ']') {
-      if (depth === 0) return j;
-      if (--depth === 0) return j + 1;
-    } else if (
-      depth === 0 &&
-      (ch === ',' || ch === ' ' || ch === '\n' || ch === '\r' || ch === '\t')
-    ) {
-      return j;
-    }
-  }
-  return text.length;
-}
-
-function maskSecretsInText(text: string): string {
-  try {
-    return serialised(maskSecrets(JSON.parse(text)));
-  } catch {
-    // not JSON: scan it
-  }
-  let out = '';
-  let last = 0;
-  secretMemberInText.lastIndex = 0;
-  for (let m = secretMemberInText.exec(text); m !== null; m = secretMemberInText.exec(text)) {
-    const start = m.index + m[0].length;
-    const end = endOfValue(text, start);
-    out += `${text.slice(last, start)}"${logMask}"`;
-    last = end;
-    secretMemberInText.lastIndex = Math.max(end, start + 1);
-  }
-  return out + text.slice(last);
-}
-
-function isForm(data: unknown): boolean {
-  return typeof FormData !== 'undefined' && data instanceof FormData;
-}
-
-function loggable(data: unknown): unknown {
-  if (data instanceof MalformedJsonBody) return maskSecretsInText(data.text);
-  if (typeof data === 'string') return maskSecretsInText(data);
-  return maskSecrets(data);
-}
-
-function serialised(data: unknown): string {
-  const text = JSON.stringify(data);
-  return text === undefined ? String(data) : text;
-}
-
-// A development log shows the start of a large answer, not megabytes of it.
-const longestLoggedText = 4000;
-
-function shortened(text: string): string {
-  if (text.length <= longestLoggedText) return text;
-  return `${text.slice(0, longestLoggedText)}… (${text.length} characters in all)`;
-}
-
-// Logging must never change how a call ends, whatever the body looks like.
-function safely(write: () => void): void {
-  try {
-    write();
-  } catch (error) {
-    console.log(`[log entry skipped: ${String(error)}]`);
-  }
-}
-
-// Log entries are written in order at the next idle moment: masking, serialising and writing a
-// large answer must not delay the screen that is waiting for it.
-const pendingLog: (() => void)[] = [];
-
-const whenIdle: (run: () => void) => void =
-  typeof requestIdleCallback === 'function'
-    ? (run) => void requestIdleCallback(run, { timeout: 1000 })
-    : (run) => void setTimeout(run, 0);
-
-function writeLog(write: () => void): void {
-  pendingLog.push(write);
-  if (pendingLog.length === 1) whenIdle(flushLog);
-}
-
-/** Writes every pending log entry now (also used by tests that read the log). */
-export function flushLog(): void {
-  for (const write of pendingLog.splice(0)) safely(write);
-}
-
-function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  // axios replaces config.data with its serialised form later: take what is sent now.
-  const line = `${(config.method ?? 'get').toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`;
-  const data: unknown = config.data;
-  writeLog(() => {
-    console.log(line);
-    if (data !== undefined) {
-      console.log(isForm(data) ? '[multipart form]' : serialised(loggable(data)));
-    }
-  });
-  return config;
-}
-
-function logResponse(response: AxiosResponse): AxiosResponse {
-  writeLog(() => {
-    const body = loggable(response.data);
-    const text = serialised(body);
-    console.log(response.status);
-    // A large answer is shown by its start only, also where the decoded value would go.
-    if (typeof body === 'string') console.log(shortened(body));
-    else console.log(text.length > longestLoggedText ? shortened(text) : body);
-    console.log(shortened(text));
-  });
-  return response;
-}
-
-const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-
-// What browsers and phones report for every failure below HTTP (no network, refused, dropped):
-// the library's English "Network Error" would otherwise reach the user's alert.
-const networkFailureText =
-  'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
-
-function timeoutText(ms: number): string {
-  return `Sunucu ${Math.round(ms / 1000)} saniye içinde yanıt vermedi. Lütfen tekrar deneyin.`;
-}
-
-function transportFailureOf(error: unknown): TransportFailure {
-  if (error instanceof TransportFailure) return error;
-  const axiosError = error as Partial<AxiosError> | null;
-  const response = axiosError?.response;
-  const timeout = axiosError?.config?.timeout;
-  const noAnswer = response === undefined || response === null;
-  const timedOut =
-    noAnswer &&
-    typeof axiosError?.code === 'string' &&
-    timeoutCodes.has(axiosError.code) &&
-    typeof timeout === 'number' &&
-    timeout > 0;
-  const causeText = timedOut
-    ? timeoutText(timeout)
-    : noAnswer && axiosError?.code === 'ERR_NETWORK'
-      ? networkFailureText
-      : error instanceof Error
-        ? error.message || error.name
-        : `request failed: ${String(error)}`;
-  if (noAnswer) return new TransportFailure(causeText, null);
-  const data = response.data instanceof MalformedJsonBody ? response.data.text : response.data;
-  return new TransportFailure(causeText, { status: response.status, data });
-}
-
-function logFailure(error: unknown): Promise<never> {
-  const failure = transportFailureOf(error);
-  writeLog(() => {
-    console.log(`TransportFailure: ${failure.causeText}`);
-    if (failure.response !== null) {
-      const body = loggable(failure.response.data);
-      console.log(typeof body === 'string' ? shortened(body) : body);
-    }
-  });
-  return Promise.reject(failure);
-}
-
-// Production builds: a phone's system log is readable by other apps, so each exchange leaves
-// one line (method, path, status, size, milliseconds) and never a body or an address.
-const startedAt = new WeakMap<object, number>();
-const bodySize = new WeakMap<object, number>();
-
-function noteStart(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  startedAt.set(config, Date.now());
-  return config;
-}
-
-function exchangeLine(
-  config: InternalAxiosRequestConfig | undefined,
-  status: string,
-  size: number | null,
-): string {
-  const method = (config?.method ?? 'get').toUpperCase();
-  const start = config === undefined ? undefined : startedAt.get(config);
-  const ms = start === undefined ? '?' : String(Date.now() - start);
-  return `${method} ${config?.url ?? '?'} ${status} ${size ?? '?'} B ${ms} ms`;
-}
-
-function sizeOf(response: AxiosResponse): number | null {
-  const header = headerOf(response.headers, 'content-length');
-  const declared = typeof header === 'string' && /^\d+$/.test(header) ? Number(header) : NaN;
-  if (Number.isSafeInteger(declared)) return declared;
-  return bodySize.get(response.config) ?? null;
-}
-
-function logExchange(response: AxiosResponse): AxiosResponse {
-  const line = exchangeLine(response.config, String(response.status), sizeOf(response));
-  writeLog(() => console.log(line));
-  return response;
-}
-
-function logExchangeFailure(error: unknown): Promise<never> {
-  const failure = transportFailureOf(error);
-  const axiosError = error as Partial<AxiosError> | null;
-  const response = axiosError?.response;
-  const line =
-    response === undefined || response === null
-      ? `${exchangeLine(axiosError?.config, '-', null)} (${failure.causeText})`
-      : exchangeLine(axiosError?.config, String(response.status), sizeOf(response));
-  writeLog(() => console.log(line));
-  return Promise.reject(failure);
-}
-
-// ---- calls ----
 
 type Method = 'GET' | 'POST';
 
@@ -395,7 +83,7 @@ export class HttpClient {
         function transform(this: unknown, data: unknown, headers?: AxiosResponse['headers']) {
           // axios runs this with the request's config, which the answer carries on.
           if (typeof data === 'string' && typeof this === 'object' && this !== null) {
-            bodySize.set(this, data.length);
+            noteBodySize(this, data.length);
           }
           return decodeBody(data, headers);
         },

@@ -13,77 +13,6 @@ import {
 } from '../models';
 import { HttpClient, type LocalFile } from '../services/http_client';
 
-/**
- * The shared state. `podcasts` and its two save slots may hold an author's or a playlist's own
- * episode list by reference, and those lists keep absent entries, hence `(Podcast | null)[]`.
- */
-type StoreFields = {
-  title: string;
-  isLoggedIn: boolean;
-  user: User | null;
-  previousCategory: Category | null;
-  category: Category | null;
-  slug: string | null;
-  podcast: Podcast | null;
-  author: Author | null;
-  playlist: Playlist | null;
-  contract: Contract | null;
-  playlists: Playlist[];
-  categories: Category[];
-  previousSubCategories: Category[];
-  subCategories: Category[];
-  previousPodcasts: (Podcast | null)[];
-  previousAuthorPodcasts: (Podcast | null)[];
-  podcasts: (Podcast | null)[];
-  likedPodcasts: Podcast[];
-  notifications: Notify[];
-  avatars: Avatar[];
-};
-
-type FieldName = keyof StoreFields;
-
-// Key order is the order of the text form.
-function initialFields(): StoreFields {
-  return {
-    title: 'Voice of Velmora',
-    isLoggedIn: false,
-    user: null,
-    previousCategory: null,
-    category: null,
-    slug: null,
-    podcast: null,
-    author: null,
-    playlist: null,
-    contract: null,
-    playlists: [],
-    categories: [],
-    previousSubCategories: [],
-    subCategories: [],
-    previousPodcasts: [],
-    previousAuthorPodcasts: [],
-    podcasts: [],
-    likedPodcasts: [],
-    notifications: [],
-    avatars: [],
-  };
-}
-
-type Boxes = { [K in FieldName]: IObservableValue<StoreFields[K]> };
-
-// Screens rely on every assignment notifying, even of the very same list, and on in-place
-// changes staying silent: shallow boxes that never consider two values equal.
-function boxFields(initial: StoreFields): Boxes {
-  const boxes: Partial<Record<FieldName, IObservableValue<unknown>>> = {};
-  for (const name of Object.keys(initial) as FieldName[]) {
-    boxes[name] = observable.box<unknown>(initial[name], {
-      deep: false,
-      equals: () => false,
-      name: `_RootStore.${name}`,
-    });
-  }
-  return boxes as Boxes;
-}
-
 // The text form is for diagnostics; the session token never appears in it.
 function jsonText(value: unknown): string {
   return JSON.stringify(value, (key, member: unknown) =>
@@ -91,38 +20,72 @@ function jsonText(value: unknown): string {
   );
 }
 
-function recordText<T>(name: string, toJson: (record: T) => unknown) {
-  return (record: T | null): string =>
-    record === null ? 'null' : `${name}(${jsonText(toJson(record))})`;
+/** One store field: what a fresh store holds and how the field reads in the text form. */
+type Field<T> = { initial: () => T; text: (value: T) => string };
+
+function plain<T extends string | boolean | null>(initial: T): Field<T> {
+  return { initial: () => initial, text: String };
 }
 
-function listText<T>(name: string, toJson: (record: T) => unknown) {
-  const one = recordText(name, toJson);
-  return (list: readonly (T | null)[]): string => `[${list.map(one).join(', ')}]`;
+function record<T>(name: string, toJson: (record: T) => unknown): Field<T | null> {
+  const text = (value: T | null) =>
+    value === null ? 'null' : `${name}(${jsonText(toJson(value))})`;
+  return { initial: () => null, text };
 }
 
-const textForms: { [K in FieldName]: (value: StoreFields[K]) => string } = {
-  title: String,
-  isLoggedIn: String,
-  user: recordText('User', User.toJson),
-  previousCategory: recordText('Category', Category.toJson),
-  category: recordText('Category', Category.toJson),
-  slug: String,
-  podcast: recordText('Podcast', Podcast.toJson),
-  author: recordText('Author', Author.toJson),
-  playlist: recordText('Playlist', Playlist.toJson),
-  contract: recordText('Contract', Contract.toJson),
-  playlists: listText('Playlist', Playlist.toJson),
-  categories: listText('Category', Category.toJson),
-  previousSubCategories: listText('Category', Category.toJson),
-  subCategories: listText('Category', Category.toJson),
-  previousPodcasts: listText('Podcast', Podcast.toJson),
-  previousAuthorPodcasts: listText('Podcast', Podcast.toJson),
-  podcasts: listText('Podcast', Podcast.toJson),
-  likedPodcasts: listText('Podcast', Podcast.toJson),
-  notifications: listText('Notify', Notify.toJson),
-  avatars: listText('Avatar', Avatar.toJson),
+// A fresh list per store. `L` lets the episode lists keep absent entries (`(Podcast | null)[]`):
+// they may hold an author's or a playlist's own list by reference.
+function list<T, L extends readonly (T | null)[] = T[]>(
+  name: string,
+  toJson: (record: T) => unknown,
+): Field<L> {
+  const one = record(name, toJson).text;
+  return { initial: () => [] as unknown as L, text: (value) => `[${value.map(one).join(', ')}]` };
+}
+
+// Every field once, in the order of the text form.
+const fields = {
+  title: plain<string>('Voice of Velmora'),
+  isLoggedIn: plain<boolean>(false),
+  user: record('User', User.toJson),
+  previousCategory: record('Category', Category.toJson),
+  category: record('Category', Category.toJson),
+  slug: plain<string | null>(null),
+  podcast: record('Podcast', Podcast.toJson),
+  author: record('Author', Author.toJson),
+  playlist: record('Playlist', Playlist.toJson),
+  contract: record('Contract', Contract.toJson),
+  playlists: list('Playlist', Playlist.toJson),
+  categories: list('Category', Category.toJson),
+  previousSubCategories: list('Category', Category.toJson),
+  subCategories: list('Category', Category.toJson),
+  previousPodcasts: list<Podcast, (Podcast | null)[]>('Podcast', Podcast.toJson),
+  previousAuthorPodcasts: list<Podcast, (Podcast | null)[]>('Podcast', Podcast.toJson),
+  podcasts: list<Podcast, (Podcast | null)[]>('Podcast', Podcast.toJson),
+  likedPodcasts: list('Podcast', Podcast.toJson),
+  notifications: list('Notify', Notify.toJson),
+  avatars: list('Avatar', Avatar.toJson),
 };
+
+type StoreFields = { [K in keyof typeof fields]: ReturnType<(typeof fields)[K]['initial']> };
+type FieldName = keyof StoreFields;
+const fieldNames = Object.keys(fields) as FieldName[];
+
+type Boxes = { [K in FieldName]: IObservableValue<StoreFields[K]> };
+
+// Screens rely on every assignment notifying, even of the very same list, and on in-place
+// changes staying silent: shallow boxes that never consider two values equal.
+function boxFields(): Boxes {
+  const boxes: Partial<Record<FieldName, IObservableValue<unknown>>> = {};
+  for (const name of fieldNames) {
+    boxes[name] = observable.box<unknown>(fields[name].initial(), {
+      deep: false,
+      equals: () => false,
+      name: `_RootStore.${name}`,
+    });
+  }
+  return boxes as Boxes;
+}
 
 /** Thrown when an action needs a store field (or its id) that is not set. */
 function missing(action: string, what: string): Error {
@@ -146,78 +109,15 @@ function toggled(flag: number | null): number {
  * see its assignments together. Failures of the service reach the caller unchanged.
  */
 export class RootStore {
-  private readonly boxes: Boxes = boxFields(initialFields());
-
-  get title(): string {
-    return this.boxes.title.get();
-  }
-  get isLoggedIn(): boolean {
-    return this.boxes.isLoggedIn.get();
-  }
-  get user(): User | null {
-    return this.boxes.user.get();
-  }
-  get previousCategory(): Category | null {
-    return this.boxes.previousCategory.get();
-  }
-  get category(): Category | null {
-    return this.boxes.category.get();
-  }
-  get slug(): string | null {
-    return this.boxes.slug.get();
-  }
-  get podcast(): Podcast | null {
-    return this.boxes.podcast.get();
-  }
-  get author(): Author | null {
-    return this.boxes.author.get();
-  }
-  get playlist(): Playlist | null {
-    return this.boxes.playlist.get();
-  }
-  get contract(): Contract | null {
-    return this.boxes.contract.get();
-  }
-  get playlists(): Playlist[] {
-    return this.boxes.playlists.get();
-  }
-  get categories(): Category[] {
-    return this.boxes.categories.get();
-  }
-  get previousSubCategories(): Category[] {
-    return this.boxes.previousSubCategories.get();
-  }
-  get subCategories(): Category[] {
-    return this.boxes.subCategories.get();
-  }
-  get previousPodcasts(): (Podcast | null)[] {
-    return this.boxes.previousPodcasts.get();
-  }
-  get previousAuthorPodcasts(): (Podcast | null)[] {
-    return this.boxes.previousAuthorPodcasts.get();
-  }
-  get podcasts(): (Podcast | null)[] {
-    return this.boxes.podcasts.get();
-  }
-  get likedPodcasts(): Podcast[] {
-    return this.boxes.likedPodcasts.get();
-  }
-  get notifications(): Notify[] {
-    return this.boxes.notifications.get();
-  }
-  get avatars(): Avatar[] {
-    return this.boxes.avatars.get();
-  }
+  private readonly boxes: Boxes = boxFields();
 
   toString(): string {
-    const entries = (Object.keys(textForms) as FieldName[]).map(
-      (name) => `${name}: ${this.fieldText(name)}`,
-    );
+    const entries = fieldNames.map((name) => `${name}: ${this.fieldText(name)}`);
     return `${entries.join(',\n')}\n    `;
   }
 
   private fieldText<K extends FieldName>(name: K): string {
-    return textForms[name](this.boxes[name].get());
+    return (fields[name].text as (value: StoreFields[K]) => string)(this.boxes[name].get());
   }
 
   /** Runs one stretch of an action as a named MobX action. */
@@ -227,6 +127,22 @@ export class RootStore {
 
   private assign<K extends FieldName>(name: K, value: StoreFields[K]): void {
     this.boxes[name].set(value);
+  }
+
+  /** The one shape of a load: the request in one stretch, the assignment in the next. */
+  private async fetchInto<K extends FieldName, V extends StoreFields[K]>(
+    name: string,
+    field: K,
+    request: () => Promise<V>,
+  ): Promise<V> {
+    const value = await this.act(name, request);
+    this.act(name, () => this.assign(field, value));
+    return value;
+  }
+
+  /** The one shape of a setter: a single assignment as its own named action. */
+  private put<K extends FieldName>(name: string, field: K, value: StoreFields[K]): void {
+    this.act(name, () => this.assign(field, value));
   }
 
   private get client(): HttpClient {
@@ -248,12 +164,8 @@ export class RootStore {
     return this.loadProfile('fetchProfile');
   }
 
-  private async loadProfile(name: string): Promise<User> {
-    const user = await this.act(name, () => this.client.validate());
-    return this.act(name, () => {
-      this.assign('user', user);
-      return user;
-    });
+  private loadProfile(name: string): Promise<User> {
+    return this.fetchInto(name, 'user', () => this.client.validate());
   }
 
   async attempt(email: string, password: string): Promise<boolean> {
@@ -262,8 +174,7 @@ export class RootStore {
   }
 
   async verify(email: string | null, code: string): Promise<boolean> {
-    const user = await this.act('verify', () => this.client.verify(email, code));
-    this.act('verify', () => this.assign('user', user));
+    await this.fetchInto('verify', 'user', () => this.client.verify(email, code));
     return true;
   }
 
@@ -278,18 +189,16 @@ export class RootStore {
   }
 
   async updateAvatar(imageFile: LocalFile): Promise<boolean> {
-    const user = await this.act('updateAvatar', () =>
+    await this.fetchInto('updateAvatar', 'user', () =>
       this.client.updateProfile(null, null, imageFile),
     );
-    this.act('updateAvatar', () => this.assign('user', user));
     return true;
   }
 
   async updatePassword(password: string, passwordConfirmation: string): Promise<boolean> {
-    const user = await this.act('updatePassword', () =>
+    await this.fetchInto('updatePassword', 'user', () =>
       this.client.updateProfile(password, passwordConfirmation, null),
     );
-    this.act('updatePassword', () => this.assign('user', user));
     return true;
   }
 
@@ -298,8 +207,7 @@ export class RootStore {
   }
 
   async fetchAvatars(): Promise<void> {
-    const avatars = await this.act('fetchAvatars', () => this.client.fetchAvatars());
-    this.act('fetchAvatars', () => this.assign('avatars', avatars));
+    await this.fetchInto('fetchAvatars', 'avatars', () => this.client.fetchAvatars());
   }
 
   /** The client's "Success"/"Failed" text is dropped; the profile section refetches the user. */
@@ -313,8 +221,7 @@ export class RootStore {
   }
 
   async fetchContract(): Promise<void> {
-    const contract = await this.act('fetchContract', () => this.client.fetchContract());
-    this.act('fetchContract', () => this.assign('contract', contract));
+    await this.fetchInto('fetchContract', 'contract', () => this.client.fetchContract());
   }
 
   async acceptContract(): Promise<void> {
@@ -337,8 +244,7 @@ export class RootStore {
   // ---- content ----
 
   async fetchCategories(): Promise<void> {
-    const categories = await this.act('fetchCategories', () => this.client.fetchCategories());
-    this.act('fetchCategories', () => this.assign('categories', categories));
+    await this.fetchInto('fetchCategories', 'categories', () => this.client.fetchCategories());
   }
 
   /** Empties both lists first, so the category screen shows its spinner and no stale content. */
@@ -358,32 +264,30 @@ export class RootStore {
   }
 
   async fetchPodcastBySlug(slug: string): Promise<void> {
-    const podcast = await this.act('fetchPodcastBySlug', () => this.client.fetchPodcast(slug));
-    this.act('fetchPodcastBySlug', () => this.assign('podcast', podcast));
+    await this.fetchInto('fetchPodcastBySlug', 'podcast', () => this.client.fetchPodcast(slug));
   }
 
   async fetchAuthor(): Promise<void> {
-    const author = await this.act('fetchAuthor', () => {
+    await this.fetchInto('fetchAuthor', 'author', () => {
       const podcast = this.podcast;
       if (podcast === null) throw missing('fetchAuthor', 'podcast');
       if (podcast.authorId === null) throw missing('fetchAuthor', 'podcast.authorId');
       return this.client.fetchAuthor(podcast.authorId);
     });
-    this.act('fetchAuthor', () => this.assign('author', author));
   }
 
   async fetchLikedPodcasts(): Promise<void> {
-    const liked = await this.act('fetchLikedPodcasts', () => this.client.fetchLikedPodcasts());
-    this.act('fetchLikedPodcasts', () => this.assign('likedPodcasts', liked));
+    await this.fetchInto('fetchLikedPodcasts', 'likedPodcasts', () =>
+      this.client.fetchLikedPodcasts(),
+    );
   }
 
   // ---- notifications ----
 
   async fetchNotifications(): Promise<void> {
-    const notifications = await this.act('fetchNotifications', () =>
+    await this.fetchInto('fetchNotifications', 'notifications', () =>
       this.client.fetchNotifications(),
     );
-    this.act('fetchNotifications', () => this.assign('notifications', notifications));
   }
 
   async markAsRead(id: number): Promise<string | null> {
@@ -471,16 +375,14 @@ export class RootStore {
   // ---- playlists ----
 
   async fetchPlaylists(): Promise<void> {
-    const playlists = await this.act('fetchPlaylists', () => this.client.fetchPlaylists());
-    this.act('fetchPlaylists', () => this.assign('playlists', playlists));
+    await this.fetchInto('fetchPlaylists', 'playlists', () => this.client.fetchPlaylists());
   }
 
   async fetchPlaylist(): Promise<void> {
-    const playlist = await this.act('fetchPlaylist', () => {
+    await this.fetchInto('fetchPlaylist', 'playlist', () => {
       const id = this.requirePlaylist('fetchPlaylist').id;
       return this.client.fetchPlaylist(id);
     });
-    this.act('fetchPlaylist', () => this.assign('playlist', playlist));
   }
 
   /** Completes with the refreshed list's element, which is what the screens go on showing. */
@@ -577,42 +479,55 @@ export class RootStore {
   // ---- setters (by reference, never fail) ----
 
   async setPreviousCategory(category: Category | null): Promise<void> {
-    this.act('setPreviousCategory', () => this.assign('previousCategory', category));
+    this.put('setPreviousCategory', 'previousCategory', category);
   }
 
   async setCategory(category: Category | null): Promise<void> {
-    this.act('setCategory', () => this.assign('category', category));
+    this.put('setCategory', 'category', category);
   }
 
   async setPreviousSubCategories(list: Category[]): Promise<void> {
-    this.act('setPreviousSubCategories', () => this.assign('previousSubCategories', list));
+    this.put('setPreviousSubCategories', 'previousSubCategories', list);
   }
 
   async setSubCategories(list: Category[]): Promise<void> {
-    this.act('setSubCategories', () => this.assign('subCategories', list));
+    this.put('setSubCategories', 'subCategories', list);
   }
 
   async setPodcasts(list: (Podcast | null)[]): Promise<void> {
-    this.act('setPodcasts', () => this.assign('podcasts', list));
+    this.put('setPodcasts', 'podcasts', list);
   }
 
   async setPreviousPodcasts(list: (Podcast | null)[]): Promise<void> {
-    this.act('setPreviousPodcasts', () => this.assign('previousPodcasts', list));
+    this.put('setPreviousPodcasts', 'previousPodcasts', list);
   }
 
   async setPreviousAuthorPodcasts(list: (Podcast | null)[]): Promise<void> {
-    this.act('setPreviousAuthorPodcasts', () => this.assign('previousAuthorPodcasts', list));
+    this.put('setPreviousAuthorPodcasts', 'previousAuthorPodcasts', list);
   }
 
   async setPodcast(podcast: Podcast | null): Promise<void> {
-    this.act('setPodcast', () => this.assign('podcast', podcast));
+    this.put('setPodcast', 'podcast', podcast);
   }
 
   async setPlaylist(playlist: Playlist | null): Promise<void> {
-    this.act('setPlaylist', () => this.assign('playlist', playlist));
+    this.put('setPlaylist', 'playlist', playlist);
   }
 
   async setAuthor(author: Author | null): Promise<void> {
-    this.act('setAuthor', () => this.assign('author', author));
+    this.put('setAuthor', 'author', author);
   }
+}
+
+// The fields read as properties of the store: one getter per table row, declared once here.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RootStore extends Readonly<StoreFields> {}
+
+for (const name of fieldNames) {
+  Object.defineProperty(RootStore.prototype, name, {
+    get(this: { readonly boxes: Boxes }) {
+      return this.boxes[name].get();
+    },
+    configurable: true,
+  });
 }

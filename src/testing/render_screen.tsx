@@ -1,6 +1,15 @@
-import { act, render, RenderResult } from '@testing-library/react-native';
+import { act, render, RenderResult, userEvent } from '@testing-library/react-native';
 import { ComponentType, ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import {
+  BackHandler,
+  findNodeHandle,
+  Keyboard,
+  ScrollView,
+  Text,
+  TextInput,
+  useAnimatedValue,
+  View,
+} from 'react-native';
 
 import { closeAllDialogs } from '../functions/alerts';
 import { closeAllSheets } from '../functions/sheets';
@@ -28,6 +37,13 @@ export type RenderedScreen = RenderResult & {
   /** The routes on the stack, bottom first; the screen under test is "/". */
   stack(): StackEntry[];
 };
+
+// React Native loads these parts on first use, and with them its renderer, one very large file.
+// On a cold run (no transform cache) transforming them inside a file's first render took 4-5 s,
+// the whole of Jest's time limit for that test on a busy machine. Loading them here moves that
+// cost to the loading of the test file, which has no time limit.
+findNodeHandle(null);
+void [BackHandler, Keyboard, ScrollView, TextInput, useAnimatedValue];
 
 const placeholders = new Map<string, ComponentType>();
 
@@ -89,6 +105,22 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
   );
   return Object.assign(result, { store, analytics, stack: currentStack });
 }
+
+/**
+ * A screen test's start: the screen rendered as `renderScreen` does, and a user-event handle that
+ * types and presses as a person would (focus, each key, release), e.g. `await user.press(button)`.
+ */
+export function setup(ui: ReactElement, options: RenderScreenOptions = {}) {
+  const user = userEvent.setup();
+  return Object.assign(renderScreen(ui, options), { user });
+}
+
+/**
+ * How long to wait for what the user would see after an answer of the local service. A loaded
+ * machine can take seconds for one, so the window is most of Jest's limit for a test rather than
+ * the testing library's one second; a test that passes waits only as long as it needs.
+ */
+export const userWait = { timeout: 4000 };
 
 /**
  * Lets `ms` of real time pass inside `act`, so a screen's after-first-frame work and the answers

@@ -8,21 +8,11 @@ import { ActivityIndicator, TextInput } from 'react-native-paper';
 import { showAlertPopup } from '../functions/alerts';
 import { errorMessageResolver } from '../functions/errors';
 import { PrefsHelper } from '../functions/prefs';
-import { DecodingFailure } from '../models/json';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator, useBackAction } from '../navigation/navigator';
-import { ServiceException, TransportFailure } from '../services/http_client';
+import { isServiceFailure } from '../services/http_client';
 import { colors, fonts, sizes } from '../theme';
 import { CloseAction, ScreenFrame } from './screen_frame';
-
-/** Failures that the service client reports; anything else is a fault of the app itself. */
-export function isServiceFailure(error: unknown): boolean {
-  return (
-    error instanceof TransportFailure ||
-    error instanceof ServiceException ||
-    error instanceof DecodingFailure
-  );
-}
 
 export type PlaylistFormProps = {
   title: string;

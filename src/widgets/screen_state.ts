@@ -1,4 +1,4 @@
-// The local state every list screen keeps, and the opening sequence of the screens that load
+// The local state every screen keeps, and the opening sequence of the screens that load
 // one thing before they show it.
 import { observableRef } from 'mobx';
 import { useLocalObservable } from 'mobx-react-lite';
@@ -27,6 +27,21 @@ export function loadingFlag(): LoadingFlag {
     loading: true,
     setLoading(value: boolean) {
       this.loading = value;
+    },
+  };
+}
+
+export type BusyFlag = {
+  busy: boolean;
+  setBusy(value: boolean): void;
+};
+
+/** A busy flag that starts clear; set while a press's request runs, so a second press waits. */
+export function busyFlag(): BusyFlag {
+  return {
+    busy: false,
+    setBusy(value: boolean) {
+      this.busy = value;
     },
   };
 }
