@@ -1,33 +1,30 @@
-import type { RouteTable } from './navigation/app_navigator';
-import { AuthorScreen } from './pages/author_screen';
-import { CategoryScreen } from './pages/category_screen';
-import { CreatePlaylistScreen } from './pages/create_playlist_screen';
-import { EditPlaylistScreen } from './pages/edit_playlist_screen';
-import { ForgotPasswordScreen } from './pages/forgot_password_screen';
-import { HomeScreen } from './pages/home_screen';
-import { KvkkScreen } from './pages/kvkk_screen';
+import { lazyScreen, type RouteTable } from './navigation/app_navigator';
 import { LoginScreen } from './pages/login_screen';
-import { PlaylistScreen } from './pages/playlist_screen';
-import { PodcastScreen } from './pages/podcast_screen';
-import { SecurityScreen } from './pages/security_screen';
 import { SplashScreen } from './pages/splash_screen';
-import { SupportScreen } from './pages/support_screen';
 
+// Only the screens of the start (splash, then login) come with the first file; every other
+// screen's code is fetched when it is first opened.
 function buildRoutes(): RouteTable {
   return {
     '/splash': SplashScreen,
     '/login': LoginScreen,
-    '/forgotPassword': ForgotPasswordScreen,
-    '/security': SecurityScreen,
-    '/home': HomeScreen,
-    '/category': CategoryScreen,
-    '/podcast': PodcastScreen,
-    '/playlist': PlaylistScreen,
-    '/createPlaylist': CreatePlaylistScreen,
-    '/editPlaylist': EditPlaylistScreen,
-    '/author': AuthorScreen,
-    '/support': SupportScreen,
-    '/kvkk': KvkkScreen,
+    '/forgotPassword': lazyScreen(() =>
+      import('./pages/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+    ),
+    '/security': lazyScreen(() => import('./pages/security_screen').then((m) => m.SecurityScreen)),
+    '/home': lazyScreen(() => import('./pages/home_screen').then((m) => m.HomeScreen)),
+    '/category': lazyScreen(() => import('./pages/category_screen').then((m) => m.CategoryScreen)),
+    '/podcast': lazyScreen(() => import('./pages/podcast_screen').then((m) => m.PodcastScreen)),
+    '/playlist': lazyScreen(() => import('./pages/playlist_screen').then((m) => m.PlaylistScreen)),
+    '/createPlaylist': lazyScreen(() =>
+      import('./pages/create_playlist_screen').then((m) => m.CreatePlaylistScreen),
+    ),
+    '/editPlaylist': lazyScreen(() =>
+      import('./pages/edit_playlist_screen').then((m) => m.EditPlaylistScreen),
+    ),
+    '/author': lazyScreen(() => import('./pages/author_screen').then((m) => m.AuthorScreen)),
+    '/support': lazyScreen(() => import('./pages/support_screen').then((m) => m.SupportScreen)),
+    '/kvkk': lazyScreen(() => import('./pages/kvkk_screen').then((m) => m.KvkkScreen)),
   };
 }
 
