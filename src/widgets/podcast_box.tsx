@@ -1,20 +1,13 @@
 // One podcast row, shared by every podcast list (likes, category, author, playlist).
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ReactElement, type ReactNode, useCallback, useState } from 'react';
-import {
-  FlatList,
-  type LayoutChangeEvent,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formattedTime } from '../functions/datetime';
 import type { Podcast } from '../models/podcast';
 import { colors, fonts } from '../theme';
-import { CenteredText, longListWindow, NetworkImage, recordKey, Spacer } from './list_pieces';
+import { CenteredText, longListWindow, recordKey, Spacer } from './list_pieces';
+import { RowImage } from './row_image';
 
 /**
  * Every podcast box has the same height, whatever its texts: the author line always has room for
@@ -49,7 +42,9 @@ type PodcastBoxViewProps = {
 };
 
 // Memoised on the shown values, not on the record alone: the store edits some records in place,
-// and a rebuild of the list must still reach the row.
+// and a rebuild of the list must still reach the row. Kept light, as long lists build rows while
+// scrolling: one pressable, a bare picture, one text column (it takes the width left by flex,
+// without a window-size subscription per row) and the icon.
 const PodcastBoxView = memo(function PodcastBoxView({
   podcast,
   onPress,
@@ -59,7 +54,6 @@ const PodcastBoxView = memo(function PodcastBoxView({
   color,
   image,
 }: PodcastBoxViewProps) {
-  const { width } = useWindowDimensions();
   return (
     <Pressable
       accessibilityRole="button"
@@ -68,8 +62,8 @@ const PodcastBoxView = memo(function PodcastBoxView({
       onPress={() => onPress(podcast)}
       style={[styles.box, { backgroundColor: color }]}
     >
-      <NetworkImage uri={image} style={styles.image} />
-      <View style={[styles.texts, { width: Math.max(0, width - 160) }]}>
+      <RowImage uri={image} style={styles.image} />
+      <View style={styles.texts}>
         <Text numberOfLines={1} style={styles.name}>
           {name}
         </Text>
@@ -181,7 +175,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   image: { width: 50, height: 50, borderRadius: 6 },
-  texts: { marginHorizontal: 10 },
+  texts: { flex: 1, marginHorizontal: 10 },
   // Line heights fixed, so the box height holds whichever font draws the text.
   name: { ...fonts.regular, color: colors.white, fontSize: 14, lineHeight: 18 },
   small: { ...fonts.regular, color: colors.white, fontSize: 12, lineHeight: 16 },
