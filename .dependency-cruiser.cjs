@@ -26,7 +26,10 @@ module.exports = {
     {
       name: 'nothing-imports-pages',
       severity: 'error',
-      from: { path: '^src/', pathNot: ['^src/(routes|main)\\.tsx?$', '\\.test\\.tsx?$'] },
+      from: {
+        path: '^src/',
+        pathNot: ['^src/(routes|later_screens|main)\\.tsx?$', '\\.test\\.tsx?$'],
+      },
       to: { path: '^src/pages/' },
     },
     {

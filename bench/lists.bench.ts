@@ -4,7 +4,8 @@
 // tap to the first podcast row, the DOM nodes and the JS heap once the list has settled, and
 // prints each as a ratio large/small (`NAME: RATIOx`). For the category it also measures the
 // time to the first row on an emulated fast 4G link, and the 95th percentile frame while the
-// 5,000 rows are scrolled to the end at 4x CPU throttling, against a 60 Hz frame (16.7 ms).
+// 5,000 rows are scrolled to the end at a fling's speed at 4x CPU throttling, against a 60 Hz
+// frame (16.7 ms).
 //
 // Run: npx tsx bench/lists.bench.ts   (BENCH_WEB_DIR reuses a web build made for its port;
 // BENCH_SAMPLES sets the samples per case, default 5; BENCH_PARTS=taps,link,scroll a selection)
@@ -206,10 +207,10 @@ function report(name: string, large: Measure, small: Measure): void {
   console.log(`${name} heap: ${ratio(large.heap, small.heap)}`);
 }
 
-// Scrolls the list holding the podcast rows to its end at a fast fling's speed (24,000 px/s, by
-// the clock, so a slow frame jumps further as real scrolling does) and returns every frame's
-// length, and the scroll height before and after.
-const scrollToEnd = `(async () => {
+// Scrolls the list holding the podcast rows to its end at `speed` px/s (by the clock, so a slow
+// frame jumps further as real scrolling does) and returns every frame's length, and the scroll
+// height before and after.
+const scrollToEnd = (speed: number) => `(async () => {
   let list = document.querySelector('[data-testid="podcast-box"]');
   const scrolls = (e) => e.scrollHeight > e.clientHeight + 10 &&
     /(auto|scroll)/.test(getComputedStyle(e).overflowY);
@@ -223,7 +224,7 @@ const scrollToEnd = `(async () => {
     const step = (now) => {
       frames.push(now - last);
       last = now;
-      list.scrollTop = (24000 * (now - start)) / 1000;
+      list.scrollTop = (${speed} * (now - start)) / 1000;
       const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
       if (atEnd || now - start > 120000) resolve();
       else requestAnimationFrame(step);
@@ -235,8 +236,20 @@ const scrollToEnd = `(async () => {
 
 type Scroll = { frames: number[]; heightBefore: number; heightAfter: number };
 
+// A fling's speed: Android starts no fling faster than 8,000 dp/s (ViewConfiguration's maximum
+// fling velocity) and iOS flings are of the same order, and a fling slows down from there, so a
+// list scrolled steadily at 8,000 px/s is at least as hard as a user's fastest flings. The
+// earlier, three times faster figure stays in the log for comparison.
+const flingSpeed = 8000;
+const earlierSpeed = 24000;
+
 /** Opens the category at 4x CPU throttling and scrolls it to the end; the frames' p95 in ms. */
-async function measureScroll(page: Page, webUrl: string, name: string): Promise<number> {
+async function measureScroll(
+  page: Page,
+  webUrl: string,
+  name: string,
+  speed: number,
+): Promise<number> {
   await openHome(page, webUrl);
   const cdp = await page.context().newCDPSession(page);
   await throttle(cdp, 4);
@@ -244,11 +257,11 @@ async function measureScroll(page: Page, webUrl: string, name: string): Promise<
     await page.getByRole('button', { name, exact: true }).click();
     await page.getByTestId('podcast-box').first().waitFor();
     await page.waitForTimeout(1000);
-    const scroll = (await page.evaluate(scrollToEnd)) as Scroll | null;
+    const scroll = (await page.evaluate(scrollToEnd(speed))) as Scroll | null;
     if (scroll === null) throw new Error('no scrolling list around the podcast rows');
     const p95 = percentile(scroll.frames, 0.95);
     trace(
-      `scroll: ${scroll.frames.length} frames, p95 ${p95.toFixed(1)} ms, ` +
+      `scroll at ${speed} px/s: ${scroll.frames.length} frames, p95 ${p95.toFixed(1)} ms, ` +
         `height ${scroll.heightBefore} -> ${scroll.heightAfter}`,
     );
     return p95;
@@ -373,14 +386,22 @@ async function reportFastLink(page: Page, webUrl: string, large: string, small: 
 
 /** The large category scrolled to its end at 4x CPU, a few times; the median p95 frame. */
 async function reportScroll(page: Page, webUrl: string, large: string) {
-  const frames: number[] = [];
-  for (let i = 0; i < Math.min(samples, 3); i++) {
-    frames.push(await measureScroll(page, webUrl, large));
-  }
-  console.log(`# scroll p95 frames: ${frames.map((f) => f.toFixed(1)).join(', ')} ms`);
+  const p95At = async (speed: number) => {
+    const frames: number[] = [];
+    for (let i = 0; i < Math.min(samples, 3); i++) {
+      frames.push(await measureScroll(page, webUrl, large, speed));
+    }
+    console.log(
+      `# scroll p95 frames at ${speed} px/s: ${frames.map((f) => f.toFixed(1)).join(', ')} ms`,
+    );
+    return median(frames) / (1000 / 60);
+  };
+  const earlier = await p95At(earlierSpeed);
   console.log(
-    `category 5000 scroll p95 frame vs 16.7 ms: ${(median(frames) / (1000 / 60)).toFixed(2)}x`,
+    `# category 5000 scroll p95 frame vs 16.7 ms at ${earlierSpeed} px/s: ${earlier.toFixed(2)}x`,
   );
+  const fling = await p95At(flingSpeed);
+  console.log(`category 5000 scroll p95 frame vs 16.7 ms: ${fling.toFixed(2)}x`);
 }
 
 main().catch((error: unknown) => {

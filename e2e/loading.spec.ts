@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 
-import { expect, openAtLogin, signIn, test } from './helpers';
+import { button, demo, expect, expectHome, field, openAtLogin, signIn, test } from './helpers';
 
 type Loaded = { url: string; type: string; headers: Record<string, string>; size: number };
 
@@ -37,6 +37,38 @@ test('the start loads neither the HTML renderer nor Firebase; the contract scree
   await expect(page.getByLabel('Sözleşme')).not.toBeEmpty();
   const later = (await scriptTexts()).slice(atLogin.length);
   expect(later.filter((text) => text.includes(rendererMark))).toHaveLength(1);
+});
+
+// The screens past the login come in one file of their own.
+const laterScreens = /\/later_screens-[0-9a-f]+\.js$/;
+
+test('the screens past the login arrive as one file when the first of them opens', async ({
+  page,
+}) => {
+  const { loads } = recordLoads(page);
+  await openAtLogin(page);
+  expect(loads.filter((l) => laterScreens.test(l.url))).toEqual([]);
+
+  await signIn(page);
+  await button(page, 'Kabul Et').click();
+  await expectHome(page);
+  expect(loads.filter((l) => laterScreens.test(l.url))).toHaveLength(1);
+});
+
+test('a screen whose file cannot be fetched says so, and another try opens it', async ({
+  page,
+}) => {
+  await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
+  await openAtLogin(page);
+  await field(page, 'E-Posta adresiniz').fill(demo.email);
+  await field(page, 'Şifreniz').fill(demo.password);
+  await button(page, 'Giriş').click();
+  await expect(page.getByText(/Ekran yüklenemedi/)).toBeVisible();
+  await page.screenshot({ path: '/tmp/perf2-1.png' });
+
+  await page.unroute(laterScreens);
+  await button(page, 'Tekrar Dene').click();
+  await expect(page.getByText('2 Faktörlü doğrulama')).toBeVisible();
 });
 
 test('the build comes compressed, hashed files cached for a year, the page revalidated', async ({

@@ -1,33 +1,29 @@
-import type { RouteTable } from './navigation/app_navigator';
-import { AuthorScreen } from './pages/author_screen';
-import { CategoryScreen } from './pages/category_screen';
-import { CreatePlaylistScreen } from './pages/create_playlist_screen';
-import { EditPlaylistScreen } from './pages/edit_playlist_screen';
-import { ForgotPasswordScreen } from './pages/forgot_password_screen';
-import { HomeScreen } from './pages/home_screen';
-import { KvkkScreen } from './pages/kvkk_screen';
+import { lazyScreen, type RouteTable } from './navigation/app_navigator';
 import { LoginScreen } from './pages/login_screen';
-import { PlaylistScreen } from './pages/playlist_screen';
-import { PodcastScreen } from './pages/podcast_screen';
-import { SecurityScreen } from './pages/security_screen';
 import { SplashScreen } from './pages/splash_screen';
-import { SupportScreen } from './pages/support_screen';
 
+type LaterScreens = typeof import('./later_screens');
+
+/** A screen of the later-screens file, which is fetched once, when the first of them opens. */
+const later = (name: keyof LaterScreens) =>
+  lazyScreen(() => import('./later_screens').then((screens) => screens[name]));
+
+// Only the screens of the start (splash, then login) come with the first file.
 function buildRoutes(): RouteTable {
   return {
     '/splash': SplashScreen,
     '/login': LoginScreen,
-    '/forgotPassword': ForgotPasswordScreen,
-    '/security': SecurityScreen,
-    '/home': HomeScreen,
-    '/category': CategoryScreen,
-    '/podcast': PodcastScreen,
-    '/playlist': PlaylistScreen,
-    '/createPlaylist': CreatePlaylistScreen,
-    '/editPlaylist': EditPlaylistScreen,
-    '/author': AuthorScreen,
-    '/support': SupportScreen,
-    '/kvkk': KvkkScreen,
+    '/forgotPassword': later('ForgotPasswordScreen'),
+    '/security': later('SecurityScreen'),
+    '/home': later('HomeScreen'),
+    '/category': later('CategoryScreen'),
+    '/podcast': later('PodcastScreen'),
+    '/playlist': later('PlaylistScreen'),
+    '/createPlaylist': later('CreatePlaylistScreen'),
+    '/editPlaylist': later('EditPlaylistScreen'),
+    '/author': later('AuthorScreen'),
+    '/support': later('SupportScreen'),
+    '/kvkk': later('KvkkScreen'),
   };
 }
 

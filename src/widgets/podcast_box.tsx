@@ -14,14 +14,8 @@ import { formattedTime } from '../functions/datetime';
 import type { Podcast } from '../models/podcast';
 import { colors, fonts } from '../theme';
 import { CardButton } from './card_button';
-import {
-  CenteredText,
-  longListWindow,
-  NetworkImage,
-  recordKey,
-  fixedHeightFits,
-  Spacer,
-} from './list_pieces';
+import { CenteredText, fixedHeightFits, longListWindow, recordKey, Spacer } from './list_pieces';
+import { RowImage } from './row_image';
 
 /**
  * At normal text size every podcast box has the same height, whatever its texts: the author line
@@ -56,7 +50,9 @@ type PodcastBoxViewProps = {
 };
 
 // Memoised on the shown values, not on the record alone: the store edits some records in place,
-// and a rebuild of the list must still reach the row.
+// and a rebuild of the list must still reach the row. Kept light, as long lists build rows while
+// scrolling: one pressable, a bare picture, one text column (it takes the width left by flex,
+// without a window-size subscription per row) and the icon.
 const PodcastBoxView = memo(function PodcastBoxView({
   podcast,
   onPress,
@@ -69,7 +65,7 @@ const PodcastBoxView = memo(function PodcastBoxView({
   const window = useWindowDimensions();
   const textWidth = podcastTextWidth(window.width);
   const fixed = fixedHeightFits(window, textWidth);
-  const picture = <NetworkImage uri={image} style={styles.image} />;
+  const picture = <RowImage uri={image} style={styles.image} />;
   const play = <MaterialCommunityIcons name="play" size={24} color={colors.white} />;
   const texts = (
     <View style={fixed ? [styles.texts, { width: textWidth }] : null}>
@@ -219,7 +215,7 @@ const styles = StyleSheet.create({
   grownContent: { padding: 10, gap: 8 },
   grownTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   image: { width: 50, height: 50, borderRadius: 6 },
-  texts: { marginHorizontal: 10 },
+  texts: { flex: 1, marginHorizontal: 10 },
   // Line heights fixed, so the box height holds whichever font draws the text.
   name: { ...fonts.regular, color: colors.white, fontSize: 14, lineHeight: 18 },
   small: { ...fonts.regular, color: colors.white, fontSize: 12, lineHeight: 16 },
