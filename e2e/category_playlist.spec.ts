@@ -143,6 +143,8 @@ test.describe('playlists', () => {
     await openPlaylist(page);
     await choose(page, 'Düzenle');
     const name = field(page, 'Çalma Listesi Adı');
+    // The form puts the current name in after its first frame; empty it only after that.
+    await expect(name).toHaveValue('Yolda Dinlediklerim');
     await name.fill('');
     await button(page, 'Değiştir').click();
     await expect(dialog(page, 'Uyarı')).toContainText('Çalma listesi adı alanı zorunludur.');

@@ -179,7 +179,7 @@ test.describe('the Content-Security-Policy', () => {
     const header = response?.headers()['content-security-policy'] ?? '';
     for (const directive of [
       "script-src 'self'",
-      `connect-src 'self' ${serviceUrl}`,
+      `connect-src 'self' blob: ${serviceUrl}`,
       "object-src 'none'",
       "frame-ancestors 'none'",
     ]) {
