@@ -139,6 +139,26 @@ describe('loading content', () => {
     expect([store.subCategories, store.podcasts]).toEqual([[], []]);
   });
 
+  it('fetchCategory answered after the category changed leaves the lists put back meanwhile', async () => {
+    const parent = category(3);
+    const restored = [podcast(1)];
+    await store.setCategory(category(30));
+    const held = gate({
+      json: { sub_categories: [], podcasts: [podcastJson(7)], success: 'ok' },
+    });
+    harness.server.queue(held.answer);
+
+    const loading = store.fetchCategory();
+    await harness.server.waitForRequests(1);
+    // Back on the parent before the sub-category's answer: its lists are put back.
+    await store.setCategory(parent);
+    await store.setPodcasts(restored);
+    held.open();
+    await loading;
+    expect(store.category).toBe(parent);
+    expect(store.podcasts).toBe(restored);
+  });
+
   it('fetchCategory without a category empties both lists and sends nothing', async () => {
     await store.setSubCategories([category(30)]);
     await store.setPodcasts([podcast(1)]);

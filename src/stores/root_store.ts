@@ -249,14 +249,17 @@ export class RootStore {
 
   /** Empties both lists first, so the category screen shows its spinner and no stale content. */
   async fetchCategory(): Promise<void> {
+    const asked = this.category;
     const answer = await this.act('fetchCategory', () => {
       this.assign('subCategories', []);
       this.assign('podcasts', []);
-      const category = this.category;
-      if (category === null) throw missing('fetchCategory', 'category');
-      if (category.slug === null) throw missing('fetchCategory', 'category.slug');
-      return this.client.fetchCategory(category.slug);
+      if (asked === null) throw missing('fetchCategory', 'category');
+      if (asked.slug === null) throw missing('fetchCategory', 'category.slug');
+      return this.client.fetchCategory(asked.slug);
     });
+    // A late answer for a category the user has already left (back from a sub-category before it
+    // loaded) must not replace the lists put back for the one now shown.
+    if (this.category !== asked) return;
     this.act('fetchCategory', () => {
       this.assign('subCategories', answer.subCategories);
       this.assign('podcasts', answer.podcasts);
