@@ -120,7 +120,10 @@ describe('SupportScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf Ekle' }));
     await settle();
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-    await screen.findByTestId('dialog', {}, userWait);
+    // Both answers may land together, and a dialog under another counts as hidden from the
+    // screen reader: any "Bilgi" dialog shown is what the user sees here.
+    const shown = () => screen.queryAllByTestId('dialog', { includeHiddenElements: true });
+    await waitFor(() => expect(shown().length).toBeGreaterThan(0), userWait);
     // The second message may still be on its way when the first one's dialog opens.
     await waitFor(
       async () => expect((await supportMessages()).map((m) => m.subject)).toEqual(['Konu', 'Konu']),
