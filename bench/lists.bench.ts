@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumLaunchOptions, rootDir, startStack } from '../e2e/harness.mjs';
+import { call, signIn } from './bench_support';
 import { fastLink, median, percentile, throttle, unthrottled } from './emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
@@ -23,46 +24,9 @@ const verbose = process.env.BENCH_VERBOSE === '1';
 const trace = (line: string) => verbose && console.log(`# ${line}`);
 const demoEmail = 'demo@example.com';
 const secondEmail = 'demo2@example.com';
-const password = 'demo1234';
 const smallLikes = 10;
 
-type Json = Record<string, unknown>;
 type Measure = { ms: number; nodes: number; heap: number; serviceMs: number };
-
-async function call(
-  serviceUrl: string,
-  method: 'GET' | 'POST',
-  path: string,
-  body?: unknown,
-  token?: string,
-): Promise<Json> {
-  const response = await fetch(`${serviceUrl}${path}`, {
-    method,
-    headers: {
-      accept: 'application/json',
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await response.json()) as Json;
-  if (!response.ok)
-    throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(json)}`);
-  return json;
-}
-
-/** Login, mailed code, verification and the waiting contract, over the API. */
-async function signIn(serviceUrl: string, email: string): Promise<string> {
-  await call(serviceUrl, 'POST', '/api/login', { email, password });
-  const mail = await call(serviceUrl, 'GET', `/dev/mail?to=${encodeURIComponent(email)}`);
-  const verified = await call(serviceUrl, 'POST', '/api/login/2fa', { email, otp: mail.code });
-  const token = verified.token as string;
-  const gdpr = await call(serviceUrl, 'GET', '/api/gdpr', undefined, token);
-  const contract = gdpr.contract as { id: number } | undefined;
-  if (contract)
-    await call(serviceUrl, 'POST', '/api/gdpr-accept', { contract_id: contract.id }, token);
-  return token;
-}
 
 type CategoryInfo = { slug: string; name: string; count: number };
 
