@@ -13,14 +13,12 @@ import { useRootStore } from '../stores/store_context';
 import { colors, sizes } from '../theme';
 import { DynamicGrid } from '../widgets/dynamic_grid';
 import { logFailure } from '../widgets/failure_log';
-import {
-  CategoryTile,
-  LoadingSpinner,
-  NetworkImage,
-  SectionHeading,
-  Spacer,
-  recordKey,
-} from '../widgets/list_pieces';
+import { CategoryTile } from '../widgets/category_tile';
+import { LoadingSpinner } from '../widgets/loading_spinner';
+import { NetworkImage } from '../widgets/network_image';
+import { SectionHeading } from '../widgets/section_heading';
+import { Spacer } from '../widgets/spacer';
+import { recordKey } from '../widgets/record_key';
 import { PodcastBox, PodcastList } from '../widgets/podcast_box';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
 import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/screen_state';

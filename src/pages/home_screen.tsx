@@ -15,15 +15,12 @@ import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { logFailure } from '../widgets/failure_log';
-import {
-  CategoryTile,
-  EmptyState,
-  LoadingSpinner,
-  NameBox,
-  longListWindow,
-  nameBoxLayout,
-  recordKey,
-} from '../widgets/list_pieces';
+import { CategoryTile } from '../widgets/category_tile';
+import { EmptyState } from '../widgets/empty_state';
+import { LoadingSpinner } from '../widgets/loading_spinner';
+import { NameBox, nameBoxLayout } from '../widgets/name_box';
+import { longListWindow } from '../widgets/long_list_window';
+import { recordKey } from '../widgets/record_key';
 import { PodcastBox } from '../widgets/podcast_box';
 import { ProfileSection, useProfileState } from '../widgets/profile_section';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';

@@ -12,7 +12,7 @@ import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { HtmlView } from '../widgets/html_view';
 import { loadingFlag, useScreenState } from '../widgets/screen_state';
-import { LogoPage } from '../widgets/session_parts';
+import { LogoPage } from '../widgets/logo';
 
 function useKvkkState() {
   return useScreenState(() => ({

@@ -10,15 +10,11 @@ import { navigator } from '../navigation/navigator';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts } from '../theme';
-import {
-  LogoBand,
-  MiniActions,
-  SessionField,
-  SessionPage,
-  Slogans,
-  SubmitButton,
-  TextLink,
-} from '../widgets/session_parts';
+import { LogoBand } from '../widgets/logo';
+import { MiniActions, SessionPage, Slogans } from '../widgets/session_page';
+import { SessionField } from '../widgets/session_field';
+import { SubmitButton } from '../widgets/submit_button';
+import { TextLink } from '../widgets/text_link';
 import { busyFlag, useScreenState } from '../widgets/screen_state';
 
 // Observable so a second press in the same turn already sees busy set.

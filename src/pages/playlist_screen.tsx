@@ -6,7 +6,7 @@ import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { logFailure } from '../widgets/failure_log';
-import { LoadingSpinner } from '../widgets/list_pieces';
+import { LoadingSpinner } from '../widgets/loading_spinner';
 import { PodcastBox, PodcastList } from '../widgets/podcast_box';
 import { PopupMenu } from '../widgets/popup_menu';
 import { CloseAction, ScreenFrame, TitleAction } from '../widgets/screen_frame';

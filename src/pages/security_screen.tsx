@@ -8,13 +8,10 @@ import { navigator, RouteArgs, useRouteArgs } from '../navigation/navigator';
 import { HttpClient } from '../services/http_client';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import {
-  LogoBand,
-  SessionField,
-  SessionPage,
-  Slogans,
-  SubmitButton,
-} from '../widgets/session_parts';
+import { LogoBand } from '../widgets/logo';
+import { SessionField } from '../widgets/session_field';
+import { SessionPage, Slogans } from '../widgets/session_page';
+import { SubmitButton } from '../widgets/submit_button';
 import { busyFlag, useScreenState } from '../widgets/screen_state';
 
 function useSecurityState() {

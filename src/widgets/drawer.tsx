@@ -7,7 +7,7 @@ import type { PrefsHelper } from '../functions/prefs';
 import { navigator } from '../navigation/navigator';
 import type { RootStore } from '../stores/root_store';
 import { colors, fonts } from '../theme';
-import { LogoImage } from './session_parts';
+import { LogoImage } from './logo';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -10,7 +10,7 @@ import type { Playlist } from '../models/playlist';
 import type { RootStore } from '../stores/root_store';
 import { colors, fonts } from '../theme';
 import { logFailure } from './failure_log';
-import { recordKey } from './list_pieces';
+import { recordKey } from './record_key';
 
 export const playlistRowHeight = 60;
 

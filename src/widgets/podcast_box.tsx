@@ -14,7 +14,11 @@ import { formattedTime } from '../functions/datetime';
 import type { Podcast } from '../models/podcast';
 import { colors, fonts } from '../theme';
 import { CardButton } from './card_button';
-import { CenteredText, fixedHeightFits, longListWindow, recordKey, Spacer } from './list_pieces';
+import { CenteredText } from './empty_state';
+import { fixedHeightFits } from './fixed_height';
+import { longListWindow } from './long_list_window';
+import { recordKey } from './record_key';
+import { Spacer } from './spacer';
 import { RowImage } from './row_image';
 
 /**

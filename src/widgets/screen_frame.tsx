@@ -10,7 +10,7 @@ import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { CustomDrawer } from './drawer';
-import { fixedHeightFits } from './list_pieces';
+import { fixedHeightFits } from './fixed_height';
 
 export type ScreenFrameProps = {
   title: string;

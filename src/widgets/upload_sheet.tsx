@@ -7,7 +7,7 @@ import { showBottomSheet } from '../functions/sheets';
 import type { Avatar } from '../models/avatar';
 import type { ImageSource } from '../platform/image_picker_types';
 import { colors, fonts } from '../theme';
-import { NetworkImage } from './list_pieces';
+import { NetworkImage } from './network_image';
 
 export type UploadChoice = ImageSource | Avatar;
 

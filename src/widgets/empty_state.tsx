@@ -1,0 +1,37 @@
+// What a section shows when it has nothing to list.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../theme';
+
+/** Centred plain text, for "Podcast Bulunamadı" and similar. */
+export function CenteredText({ text }: { text: string }) {
+  return <Text style={styles.centered}>{text}</Text>;
+}
+
+/** Warning icon with a centred text under it: the empty state of a section. */
+export function EmptyState({ text }: { text: string }) {
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons
+        name="alert"
+        size={48}
+        color={colors.brand}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      <CenteredText text={text} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centered: {
+    ...fonts.regular,
+    textAlign: 'center',
+    color: colors.brand,
+    fontSize: 14,
+    marginTop: 10,
+  },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
+});

@@ -1,0 +1,9 @@
+import { Image, type ImageStyle, type StyleProp, View } from 'react-native';
+
+/** A network image; an absent address leaves the space empty instead of failing. */
+export function NetworkImage({ uri, style }: { uri: string | null; style: StyleProp<ImageStyle> }) {
+  if (uri === null || uri === '') return <View style={style as StyleProp<ImageStyle>} />;
+  return (
+    <Image source={{ uri }} style={style} resizeMode="cover" accessibilityIgnoresInvertColors />
+  );
+}
