@@ -39,6 +39,13 @@ module.exports = {
       to: { path: deviceModules },
     },
     {
+      name: 'icon-font-only-in-icon',
+      severity: 'error',
+      // Every icon is drawn through the one Icon component.
+      from: { path: '^src/', pathNot: '^src/widgets/icon\\.tsx$' },
+      to: { path: 'node_modules/@expo/vector-icons/' },
+    },
+    {
       name: 'axios-only-in-services',
       severity: 'error',
       from: { path: '^src/', pathNot: '^src/services/' },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ComponentType, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +8,7 @@ import { Analytics, AnalyticsProvider } from '../platform/analytics';
 import type { RootStore } from '../stores/root_store';
 import { RootStoreProvider } from '../stores/store_context';
 import { paperTheme } from '../theme';
+import { Icon, type IconProps } from '../widgets/icon';
 import { AppNavigator, RouteTable } from './app_navigator';
 import type { RouteArgs } from './navigator';
 
@@ -24,9 +24,7 @@ type Props = {
 };
 
 const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
+  icon: (props: IconProps) => <Icon {...props} />,
 };
 
 /**

@@ -9,7 +9,7 @@ import { LoadingSpinner } from '../widgets/loading_spinner';
 import { SectionHeading } from '../widgets/section_heading';
 import { PodcastBox, PodcastList } from '../widgets/podcast_box';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/screen_state';
+import { loadingFlag, useOpeningLoad, useScreenState } from '../functions/screen_state';
 
 export const AuthorScreen = observer(function AuthorScreen() {
   const store = useRootStore();

@@ -1,5 +1,4 @@
 // One category: its sub-category grid, its podcasts, and the subscription bell.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -12,7 +11,7 @@ import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, sizes } from '../theme';
 import { DynamicGrid } from '../widgets/dynamic_grid';
-import { logFailure } from '../widgets/failure_log';
+import { logFailure } from '../functions/failure_log';
 import { CategoryTile } from '../widgets/category_tile';
 import { LoadingSpinner } from '../widgets/loading_spinner';
 import { NetworkImage } from '../widgets/network_image';
@@ -21,7 +20,8 @@ import { Spacer } from '../widgets/spacer';
 import { recordKey } from '../widgets/record_key';
 import { PodcastBox, PodcastList } from '../widgets/podcast_box';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/screen_state';
+import { loadingFlag, useOpeningLoad, useScreenState } from '../functions/screen_state';
+import { Icon } from '../widgets/icon';
 
 export const CategoryScreen = observer(function CategoryScreen() {
   const store = useRootStore();
@@ -162,7 +162,7 @@ function SubscriptionBell({ subscribed, onPress }: { subscribed: boolean; onPres
       onPress={onPress}
       style={styles.bell}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={subscribed ? 'bell' : 'bell-off'}
         size={24}
         color={subscribed ? colors.brand : colors.grey}

@@ -12,7 +12,7 @@ import { MiniActions, SessionPage, Slogans } from '../widgets/session_page';
 import { SessionField } from '../widgets/session_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { TextLink } from '../widgets/text_link';
-import { busyFlag, useScreenState } from '../widgets/screen_state';
+import { busyFlag, useScreenState } from '../functions/screen_state';
 
 function useForgotState() {
   return useScreenState(() => ({

@@ -14,7 +14,7 @@ import { navigator, useBackAction, useRouteArgs } from '../navigation/navigator'
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
-import { logFailure } from '../widgets/failure_log';
+import { logFailure } from '../functions/failure_log';
 import { CategoryTile } from '../widgets/category_tile';
 import { EmptyState } from '../widgets/empty_state';
 import { LoadingSpinner } from '../widgets/loading_spinner';
@@ -24,7 +24,7 @@ import { recordKey } from '../widgets/record_key';
 import { PodcastBox } from '../widgets/podcast_box';
 import { ProfileSection, useProfileState } from '../widgets/profile_section';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { useScreenState } from '../widgets/screen_state';
+import { useScreenState } from '../functions/screen_state';
 import { SettingsSection } from '../widgets/settings_section';
 
 // The sections by the numbers that routes and the drawer use for them.

@@ -11,7 +11,7 @@ import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { HtmlView } from '../widgets/html_view';
-import { loadingFlag, useScreenState } from '../widgets/screen_state';
+import { loadingFlag, useScreenState } from '../functions/screen_state';
 import { LogoPage } from '../widgets/logo';
 
 function useKvkkState() {

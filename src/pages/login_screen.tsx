@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -15,7 +14,8 @@ import { MiniActions, SessionPage, Slogans } from '../widgets/session_page';
 import { SessionField } from '../widgets/session_field';
 import { SubmitButton } from '../widgets/submit_button';
 import { TextLink } from '../widgets/text_link';
-import { busyFlag, useScreenState } from '../widgets/screen_state';
+import { busyFlag, useScreenState } from '../functions/screen_state';
+import { Icon } from '../widgets/icon';
 
 // Observable so a second press in the same turn already sees busy set.
 function useLoginState() {
@@ -113,7 +113,7 @@ function buildMiniActions(state: LoginState) {
           onPress={state.toggleRemember}
           style={styles.remember}
         >
-          <MaterialCommunityIcons
+          <Icon
             name={state.remember ? 'check-circle' : 'checkbox-blank-circle-outline'}
             size={22}
             color={colors.white}

@@ -5,12 +5,12 @@ import { useCallback } from 'react';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { logFailure } from '../widgets/failure_log';
+import { logFailure } from '../functions/failure_log';
 import { LoadingSpinner } from '../widgets/loading_spinner';
 import { PodcastBox, PodcastList } from '../widgets/podcast_box';
 import { PopupMenu } from '../widgets/popup_menu';
 import { CloseAction, ScreenFrame, TitleAction } from '../widgets/screen_frame';
-import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/screen_state';
+import { loadingFlag, useOpeningLoad, useScreenState } from '../functions/screen_state';
 
 export const PlaylistScreen = observer(function PlaylistScreen() {
   const store = useRootStore();

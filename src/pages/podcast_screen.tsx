@@ -1,7 +1,6 @@
 // One episode: playback with previous/next through the list it was opened from, the listening
 // controls (skips, speed, sleep timer, continuing where it stopped), the fold-out description,
 // the like heart and the add-to-playlist sheet.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -15,7 +14,7 @@ import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts } from '../theme';
 import { CoverImage } from '../widgets/cover_image';
-import { logFailure } from '../widgets/failure_log';
+import { logFailure } from '../functions/failure_log';
 import { HtmlView, preloadHtmlRenderer } from '../widgets/html_view';
 import { ListeningRow, ResumeAction, useListening } from '../widgets/listening_controls';
 import { skipBackSeconds, skipForwardSeconds, skipTarget } from '../widgets/listening_state';
@@ -23,10 +22,11 @@ import { usePlayerSession } from '../widgets/player_session';
 import { PlaylistSheet, playlistSheetHeight } from '../widgets/playlist_sheet';
 import { PositionSlider } from '../widgets/position_slider';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { useScreenState } from '../widgets/screen_state';
+import { useScreenState } from '../functions/screen_state';
 import type { SkipDirection } from '../platform/audio_player_types';
 import { clockText } from '../widgets/time_text';
 import { TransportRow } from '../widgets/transport_row';
+import { Icon } from '../widgets/icon';
 
 type PlayerState = 'stopped' | 'playing' | 'paused';
 
@@ -321,7 +321,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
             }}
             style={styles.action}
           >
-            <MaterialCommunityIcons name="playlist-plus" size={24} color={colors.brand} />
+            <Icon name="playlist-plus" size={24} color={colors.brand} />
           </Pressable>
           <Pressable
             accessibilityRole="switch"
@@ -333,9 +333,9 @@ export const PodcastScreen = observer(function PodcastScreen() {
             style={styles.action}
           >
             {podcast.favorite === 1 ? (
-              <MaterialCommunityIcons name="heart" size={24} color={colors.liked} />
+              <Icon name="heart" size={24} color={colors.liked} />
             ) : (
-              <MaterialCommunityIcons name="heart-outline" size={24} color={colors.black} />
+              <Icon name="heart-outline" size={24} color={colors.black} />
             )}
           </Pressable>
         </View>
@@ -384,11 +384,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
         style={styles.descriptionAction}
       >
         <Text style={styles.descriptionActionText}>Podcast Açıklaması</Text>
-        <MaterialCommunityIcons
-          name={open ? 'arrow-up' : 'arrow-down'}
-          size={20}
-          color={colors.brand}
-        />
+        <Icon name={open ? 'arrow-up' : 'arrow-down'} size={20} color={colors.brand} />
       </Pressable>
     );
   };

@@ -12,7 +12,7 @@ import { LogoBand } from '../widgets/logo';
 import { SessionField } from '../widgets/session_field';
 import { SessionPage, Slogans } from '../widgets/session_page';
 import { SubmitButton } from '../widgets/submit_button';
-import { busyFlag, useScreenState } from '../widgets/screen_state';
+import { busyFlag, useScreenState } from '../functions/screen_state';
 
 function useSecurityState() {
   return useScreenState(() => ({

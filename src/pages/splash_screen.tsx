@@ -14,7 +14,7 @@ import { HttpClient, TransportFailure } from '../services/http_client';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
-import { useScreenState } from '../widgets/screen_state';
+import { useScreenState } from '../functions/screen_state';
 import { Logo, LogoPage } from '../widgets/logo';
 
 /** A version as compared here: numbers, then the dot-separated pre-release parts. */

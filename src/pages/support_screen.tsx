@@ -1,6 +1,5 @@
 // A message to the support team: subject, message and optionally one picture (a screenshot)
 // from the camera or the gallery.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observableRef } from 'mobx';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,6 +18,7 @@ import { colors, fonts, sizes } from '../theme';
 import { BusyButton } from '../widgets/busy_button';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
 import { chooseUploadSource } from '../widgets/upload_sheet';
+import { Icon } from '../widgets/icon';
 
 /** Screenshots keep their size, at JPEG quality 90. */
 const attachmentPick: PickOptions = { fitWithin: null, quality: 0.9 };
@@ -133,7 +133,7 @@ export const SupportScreen = observer(function SupportScreen() {
         }}
         style={styles.add}
       >
-        <MaterialCommunityIcons name="cloud-upload" size={24} color={colors.brand} />
+        <Icon name="cloud-upload" size={24} color={colors.brand} />
         <Text style={styles.addText}>Fotoğraf Ekle</Text>
       </Pressable>
     );

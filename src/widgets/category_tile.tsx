@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { type ImageStyle, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
-import { logFailure } from './failure_log';
+import { logFailure } from '../functions/failure_log';
 import type { Category } from '../models/category';
 import { NetworkImage } from './network_image';
 

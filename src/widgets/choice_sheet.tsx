@@ -1,9 +1,9 @@
 // A bottom sheet's list of choices, one row each, the current one ticked. A row without a
 // selected state is an action (a button), not one of the choices.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
+import { Icon } from './icon';
 
 const rowHeight = 52;
 
@@ -32,9 +32,7 @@ export function ChoiceSheet<T>({
           style={styles.row}
         >
           <Text style={styles.label}>{option.label}</Text>
-          {option.selected ? (
-            <MaterialCommunityIcons name="check" size={22} color={colors.brand} />
-          ) : null}
+          {option.selected ? <Icon name="check" size={22} color={colors.brand} /> : null}
         </Pressable>
       ))}
     </View>

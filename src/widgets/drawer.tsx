@@ -1,6 +1,4 @@
 // The side menu of every signed-in screen: jumps to a home section or signs out.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PrefsHelper } from '../functions/prefs';
@@ -8,8 +6,7 @@ import { navigator } from '../navigation/navigator';
 import type { RootStore } from '../stores/root_store';
 import { colors, fonts } from '../theme';
 import { LogoImage } from './logo';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from './icon';
 
 export type DrawerEntry = {
   title: string;
@@ -77,7 +74,7 @@ export function CustomDrawer(props: CustomDrawerProps) {
             onPress={() => choose(entry)}
             style={styles.entry}
           >
-            <MaterialCommunityIcons name={entry.icon} size={24} color={colors.white} />
+            <Icon name={entry.icon} size={24} color={colors.white} />
             <Text style={styles.entryTitle}>{entry.title}</Text>
           </Pressable>
         ))}

@@ -1,8 +1,8 @@
 // What a section shows when it has nothing to list.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
+import { Icon } from './icon';
 
 /** Centred plain text, for "Podcast Bulunamadı" and similar. */
 export function CenteredText({ text }: { text: string }) {
@@ -13,7 +13,7 @@ export function CenteredText({ text }: { text: string }) {
 export function EmptyState({ text }: { text: string }) {
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons
+      <Icon
         name="alert"
         size={48}
         color={colors.brand}

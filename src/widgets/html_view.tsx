@@ -8,7 +8,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { isOpenableLink } from '../functions/links';
 import { openURL } from '../platform/url_opener';
 import { colors, fontFamily } from '../theme';
-import { logFailure } from './failure_log';
+import { logFailure } from '../functions/failure_log';
 
 type Renderer = ComponentType<{
   source: { html: string };

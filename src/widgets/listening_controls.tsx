@@ -1,7 +1,6 @@
 // The listening controls under the transport row: skip back 15 s, speed, sleep timer, skip
 // forward 30 s, and the offer to continue where the episode stopped. `useListening` holds their
 // state and the remembered positions; the screen feeds it the player's events.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
@@ -13,7 +12,7 @@ import { useLatest } from '../navigation/lifecycle';
 import type { SkipDirection } from '../platform/audio_player_types';
 import { colors, fonts } from '../theme';
 import { ChoiceSheet, choiceSheetHeight, type Choice } from './choice_sheet';
-import { logFailure } from './failure_log';
+import { logFailure } from '../functions/failure_log';
 import { useListeningKeys } from './listening_keys';
 import {
   resumeOffer,
@@ -27,6 +26,7 @@ import {
   type SleepState,
 } from './listening_state';
 import { clockText } from './time_text';
+import { Icon } from './icon';
 
 /** While playing, the position is written down at least this often, in seconds. */
 const saveEverySeconds = 5;
@@ -236,7 +236,7 @@ export const ResumeAction = observer(function ResumeAction({
       onPress={() => listening.takeOffer()}
       style={styles.resume}
     >
-      <MaterialCommunityIcons name="history" size={20} color={colors.brand} />
+      <Icon name="history" size={20} color={colors.brand} />
       <Text style={styles.resumeText}>{label}</Text>
     </Pressable>
   );
@@ -276,11 +276,7 @@ export const ListeningRow = observer(function ListeningRow({
         }}
         style={[styles.control, styles.sleep]}
       >
-        <MaterialCommunityIcons
-          name={sleepStatus === null ? 'sleep-off' : 'sleep'}
-          size={26}
-          color={colors.brand}
-        />
+        <Icon name={sleepStatus === null ? 'sleep-off' : 'sleep'} size={26} color={colors.brand} />
         {sleepStatus === null ? null : (
           <Text style={styles.sleepText} testID="sleep-remaining">
             {sleepStatus}
@@ -310,7 +306,7 @@ function SkipControl({ label, icon, onPress }: SkipControlProps) {
       onPress={onPress}
       style={styles.control}
     >
-      <MaterialCommunityIcons name={icon} size={30} color={colors.brand} />
+      <Icon name={icon} size={30} color={colors.brand} />
     </Pressable>
   );
 }

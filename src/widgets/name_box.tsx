@@ -1,10 +1,10 @@
 // The dark blue name row of the notification and playlist lists.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts } from '../theme';
 import { fixedHeightFits } from './fixed_height';
+import { Icon } from './icon';
 
 export const nameBoxHeight = 56;
 export const nameBoxGap = 10;
@@ -37,7 +37,7 @@ function NameBoxInner<T>({ item, name, bold, onPress }: NameBoxProps<T>) {
           {name}
         </Text>
       </View>
-      <MaterialCommunityIcons name="play" size={24} color={colors.white} />
+      <Icon name="play" size={24} color={colors.white} />
     </Pressable>
   );
 }

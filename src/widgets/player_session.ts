@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useLatest } from '../navigation/lifecycle';
 import { obtainAudioPlayer } from '../platform/audio_player';
 import type { AudioPlayer, AudioPlayerEvents } from '../platform/audio_player_types';
-import { logFailure } from './failure_log';
+import { logFailure } from '../functions/failure_log';
 
 // Podcast screens on the stack, oldest first. One can open another (through the author screen)
 // while the first keeps its paused player; as the player is shared, only the newest screen hears

@@ -1,6 +1,5 @@
 // The add-to-playlist sheet of the player: one row per playlist of the user with the episode's
 // membership, and a last row that creates a new playlist for it.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,8 +8,9 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { Playlist } from '../models/playlist';
 import type { RootStore } from '../stores/root_store';
 import { colors, fonts } from '../theme';
-import { logFailure } from './failure_log';
+import { logFailure } from '../functions/failure_log';
 import { recordKey } from './record_key';
+import { Icon } from './icon';
 
 export const playlistRowHeight = 60;
 
@@ -87,8 +87,8 @@ export const PlaylistSheet = observer(function PlaylistSheet({
   );
 });
 
-const plusSign = <MaterialCommunityIcons name="plus" size={24} color={colors.brand} />;
-const checkMark = <MaterialCommunityIcons name="check" size={24} color={colors.brand} />;
+const plusSign = <Icon name="plus" size={24} color={colors.brand} />;
+const checkMark = <Icon name="check" size={24} color={colors.brand} />;
 const spinner = <ActivityIndicator size={24} color={colors.brand} />;
 
 function statusSymbol(status: number): ReactNode {

@@ -1,5 +1,4 @@
 // One podcast row, shared by every podcast list (likes, category, author, playlist).
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ReactElement, type ReactNode, useCallback, useState } from 'react';
 import {
   FlatList,
@@ -20,6 +19,7 @@ import { longListWindow } from './long_list_window';
 import { recordKey } from './record_key';
 import { Spacer } from './spacer';
 import { RowImage } from './row_image';
+import { Icon as MaterialCommunityIcons } from './icon';
 
 /**
  * At normal text size every podcast box has the same height, whatever its texts: the author line

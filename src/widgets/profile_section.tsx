@@ -1,7 +1,6 @@
 // The profile section of the home screen: name, e-mail and avatar (a listed avatar, a camera
 // photo or a gallery image) and the password change. Its state lives as long as the home screen,
 // so switching sections keeps the typed passwords and running changes.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { useState } from 'react';
 import {
@@ -28,6 +27,7 @@ import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { BusyButton } from './busy_button';
 import { chooseUploadSource } from './upload_sheet';
+import { Icon } from './icon';
 
 /** The avatar is sent small: at most 250 x 250 pixels, JPEG quality 70. */
 const avatarPick: PickOptions = { fitWithin: 250, quality: 0.7 };
@@ -199,7 +199,7 @@ function AvatarImage({ path }: { path: string | null }) {
   if (path === null || path === '') {
     return (
       <View style={[styles.avatar, styles.noAvatar]} accessibilityLabel="Profil fotoğrafı yok">
-        <MaterialCommunityIcons name="account" size={64} color={colors.white} />
+        <Icon name="account" size={64} color={colors.white} />
       </View>
     );
   }

@@ -1,10 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ComponentProps } from 'react';
 import { KeyboardTypeOptions, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fonts, sizes } from '../theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from './icon';
 
 type FieldProps = {
   placeholder: string;
@@ -30,13 +28,7 @@ export function SessionField({
 }: FieldProps) {
   return (
     <View style={styles.field}>
-      <MaterialCommunityIcons
-        name={icon}
-        size={22}
-        color={colors.brand}
-        style={styles.fieldIcon}
-        aria-hidden
-      />
+      <Icon name={icon} size={22} color={colors.brand} style={styles.fieldIcon} aria-hidden />
       <TextInput
         style={styles.fieldInput}
         placeholder={placeholder}

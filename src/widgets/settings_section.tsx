@@ -1,6 +1,5 @@
 // The settings section of the home screen: a two-column grid of the profile, support and
 // version tiles.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -8,9 +7,10 @@ import { currentVersion } from '../configuration/config';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
-import { logFailure } from './failure_log';
+import { logFailure } from '../functions/failure_log';
 import { CardButton } from './card_button';
 import { fullName } from './profile_section';
+import { Icon } from './icon';
 
 const gap = 16;
 const margin = 20;
@@ -37,7 +37,7 @@ export const SettingsSection = observer(function SettingsSection({
   ) => {
     const content = (
       <>
-        <MaterialCommunityIcons name={icon} size={28} color={colors.brand} />
+        <Icon name={icon} size={28} color={colors.brand} />
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle} numberOfLines={2}>
           {subtitle}

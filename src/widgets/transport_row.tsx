@@ -1,8 +1,8 @@
 // Previous, play/pause and next under the player's slider.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
+import { Icon } from './icon';
 
 export type TransportRowProps = {
   /** Shows the pause symbol; a press then pauses. */
@@ -22,11 +22,7 @@ export function TransportRow({ playing, onPrevious, onPlayPause, onNext }: Trans
         onPress={onPlayPause}
         style={styles.main}
       >
-        <MaterialCommunityIcons
-          name={playing ? 'pause-circle' : 'play-circle'}
-          size={73}
-          color={colors.brand}
-        />
+        <Icon name={playing ? 'pause-circle' : 'play-circle'} size={73} color={colors.brand} />
       </Pressable>
       <SkipButton label="Sonraki bölüm" icon="skip-next" onPress={onNext} />
     </View>
@@ -47,7 +43,7 @@ function SkipButton({ label, icon, onPress }: SkipButtonProps) {
       onPress={onPress}
       style={styles.side}
     >
-      <MaterialCommunityIcons name={icon} size={36} color={colors.brand} />
+      <Icon name={icon} size={36} color={colors.brand} />
     </Pressable>
   );
 }

@@ -1,6 +1,5 @@
 // The sheet that asks where a picture comes from: the camera, the gallery, or (for the avatar)
 // one of the listed avatars in a strip above the two rows.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { showBottomSheet } from '../functions/sheets';
@@ -8,6 +7,7 @@ import type { Avatar } from '../models/avatar';
 import type { ImageSource } from '../platform/image_picker_types';
 import { colors, fonts } from '../theme';
 import { NetworkImage } from './network_image';
+import { Icon } from './icon';
 
 export type UploadChoice = ImageSource | Avatar;
 
@@ -62,7 +62,7 @@ function SourceRow({
       onPress={onPress}
       style={styles.row}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={colors.brand} />
+      <Icon name={icon} size={24} color={colors.brand} />
       <Text style={styles.rowText}>{label}</Text>
     </Pressable>
   );

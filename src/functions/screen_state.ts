@@ -3,7 +3,7 @@
 import { observableRef } from 'mobx';
 import { useLocalObservable } from 'mobx-react-lite';
 
-import { PrefsHelper } from '../functions/prefs';
+import { PrefsHelper } from './prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { logFailure } from './failure_log';
 
