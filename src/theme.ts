@@ -1,4 +1,4 @@
-import { TextStyle } from 'react-native';
+import { TextStyle, ViewStyle } from 'react-native';
 import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 /** Colours that carry meaning across screens. */
@@ -39,6 +39,30 @@ export const sizes = {
   titleFontSize: 14,
   radius: 10,
 } as const;
+
+/**
+ * Spacing steps, in logical points: `sm` is the gap between list rows and the screen edge, `lg`
+ * the padding of a plain page, `xl` the side margin of the session screens.
+ */
+export const spacing = {
+  xxs: 4,
+  xs: 8,
+  sm: 10,
+  md: 16,
+  lg: 20,
+  xl: 24,
+} as const;
+
+/** The raised look of the category image cards. */
+export const shadows = {
+  card: {
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.4,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  } satisfies ViewStyle,
+};
 
 /** The logo asset; its pixel size fixes the aspect ratio used wherever it is drawn at logoWidth. */
 export const logoAspectRatio = 2;

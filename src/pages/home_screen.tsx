@@ -13,7 +13,7 @@ import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator, useBackAction, useRouteArgs } from '../navigation/navigator';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import { colors, fonts, sizes } from '../theme';
+import { colors, fonts, shadows, sizes, spacing } from '../theme';
 import { logFailure } from '../functions/failure_log';
 import { CategoryTile } from '../widgets/category_tile';
 import { EmptyState } from '../widgets/empty_state';
@@ -314,19 +314,15 @@ function CenteredPlain({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  listPadding: { paddingTop: 10, paddingBottom: 20 },
+  listPadding: { paddingTop: spacing.sm, paddingBottom: spacing.lg },
   categoryBox: {
-    marginHorizontal: 10,
-    marginBottom: 16,
+    marginHorizontal: spacing.sm,
+    marginBottom: spacing.md,
     borderRadius: sizes.radius,
     backgroundColor: colors.white,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.4,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.card,
   },
   categoryImage: { width: '100%', minHeight: 200, height: 200, borderRadius: sizes.radius },
-  markAllRow: { flexDirection: 'row', justifyContent: 'flex-end', marginHorizontal: 10 },
-  plain: { flex: 1, padding: 20 },
+  markAllRow: { flexDirection: 'row', justifyContent: 'flex-end', marginHorizontal: spacing.sm },
+  plain: { flex: 1, padding: spacing.lg },
 });

@@ -2,7 +2,7 @@
 // selected state is an action (a button), not one of the choices.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, spacing } from '../theme';
 import { Icon } from './icon';
 
 const rowHeight = 52;
@@ -42,7 +42,7 @@ export function ChoiceSheet<T>({
 const styles = StyleSheet.create({
   row: {
     height: rowHeight,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { colors } from '../theme';
+import { colors, spacing } from '../theme';
 
 /** Centred dark blue spinner shown while a screen loads. */
 export function LoadingSpinner() {
@@ -13,5 +13,5 @@ export function LoadingSpinner() {
 }
 
 const styles = StyleSheet.create({
-  spinnerBox: { alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
+  spinnerBox: { alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.lg },
 });

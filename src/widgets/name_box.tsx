@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, spacing } from '../theme';
 import { fixedHeightFits } from './fixed_height';
 import { Icon } from './icon';
 
@@ -53,8 +53,8 @@ export function nameBoxLayout(_data: unknown, index: number) {
 const styles = StyleSheet.create({
   nameBox: {
     marginBottom: nameBoxGap,
-    marginHorizontal: 10,
-    paddingHorizontal: 16,
+    marginHorizontal: spacing.sm,
+    paddingHorizontal: spacing.md,
     borderRadius: 10,
     backgroundColor: colors.brand,
     flexDirection: 'row',
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   fixedNameBox: { height: nameBoxHeight },
-  grownNameBox: { minHeight: nameBoxHeight, paddingVertical: 8, gap: 8 },
+  grownNameBox: { minHeight: nameBoxHeight, paddingVertical: spacing.xs, gap: spacing.xs },
   grownText: { flex: 1 },
   nameText: { color: colors.white, fontSize: 14 },
   bold: fonts.bold,

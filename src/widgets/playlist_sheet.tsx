@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { Playlist } from '../models/playlist';
 import type { RootStore } from '../stores/root_store';
-import { colors, fonts } from '../theme';
+import { colors, fonts, spacing } from '../theme';
 import { logFailure } from '../functions/failure_log';
 import { recordKey } from './record_key';
 import { Icon } from './icon';
@@ -127,12 +127,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: {
     height: playlistRowHeight,
-    paddingLeft: 16,
-    paddingRight: 16,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.md,
     backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
   },
   symbol: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  label: { ...fonts.regular, flex: 1, marginLeft: 16, color: colors.black, fontSize: 16 },
+  label: { ...fonts.regular, flex: 1, marginLeft: spacing.md, color: colors.black, fontSize: 16 },
 });

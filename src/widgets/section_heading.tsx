@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, spacing } from '../theme';
 
 /** Bold dark blue heading above a list or grid ("Podcast'ler", "Alt Kategoriler"). */
 export function SectionHeading({ text }: { text: string }) {
@@ -16,7 +16,7 @@ const styles = StyleSheet.create({
     ...fonts.bold,
     color: colors.brand,
     fontSize: 16,
-    marginHorizontal: 10,
-    marginBottom: 10,
+    marginHorizontal: spacing.sm,
+    marginBottom: spacing.sm,
   },
 });

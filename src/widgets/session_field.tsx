@@ -1,7 +1,7 @@
 import { ComponentProps } from 'react';
 import { KeyboardTypeOptions, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fonts, sizes } from '../theme';
+import { colors, fonts, sizes, spacing } from '../theme';
 import { Icon, type IconName } from './icon';
 
 type FieldProps = {
@@ -49,8 +49,8 @@ export function SessionField({
 const styles = StyleSheet.create({
   field: {
     height: sizes.fieldHeight,
-    marginHorizontal: 24,
-    marginVertical: 8,
+    marginHorizontal: spacing.xl,
+    marginVertical: spacing.xs,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,

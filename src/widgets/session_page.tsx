@@ -2,7 +2,7 @@
 import { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, spacing } from '../theme';
 
 /**
  * The dark blue scrolling page of the session screens; a tap outside a text field drops the
@@ -51,14 +51,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brand },
   scroll: { flexGrow: 1 },
   tapArea: { flexGrow: 1, cursor: 'auto' },
-  slogans: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 16 },
+  slogans: { paddingHorizontal: spacing.xl, paddingTop: 32, paddingBottom: spacing.md },
   heading: { ...fonts.bold, color: colors.white, fontSize: 26 },
-  slogan: { ...fonts.regular, color: colors.white, fontSize: 15, marginTop: 8 },
+  slogan: { ...fonts.regular, color: colors.white, fontSize: 15, marginTop: spacing.xs },
   miniActions: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    marginHorizontal: 24,
-    marginVertical: 8,
+    marginHorizontal: spacing.xl,
+    marginVertical: spacing.xs,
   },
 });
