@@ -10,7 +10,7 @@ import { useRootStore } from '../stores/store_context';
 import { LogoBand } from '../widgets/logo';
 import { MiniActions, SessionPage, Slogans } from '../widgets/session_page';
 import { SessionField } from '../widgets/session_field';
-import { SubmitButton } from '../widgets/submit_button';
+import { BusyButton } from '../widgets/busy_button';
 import { TextLink } from '../widgets/text_link';
 import { busyFlag, useScreenState } from '../functions/screen_state';
 
@@ -70,7 +70,9 @@ function buildInputs(state: ForgotState) {
 
 function buildSubmit(state: ForgotState, store: RootStore) {
   return (
-    <SubmitButton
+    <BusyButton
+      look="session"
+      busyLabel="Yükleniyor"
       label="Şifremi sıfırla"
       busy={state.busy}
       onPress={() => {

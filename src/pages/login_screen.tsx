@@ -12,7 +12,7 @@ import { colors, fonts } from '../theme';
 import { LogoBand } from '../widgets/logo';
 import { MiniActions, SessionPage, Slogans } from '../widgets/session_page';
 import { SessionField } from '../widgets/session_field';
-import { SubmitButton } from '../widgets/submit_button';
+import { BusyButton } from '../widgets/busy_button';
 import { TextLink } from '../widgets/text_link';
 import { busyFlag, useScreenState } from '../functions/screen_state';
 import { Icon } from '../widgets/icon';
@@ -135,7 +135,9 @@ function buildMiniActions(state: LoginState) {
 
 function buildSubmit(state: LoginState, store: RootStore) {
   return (
-    <SubmitButton
+    <BusyButton
+      look="session"
+      busyLabel="Yükleniyor"
       label="Giriş"
       busy={state.busy}
       onPress={() => {

@@ -11,7 +11,7 @@ import { useRootStore } from '../stores/store_context';
 import { LogoBand } from '../widgets/logo';
 import { SessionField } from '../widgets/session_field';
 import { SessionPage, Slogans } from '../widgets/session_page';
-import { SubmitButton } from '../widgets/submit_button';
+import { BusyButton } from '../widgets/busy_button';
 import { busyFlag, useScreenState } from '../functions/screen_state';
 
 function useSecurityState() {
@@ -88,7 +88,9 @@ function buildInputs(state: SecurityState) {
 
 function buildSubmit(state: SecurityState, store: RootStore) {
   return (
-    <SubmitButton
+    <BusyButton
+      look="session"
+      busyLabel="Yükleniyor"
       label="Doğrula"
       busy={state.busy}
       onPress={() => {

@@ -1,35 +1,51 @@
-// The full-width dark blue submit button of the signed-in forms: its label turns into a white
-// spinner while the form is busy.
+// The full-width button of the forms: while the form is busy its label turns into a white
+// spinner. It only draws; the screen's own guard decides what a press during work does.
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { colors, fonts, sizes } from '../theme';
+import { colors, fonts, sizes, spacing } from '../theme';
+
+/**
+ * `form`: dark blue, as wide as its container (signed-in forms). `session`: the green submit
+ * button of the dark blue session screens, with their side margins.
+ */
+export type BusyButtonLook = 'form' | 'session';
+
+type BusyButtonProps = {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  look?: BusyButtonLook;
+  /** What a screen reader says for the spinner. */
+  busyLabel?: string;
+};
 
 export function BusyButton({
   label,
   busy,
   onPress,
-}: {
-  label: string;
-  busy: boolean;
-  onPress: () => void;
-}) {
+  look = 'form',
+  busyLabel = 'Gönderiliyor',
+}: BusyButtonProps) {
+  const session = look === 'session';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-busy={busy}
       onPress={onPress}
-      style={styles.button}
+      style={[styles.button, session ? styles.sessionButton : styles.formButton]}
     >
       {busy ? (
         <ActivityIndicator
           color={colors.white}
           size={sizes.buttonSpinner}
-          accessibilityLabel="Gönderiliyor"
+          accessibilityLabel={busyLabel}
         />
       ) : (
-        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.label, session ? styles.sessionLabel : styles.formLabel]}>
+          {label}
+        </Text>
       )}
     </Pressable>
   );
@@ -39,9 +55,16 @@ const styles = StyleSheet.create({
   button: {
     height: sizes.buttonHeight,
     borderRadius: sizes.radius,
-    backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...fonts.bold, color: colors.white, fontSize: 16 },
+  formButton: { backgroundColor: colors.brand },
+  sessionButton: {
+    backgroundColor: colors.action,
+    marginHorizontal: spacing.xl,
+    marginTop: spacing.md,
+  },
+  label: { ...fonts.bold, color: colors.white },
+  formLabel: { fontSize: 16 },
+  sessionLabel: { fontSize: 18 },
 });

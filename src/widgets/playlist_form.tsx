@@ -3,7 +3,7 @@ import { observableRef } from 'mobx';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
 import { showAlertPopup } from '../functions/alerts';
 import { errorMessageResolver } from '../functions/errors';
@@ -11,7 +11,8 @@ import { PrefsHelper } from '../functions/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator, useBackAction } from '../navigation/navigator';
 import { isServiceFailure } from '../services/http_client';
-import { colors, fonts, sizes } from '../theme';
+import { colors, fonts, sizes, spacing } from '../theme';
+import { BusyButton } from './busy_button';
 import { CloseAction, ScreenFrame } from './screen_frame';
 
 export type PlaylistFormProps = {
@@ -120,22 +121,14 @@ export const PlaylistForm = observer(function PlaylistForm({
             outlineStyle={styles.outline}
             style={styles.field}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={buttonText}
-            aria-busy={state.busy}
+          <BusyButton
+            label={buttonText}
+            busy={state.busy}
             onPress={() => {
               Keyboard.dismiss();
               editPlaylist().catch((error: unknown) => console.log('playlist form failed', error));
             }}
-            style={styles.button}
-          >
-            {state.busy ? (
-              <ActivityIndicator color={colors.white} size={sizes.buttonSpinner} />
-            ) : (
-              <Text style={styles.buttonText}>{buttonText}</Text>
-            )}
-          </Pressable>
+          />
           <View style={styles.rest} />
         </Pressable>
       </ScrollView>
@@ -145,17 +138,9 @@ export const PlaylistForm = observer(function PlaylistForm({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  form: { padding: 20, minHeight: '100%' },
-  label: { ...fonts.regular, color: colors.brand, fontSize: 14, marginBottom: 8 },
-  field: { height: sizes.fieldHeight, backgroundColor: colors.white, marginBottom: 20 },
+  form: { padding: spacing.lg, minHeight: '100%' },
+  label: { ...fonts.regular, color: colors.brand, fontSize: 14, marginBottom: spacing.xs },
+  field: { height: sizes.fieldHeight, backgroundColor: colors.white, marginBottom: spacing.lg },
   outline: { borderWidth: 1 },
-  button: {
-    height: sizes.buttonHeight,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { ...fonts.bold, color: colors.white, fontSize: 16 },
   rest: { flex: 1 },
 });
