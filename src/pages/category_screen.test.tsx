@@ -1,20 +1,16 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Category } from '../models/category';
 import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
-import { renderScreen, userWait } from '../testing/render_screen';
+import { letPendingAnswersLand, renderScreen, setup, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { CategoryScreen } from './category_screen';
 
 const session = signedInServiceForEachTest();
-
-async function settle(ms = 30) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 /** A store whose `category` is the seeded category (or sub-category) with this slug. */
 async function storeOn(slug: string, parent: string | null = null) {
@@ -63,9 +59,9 @@ describe('CategoryScreen content', () => {
     });
     const store = await storeOn('bilim');
     renderScreen(<CategoryScreen />, { store });
-    await settle(100);
+    // The answer is held back, so the spinner is what the screen shows first.
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(title()).toBe('Bilim');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
     for (const text of ['Alt Kategoriler', "Podcast'ler", 'Podcast Bulunamadı']) {
       expect(screen.queryByText(text)).toBeNull();
     }
@@ -106,7 +102,7 @@ describe('CategoryScreen content', () => {
       server.respond(() => ({ json: { sub_categories: [], podcasts: [] }, delayMs: 300 }));
       HttpClient.resetForTests(server.url);
       renderScreen(<CategoryScreen />, { store });
-      await settle(100);
+      expect(await screen.findByRole('progressbar')).toBeTruthy();
       expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
       expect(await screen.findByText('Podcast Bulunamadı', {}, { timeout: 2000 })).toBeTruthy();
       expect(screen.queryByText("Podcast'ler")).toBeNull();
@@ -123,7 +119,7 @@ describe('CategoryScreen content', () => {
       kind: 'status500html',
     });
     renderScreen(<CategoryScreen />, { store });
-    await settle(300);
+    await letPendingAnswersLand();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -131,11 +127,11 @@ describe('CategoryScreen content', () => {
 
   it('opens a podcast with the category list left as the player list', async () => {
     const store = await storeOn('tarih');
-    const rendered = renderScreen(<CategoryScreen />, { store });
+    const rendered = setup(<CategoryScreen />, { store });
     await screen.findByText("Podcast'ler");
     const list = store.podcasts;
-    fireEvent.press(screen.getByRole('button', { name: list[2]?.name ?? '' }));
-    await settle();
+    await rendered.user.press(screen.getByRole('button', { name: list[2]?.name ?? '' }));
+    await screen.findByText('route /podcast');
     expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/podcast']);
     expect(store.podcast).toBe(list[2]);
     expect(store.podcasts).toBe(list);
@@ -194,17 +190,18 @@ describe('CategoryScreen subscription bell', () => {
   it('toggles, and the service keeps the new state', async () => {
     const store = await storeOn('tarih');
     expect(store.category?.subStatus).toBe(1);
-    renderScreen(<CategoryScreen />, { store });
+    const { user } = setup(<CategoryScreen />, { store });
     await screen.findByText("Podcast'ler");
     expect(bell()).toBeChecked();
 
-    fireEvent.press(bell());
-    await settle(200);
-    expect(bell()).not.toBeChecked();
+    await user.press(bell());
+    await waitFor(() => expect(bell()).not.toBeChecked(), userWait);
+    await letPendingAnswersLand();
     expect(await serviceSubStatus('tarih')).toBe(0);
 
-    fireEvent.press(bell());
-    await settle(200);
+    await user.press(bell());
+    await waitFor(() => expect(bell()).toBeChecked(), userWait);
+    await letPendingAnswersLand();
     expect(bell()).toBeChecked();
     expect(await serviceSubStatus('tarih')).toBe(1);
   });
