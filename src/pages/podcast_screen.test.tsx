@@ -1,6 +1,6 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Podcast } from '../models/podcast';
@@ -8,7 +8,13 @@ import { navigator } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
 import { RootStore } from '../stores/root_store';
-import { renderScreen } from '../testing/render_screen';
+import {
+  letPendingAnswersLand,
+  letTimePass,
+  renderScreen,
+  userWait,
+  waitForRoutes,
+} from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { preloadHtmlRenderer } from '../widgets/html_view';
 import { AuthorScreen } from './author_screen';
@@ -22,10 +28,6 @@ beforeEach(() => fakeAudioPlayer.reset());
 
 /** The Fizik sub-category's four episodes, in the order the service lists them. */
 const fizik = ['Kara Delikler', 'Zamanın Oku', 'Kuantum Dünyası', 'Işığın Hızı'];
-
-async function settle(ms = 30) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 /** A store as the category screen leaves it: `podcasts` is the list, `podcast` the chosen one. */
 async function storeOnFizik(): Promise<RootStore> {
@@ -100,7 +102,8 @@ describe('PodcastScreen playback', () => {
     act(() => {
       void navigator.push('/podcast');
     });
-    await settle(500);
+    // Half of the first second has passed and the spinner is still all there is.
+    await letTimePass(500);
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Oynat' })).toBeNull();
 
@@ -145,8 +148,7 @@ describe('PodcastScreen playback', () => {
     fireEvent.press(playButton());
     expect(playRequests()[1].startSeconds).toBe(7);
     expect(views).toHaveBeenCalledTimes(2);
-    await settle(100);
-    expect(store.podcast?.viewStatus).toBe(1);
+    await waitFor(() => expect(store.podcast?.viewStatus).toBe(1), userWait);
   });
 
   type Move = 'next' | 'previous';
@@ -173,7 +175,8 @@ describe('PodcastScreen playback', () => {
       screen.getByRole('button', { name: `${move === 'next' ? 'Sonraki' : 'Önceki'} bölüm` }),
     );
     if (target === null) {
-      await settle(1200);
+      // Past the pause between episodes, nothing has moved.
+      await letTimePass(1200);
       expect(fakeAudioPlayer.ops()).toEqual(['play']);
       expect(store.podcast?.id).toBe(opened.id);
       expect(pauseButton()).toBeTruthy();
@@ -183,12 +186,12 @@ describe('PodcastScreen playback', () => {
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause']);
     expect(playButton()).toBeTruthy();
     expect(screen.getAllByText('0:00:00').length).toBeGreaterThan(0);
-    await settle(600);
+    // Not before the pause between episodes is over.
+    await letTimePass(600);
     expect(store.podcast?.id).toBe(opened.id);
 
-    await settle(600);
+    expect(await screen.findByText(`${fizik.indexOf(target) + 1} / 4`, {}, userWait)).toBeTruthy();
     expect(store.podcast?.name).toBe(target);
-    expect(screen.getByText(`${fizik.indexOf(target) + 1} / 4`)).toBeTruthy();
     const [, second] = playRequests();
     expect(second).toMatchObject({ title: target, startSeconds: 0 });
     expect(views).toHaveBeenCalledTimes(2);
@@ -206,7 +209,8 @@ describe('PodcastScreen playback', () => {
     const before = fakeAudioPlayer.calls.length;
 
     fireEvent.press(screen.getByRole('button', { name: 'Önceki bölüm' }));
-    await settle(1200);
+    // Past the pause between episodes: no move to another one has started.
+    await letTimePass(1200);
     const after = fakeAudioPlayer.calls.slice(before);
     expect(after).toEqual(restarts ? [{ op: 'seek', seconds: 0 }] : []);
     expect(screen.getByText(restarts ? '0:00:00' : '0:00:03')).toBeTruthy();
@@ -265,7 +269,8 @@ describe('PodcastScreen playback', () => {
     emit('onCompleted');
     expect(playButton()).toBeTruthy();
     expect(screen.getAllByText('0:00:00').length).toBeGreaterThan(0);
-    await settle(1100);
+    // Past the pause between episodes it is still the finished one.
+    await letTimePass(1100);
     expect(store.podcast?.name).toBe(fizik[1]);
 
     fireEvent.press(playButton());
@@ -299,7 +304,8 @@ describe('PodcastScreen playback', () => {
     await openPlayer(store, episode(store, fizik[0]));
     fakeAudioPlayer.failPlay = new Error('refused');
     fireEvent.press(playButton());
-    await settle();
+    // The refusal comes back as a rejected promise; it must change nothing once it has.
+    await letTimePass(30);
     expect(playButton()).toBeTruthy();
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -311,7 +317,7 @@ describe('PodcastScreen playback', () => {
     const store = await storeOnFizik();
     await openPlayer(store, episode(store, fizik[1]));
     emit(event);
-    await settle(1200);
+    expect(await screen.findByText(`${fizik.indexOf(target) + 1} / 4`, {}, userWait)).toBeTruthy();
     expect(store.podcast?.name).toBe(target);
     expect(playRequests().map((request) => request.title)).toEqual([target]);
   });
@@ -321,8 +327,7 @@ describe('PodcastScreen playback', () => {
     const rendered = await openPlayer(store, episode(store, fizik[0]));
     fireEvent.press(playButton());
     fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
-    await settle();
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/']);
+    await waitForRoutes(rendered, ['/']);
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'release']);
     expect(fakeAudioPlayer.subscriberCount).toBe(0);
   });
@@ -332,7 +337,8 @@ describe('PodcastScreen playback', () => {
     await openPlayer(store, episode(store, fizik[0]));
     fireEvent.press(screen.getByRole('button', { name: 'Sonraki bölüm' }));
     fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
-    await settle(1300);
+    // Past the pause between episodes, the next one has not started behind the user's back.
+    await letTimePass(1300);
     expect(fakeAudioPlayer.ops()).toEqual(['pause', 'release']);
     expect(store.podcast?.name).toBe(fizik[0]);
   });
@@ -347,17 +353,15 @@ describe('PodcastScreen author link', () => {
     emit('onStarted');
 
     fireEvent.press(screen.getByRole('link', { name: chosen.authorName ?? '' }));
-    await settle();
+    await waitForRoutes(rendered, ['/', '/podcast', '/author']);
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause']);
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast', '/author']);
 
     await act(async () => {
       await store.fetchAuthor();
       navigator.pop();
     });
-    await settle();
-    expect(store.author).toBeNull();
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
+    await waitForRoutes(rendered, ['/', '/podcast']);
+    await waitFor(() => expect(store.author).toBeNull());
     // The player was kept.
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause']);
   });
@@ -390,10 +394,10 @@ describe('PodcastScreen author link', () => {
 
     // Closing it pauses the shared player and leaves it to the first one.
     act(() => navigator.pop());
-    await settle();
+    await waitForRoutes(rendered, ['/', '/podcast', '/author']);
     act(() => navigator.pop());
-    await settle();
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
+    await waitForRoutes(rendered, ['/', '/podcast']);
+    await waitFor(() => expect(store.author).toBeNull());
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause', 'play', 'pause']);
     expect(store.podcast?.id).toBe(first.id);
     expect(store.author).toBeNull();
@@ -409,7 +413,8 @@ describe('PodcastScreen author link', () => {
     await store.fetchAuthor();
     const rendered = await openPlayer(store, chosen);
     fireEvent.press(screen.getByRole('link', { name: chosen.authorName ?? '' }));
-    await settle();
+    // No screen to wait for: the link must lead nowhere.
+    await letTimePass(30);
     expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
     expect(fakeAudioPlayer.ops()).toEqual([]);
   });
@@ -454,7 +459,7 @@ describe('PodcastScreen description and like', () => {
     }
     fireEvent.press(heart());
     expect(heart()).toBeChecked();
-    await settle(600);
+    await letPendingAnswersLand();
     if (fails) expect(heart()).not.toBeChecked();
     else expect(heart()).toBeChecked();
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -531,10 +536,8 @@ describe('PodcastScreen playlist sheet', () => {
 
     for (const member of [true, false]) {
       fireEvent.press(row('Yolda Dinlediklerim'));
-      await settle(100);
-      expect(row('Yolda Dinlediklerim')).toBeBusy();
-      await settle(600);
-      expect(row('Yolda Dinlediklerim')).not.toBeBusy();
+      await waitFor(() => expect(row('Yolda Dinlediklerim')).toBeBusy());
+      await waitFor(() => expect(row('Yolda Dinlediklerim')).not.toBeBusy(), userWait);
       if (member) expect(row('Yolda Dinlediklerim')).toBeChecked();
       else expect(row('Yolda Dinlediklerim')).not.toBeChecked();
       expect((await episodesIn('Yolda Dinlediklerim')).includes(fizik[0])).toBe(member);
@@ -550,10 +553,9 @@ describe('PodcastScreen playlist sheet', () => {
     await openSheet();
     await session.service.fault({ method: 'POST', path: '/api/add-list', kind: 'delay', ms: 300 });
     fireEvent.press(row('Yolda Dinlediklerim'));
-    await settle(50);
-    expect(row('Yolda Dinlediklerim')).toBeBusy();
+    await waitFor(() => expect(row('Yolda Dinlediklerim')).toBeBusy());
     fireEvent.press(row('Yolda Dinlediklerim'));
-    await settle(1000);
+    await letPendingAnswersLand();
     expect(removals).toHaveBeenCalledTimes(1);
     expect(row('Yolda Dinlediklerim')).not.toBeChecked();
     expect(await episodesIn('Yolda Dinlediklerim')).not.toContain(fizik[0]);
@@ -565,7 +567,7 @@ describe('PodcastScreen playlist sheet', () => {
     await openSheet();
     await session.service.fault({ method: 'POST', path: '/api/add-list', kind: 'status500html' });
     fireEvent.press(row('Yolda Dinlediklerim'));
-    await settle(300);
+    await letPendingAnswersLand();
     expect(row('Yolda Dinlediklerim')).not.toBeChecked();
     expect(row('Yolda Dinlediklerim')).not.toBeBusy();
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -578,18 +580,14 @@ describe('PodcastScreen playlist sheet', () => {
     });
     await openSheet();
     fireEvent.press(screen.getByRole('button', { name: 'Yeni Çalma Listesine Ekle' }));
-    await settle(100);
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-    expect(rendered.stack().map((route) => route.name)).toEqual([
-      '/',
-      '/podcast',
-      '/createPlaylist',
-    ]);
+    await waitForRoutes(rendered, ['/', '/podcast', '/createPlaylist']);
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
 
     fireEvent.changeText(await screen.findByLabelText('Çalma Listesi Adı'), 'Akşam');
     fireEvent.press(screen.getByRole('button', { name: 'Ekle' }));
-    await settle(800);
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
+    await waitForRoutes(rendered, ['/', '/podcast']);
+    // Adding the episode to the new playlist follows the return.
+    await letPendingAnswersLand();
     expect(await episodesIn('Akşam')).toEqual([fizik[0]]);
     const added = store.podcast?.playlists.find((playlist) => playlist?.name === 'Akşam');
     expect(added?.podcastPlaylistAddStatus).toBe(1);
@@ -609,8 +607,8 @@ describe('PodcastScreen playlist sheet', () => {
     await screen.findByLabelText('Çalma Listesi Adı');
     const closes = screen.getAllByRole('button', { name: 'Geri' });
     fireEvent.press(closes[closes.length - 1]);
-    await settle(300);
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
+    await waitForRoutes(rendered, ['/', '/podcast']);
+    await letPendingAnswersLand();
     expect(additions).not.toHaveBeenCalled();
     expect(reloads).not.toHaveBeenCalled();
   });
