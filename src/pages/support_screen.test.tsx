@@ -7,7 +7,7 @@ import { navigator } from '../navigation/navigator';
 import { imagePicker } from '../platform/image_picker.fake';
 import { ImagePickerFailure, permissionMessages } from '../platform/image_picker_types';
 import { pickedPng, readPickedFilesForEachTest } from '../testing/picked_images';
-import { renderScreen, userWait } from '../testing/render_screen';
+import { letTimePass, renderScreen, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { SupportScreen } from './support_screen';
 
@@ -24,10 +24,6 @@ type SupportRow = { subject: string; message: string; image_type: string | null 
 async function supportMessages(): Promise<SupportRow[]> {
   return ((await session.service.call('GET', '/dev/support')).body as { messages: SupportRow[] })
     .messages;
-}
-
-async function settle(ms = 50) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
 /** The support screen pushed over a stand-in home screen, as the settings tile opens it. */
@@ -61,11 +57,10 @@ describe('SupportScreen', () => {
     fillForm();
     imagePicker.willGive(pickedPng(8, 6));
     attach('Kameradan Çek');
-    await settle();
+    expect(await screen.findByLabelText('Eklenen fotoğraf')).toBeTruthy();
     expect(imagePicker.asked).toEqual([
       { source: 'camera', options: { fitWithin: null, quality: 0.9 } },
     ]);
-    expect(attached()).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Fotoğraf Ekle' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
@@ -97,7 +92,7 @@ describe('SupportScreen', () => {
       fillForm();
       imagePicker.willGive(pickedPng());
       attach();
-      await settle();
+      await screen.findByLabelText('Eklenen fotoğraf');
       fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
       expect(await screen.findByTestId('dialog')).toBeTruthy();
       expect(dialogText().getByText('Uyarı')).toBeTruthy();
@@ -115,10 +110,10 @@ describe('SupportScreen', () => {
     fillForm('Konu', 'Mesaj');
     fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
     fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
-    await settle();
-    expect(screen.getByLabelText('Gönderiliyor')).toBeTruthy();
+    expect(await screen.findByLabelText('Gönderiliyor')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf Ekle' }));
-    await settle();
+    // The sheet must not open while sending: give it the time it would take.
+    await letTimePass(50);
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     // Both answers may land together, and a dialog under another counts as hidden from the
     // screen reader: any "Bilgi" dialog shown is what the user sees here.
@@ -135,8 +130,7 @@ describe('SupportScreen', () => {
     await openSupport();
     imagePicker.willGive(pickedPng());
     attach();
-    await settle();
-    expect(attached()).toBeTruthy();
+    expect(await screen.findByLabelText('Eklenen fotoğraf')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Fotoğrafı kaldır' }));
     expect(attached()).toBeNull();
     expect(screen.getByRole('button', { name: 'Fotoğraf Ekle' })).toBeTruthy();
@@ -150,7 +144,9 @@ describe('SupportScreen', () => {
     await openSupport();
     imagePicker.willGive(pick);
     attach('Kameradan Çek');
-    await settle();
+    // A refusal shows its message; a cancelled pick shows nothing, so give it the time instead.
+    if (alert === null) await letTimePass(50);
+    else await screen.findByText(alert);
     expect(attached()).toBeNull();
     expect(screen.getByRole('button', { name: 'Fotoğraf Ekle' })).toBeTruthy();
     if (alert === null) expect(screen.queryByTestId('dialog')).toBeNull();
@@ -165,8 +161,7 @@ describe('SupportScreen', () => {
     expect(screen.queryByRole('button', { name: /^Avatar / })).toBeNull();
     // the area beside the sheet, which screen readers skip while the sheet is open
     fireEvent.press(screen.getByLabelText('Kapat', { includeHiddenElements: true }));
-    await settle();
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
     expect(imagePicker.asked).toEqual([]);
   });
 });
