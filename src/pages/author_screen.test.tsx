@@ -109,7 +109,10 @@ describe('AuthorScreen', () => {
     expect(store.previousAuthorPodcasts).toBe(list);
 
     act(() => navigator.pop());
-    await waitFor(() => expect(screen.queryByText('route /podcast')).toBeNull(), userWait);
+    await waitFor(
+      () => expect(screen.queryByText('route /podcast')).not.toBeOnTheScreen(),
+      userWait,
+    );
     expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/author']);
     // Emptying the save slot is the last step of putting the player's list back.
     await waitFor(() => expect(store.previousAuthorPodcasts).toEqual([]));

@@ -155,7 +155,7 @@ describe('CategoryScreen sub-category', () => {
     await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category']));
     // The sub-category's own answer must be in before going back: a late one would land on the
     // parent's restored lists.
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), userWait);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen(), userWait);
     expect(title()).toBe('Fizik');
     expect(screen.queryByText('Alt Kategoriler')).toBeNull();
     expect(store.previousCategory).toBe(parent);

@@ -7,7 +7,13 @@ import { ImagePickerFailure, permissionMessages } from '../platform/image_picker
 import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
 import { pickedFile, pickedPng, readPickedFilesForEachTest } from '../testing/picked_images';
-import { letTimersRun, renderScreen } from '../testing/render_screen';
+import {
+  letPendingAnswersLand,
+  letTimePass,
+  renderScreen,
+  userWait,
+  waitForRoutes,
+} from '../testing/render_screen';
 import { demoPassword, signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { HomeScreen } from './home_screen';
@@ -51,7 +57,8 @@ function record(store: RootStore, names: ProfileAction[]): string[] {
 async function openProfile(store: RootStore) {
   renderScreen(<HomeScreen />, { store, args: { selectedIndex: 4 } });
   await screen.findByRole('button', { name: 'Kaydet' });
-  await letTimersRun(150);
+  // The avatar strip comes with the section's own load.
+  await letPendingAnswersLand();
 }
 
 async function currentAvatarPath(): Promise<unknown> {
@@ -95,7 +102,7 @@ describe('the profile section', () => {
     await openProfile(store);
     typePasswords(password, repeat);
     fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
-    await letTimersRun(50);
+    await letPendingAnswersLand();
     expect(called).toEqual([]);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -144,7 +151,7 @@ describe('the profile section', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
     expect(screen.getAllByRole('button', { name: /^Avatar \d$/ })).toHaveLength(8);
     fireEvent.press(screen.getByRole('button', { name: 'Avatar 3' }));
-    await letTimersRun(300);
+    await waitFor(() => expect(shownAvatar()).not.toBe(before), userWait);
     expect(called).toEqual(['updateQuickAvatar', 'fetchProfile']);
     expect(shownAvatar()).not.toBe(before);
     expect(shownAvatar()).toBe(await currentAvatarPath());
@@ -171,7 +178,7 @@ describe('the profile section', () => {
     fireEvent.press(screen.getByRole('button', { name: row }));
     // the slot beside the avatar spins while the upload runs
     expect(await screen.findByLabelText('Fotoğraf yükleniyor')).toBeTruthy();
-    await letTimersRun(400);
+    await waitFor(() => expect(busySpinner()).not.toBeOnTheScreen(), userWait);
     expect(imagePicker.asked).toEqual([{ source, options: { fitWithin: 250, quality: 0.7 } }]);
     const uploaded = await currentAvatarPath();
     expect(uploaded).not.toBe(before);
@@ -187,7 +194,8 @@ describe('the profile section', () => {
     for (let i = 0; i < 2; i++) {
       fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
       fireEvent.press(screen.getByRole('button', { name: 'Galeriden Seç' }));
-      await letTimersRun(300);
+      await waitFor(() => expect(imagePicker.asked).toHaveLength(i + 1));
+      await letPendingAnswersLand();
     }
     expect(imagePicker.asked).toHaveLength(2);
     expect(called).toEqual(['updateAvatar']);
@@ -237,8 +245,10 @@ describe('the profile section', () => {
     expect(shownAvatar()).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
     fireEvent.press(screen.getByRole('button', { name: 'Avatar 1' }));
-    await letTimersRun(300);
-    expect(screen.queryByLabelText('Profil fotoğrafı yok')).toBeNull();
+    await waitFor(
+      () => expect(screen.queryByLabelText('Profil fotoğrafı yok')).not.toBeOnTheScreen(),
+      userWait,
+    );
     expect(shownAvatar()).toBe(store.avatars[0].avatarImage);
   });
 });
@@ -249,8 +259,8 @@ describe('the settings section', () => {
     const called = record(store, ['fetchAvatars']);
     renderScreen(<HomeScreen />, { store, args: { selectedIndex: 5 } });
     fireEvent.press(await screen.findByRole('button', { name: 'Profilim' }));
-    await letTimersRun(50);
-    expect(title()).toBe('PROFİLİM');
+    await waitFor(() => expect(title()).toBe('PROFİLİM'));
+    await letPendingAnswersLand();
     expect(called).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
     expect(screen.getByRole('button', { name: 'Kameradan Çek' })).toBeTruthy();
@@ -264,13 +274,13 @@ describe('the settings section', () => {
     });
     fireEvent.press(await screen.findByText('v1.0.6'));
     fireEvent.press(screen.getByText('Versiyon'));
-    await letTimersRun(50);
+    // The tile leads nowhere: nothing to wait for but the time a change would take.
+    await letTimePass(50);
     expect(title()).toBe('AYARLAR');
     expect(rendered.stack().map((r) => r.name)).toEqual(['/']);
     expect(screen.getByText('Bize Ulaşın')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Destek' }));
-    await letTimersRun(50);
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/support']);
+    await waitForRoutes(rendered, ['/', '/support']);
   });
 });
 
@@ -288,9 +298,8 @@ describe('a user without a surname', () => {
         store: await signedInStore(),
         args: { selectedIndex: section },
       });
-      await letTimersRun(150);
       const exact = { normalizer: (text: string) => text };
-      expect(screen.getAllByText('Ada ', exact).length).toBeGreaterThan(0);
+      await waitFor(() => expect(screen.getAllByText('Ada ', exact).length).toBeGreaterThan(0));
       if (section === 4) expect(screen.getByLabelText('İsim Soyisim')).toHaveDisplayValue('Ada ');
     } finally {
       await server.close();

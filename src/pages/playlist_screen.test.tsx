@@ -40,7 +40,7 @@ async function openPlaylistScreen(store: RootStore) {
 
 /** Waits for the playlist's podcasts, the screen's answer to opening. */
 async function openedPlaylist() {
-  await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), userWait);
+  await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen(), userWait);
 }
 
 function chooseFromMenu(item: 'Düzenle' | 'Sil') {
@@ -58,7 +58,7 @@ describe('PlaylistScreen', () => {
     expect(title()).toBe('Yolda Dinlediklerim');
     expect(screen.queryByText('Çalma Listesi Boş')).toBeNull();
 
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), userWait);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen(), userWait);
     const podcasts = store.playlist?.podcasts ?? [];
     expect(podcasts).toHaveLength(4);
     fireEvent.press(screen.getByRole('button', { name: podcasts[1]?.name ?? '' }));
@@ -105,7 +105,7 @@ describe('PlaylistScreen', () => {
     const rendered = await openPlaylistScreen(store);
     await openedPlaylist();
     chooseFromMenu('Sil');
-    await waitFor(() => expect(screen.queryByRole('header')).toBeNull(), userWait);
+    await waitFor(() => expect(screen.queryByRole('header')).not.toBeOnTheScreen(), userWait);
     expect(rendered.stack().map((r) => r.name)).toEqual(['/']);
     expect(store.playlists).toEqual([]);
     const left = await session.service.call('GET', '/api/playlists', undefined, session.token);

@@ -10,11 +10,16 @@ import { navigator } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
 import { RootStore } from '../stores/root_store';
-import { renderScreen } from '../testing/render_screen';
+import { letTimePass, renderScreen, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
+import { preloadHtmlRenderer } from '../widgets/html_view';
 import { PodcastScreen } from './podcast_screen';
 
 signedInServiceForEachTest();
+
+// The player loads the description's HTML renderer when it opens; loading it cold inside the
+// first test took most of that test's time on a busy machine.
+beforeAll(() => preloadHtmlRenderer(), 60_000);
 
 beforeEach(async () => {
   fakeAudioPlayer.reset();
@@ -42,7 +47,7 @@ async function openPlayer(store: RootStore, podcast: Podcast) {
   act(() => {
     void navigator.push('/podcast');
   });
-  await screen.findByRole('button', { name: 'Oynat' }, { timeout: 3000 });
+  await screen.findByRole('button', { name: 'Oynat' }, userWait);
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
@@ -147,7 +152,8 @@ describe('sleep timer', () => {
     await chooseSleep('Zamanlayıcıyı kapat', 'button');
     await screen.findByRole('button', { name: 'Uyku zamanlayıcısı' });
     jest.spyOn(Date, 'now').mockReturnValue(start + 31 * 60_000);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    // Past the timer's next tick of the clock, it has not paused.
+    await letTimePass(1200);
     expect(fakeAudioPlayer.ops()).toEqual(['play']);
     expect(button('Duraklat')).toBeTruthy();
   });

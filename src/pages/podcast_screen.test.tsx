@@ -581,7 +581,7 @@ describe('PodcastScreen playlist sheet', () => {
     await openSheet();
     fireEvent.press(screen.getByRole('button', { name: 'Yeni Çalma Listesine Ekle' }));
     await waitForRoutes(rendered, ['/', '/podcast', '/createPlaylist']);
-    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen());
 
     fireEvent.changeText(await screen.findByLabelText('Çalma Listesi Adı'), 'Akşam');
     fireEvent.press(screen.getByRole('button', { name: 'Ekle' }));

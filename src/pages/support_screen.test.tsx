@@ -161,7 +161,7 @@ describe('SupportScreen', () => {
     expect(screen.queryByRole('button', { name: /^Avatar / })).toBeNull();
     // the area beside the sheet, which screen readers skip while the sheet is open
     fireEvent.press(screen.getByLabelText('Kapat', { includeHiddenElements: true }));
-    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen());
     expect(imagePicker.asked).toEqual([]);
   });
 });
