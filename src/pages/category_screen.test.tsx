@@ -5,7 +5,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Category } from '../models/category';
 import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
-import { letPendingAnswersLand, renderScreen, setup, userWait } from '../testing/render_screen';
+import {
+  letPendingAnswersLand,
+  type RenderedScreen,
+  renderScreen,
+  setup,
+  userWait,
+  waitForRoutes,
+} from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { CategoryScreen } from './category_screen';
@@ -139,44 +146,61 @@ describe('CategoryScreen content', () => {
 });
 
 describe('CategoryScreen sub-category', () => {
-  it('saves the parent, shows the sub-category, and restores the parent exactly on return', async () => {
+  /** Bilim's screen with Fizik opened over it, once Fizik's own answer is in. */
+  async function openFizik() {
     const store = await storeOn('bilim');
-    const rendered = renderScreen(<CategoryScreen />, {
+    const rendered = setup(<CategoryScreen />, {
       store,
       routes: { '/category': CategoryScreen },
     });
     await screen.findByText('Alt Kategoriler');
-    const parent = store.category as Category;
-    const subCategories = store.subCategories;
-    const podcasts = store.podcasts;
-
-    fireEvent.press(screen.getByRole('button', { name: 'Fizik' }));
+    const parent = {
+      category: store.category as Category,
+      subCategories: store.subCategories,
+      podcasts: store.podcasts,
+    };
+    await rendered.user.press(screen.getByRole('button', { name: 'Fizik' }));
     expect(await screen.findByText("Podcast'ler")).toBeTruthy();
-    await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category']));
+    await waitForRoutes(rendered, ['/', '/category']);
     // The sub-category's own answer must be in before going back: a late one would land on the
     // parent's restored lists.
     await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen(), userWait);
+    return { store, rendered, parent };
+  }
+
+  async function goBack(rendered: RenderedScreen) {
+    await rendered.user.press(screen.getByRole('button', { name: 'Geri' }));
+    await waitForRoutes(rendered, ['/']);
+  }
+
+  it('shows the sub-category, and the parent exactly as it was on return', async () => {
+    const { rendered, parent } = await openFizik();
     expect(title()).toBe('Fizik');
     expect(screen.queryByText('Alt Kategoriler')).toBeNull();
-    expect(store.previousCategory).toBe(parent);
-    expect(store.previousSubCategories).toBe(subCategories);
-    expect(store.previousPodcasts).toBe(podcasts);
-    expect(store.podcasts).not.toBe(podcasts);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
-    await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/']), userWait);
+    await goBack(rendered);
+    await waitFor(() => expect(title()).toBe('Bilim'));
+    expect(screen.getByText('Alt Kategoriler')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fizik' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: parent.podcasts[0]?.name ?? '' })).toBeTruthy();
+  });
+
+  it("keeps the parent's lists in the save slots while open, and empties them on return", async () => {
+    const { store, rendered, parent } = await openFizik();
+    expect(store.previousCategory).toBe(parent.category);
+    expect(store.previousSubCategories).toBe(parent.subCategories);
+    expect(store.previousPodcasts).toBe(parent.podcasts);
+    expect(store.podcasts).not.toBe(parent.podcasts);
+
+    await goBack(rendered);
     // The parent comes back once the route has gone; emptying the save slots is its last step.
     await waitFor(() => expect(store.previousSubCategories).toEqual([]));
-    expect(store.category).toBe(parent);
-    expect(store.subCategories).toBe(subCategories);
-    expect(store.podcasts).toBe(podcasts);
+    expect(store.category).toBe(parent.category);
+    expect(store.subCategories).toBe(parent.subCategories);
+    expect(store.podcasts).toBe(parent.podcasts);
     expect(store.previousCategory).toBeNull();
     expect(store.previousSubCategories).toEqual([]);
     expect(store.previousPodcasts).toEqual([]);
-    expect(title()).toBe('Bilim');
-    expect(screen.getByText('Alt Kategoriler')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Fizik' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: podcasts[0]?.name ?? '' })).toBeTruthy();
   });
 });
 
