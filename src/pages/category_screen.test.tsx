@@ -7,7 +7,6 @@ import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
 import {
   letPendingAnswersLand,
-  type RenderedScreen,
   renderScreen,
   setup,
   userWait,
@@ -168,7 +167,7 @@ describe('CategoryScreen sub-category', () => {
     return { store, rendered, parent };
   }
 
-  async function goBack(rendered: RenderedScreen) {
+  async function goBack(rendered: ReturnType<typeof setup>) {
     await rendered.user.press(screen.getByRole('button', { name: 'Geri' }));
     await waitForRoutes(rendered, ['/']);
   }
