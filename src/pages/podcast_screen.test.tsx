@@ -12,6 +12,7 @@ import {
   letPendingAnswersLand,
   letTimePass,
   renderScreen,
+  setup,
   userWait,
   waitForRoutes,
 } from '../testing/render_screen';
@@ -61,7 +62,7 @@ async function outsider(): Promise<Podcast> {
 /** The player pushed over a stand-in list screen, past its first second. */
 async function openPlayer(store: RootStore, podcast: Podcast, routes = {}) {
   await store.setPodcast(podcast);
-  const rendered = renderScreen(<Text>liste</Text>, {
+  const rendered = setup(<Text>liste</Text>, {
     store,
     routes: { '/podcast': PodcastScreen, ...routes },
   });
@@ -71,6 +72,8 @@ async function openPlayer(store: RootStore, podcast: Podcast, routes = {}) {
   await screen.findByRole('button', { name: 'Oynat' }, { timeout: 3000 });
   return rendered;
 }
+
+type User = ReturnType<typeof setup>['user'];
 
 const playButton = () => screen.getByRole('button', { name: 'Oynat' });
 const pauseButton = () => screen.getByRole('button', { name: 'Duraklat' });
@@ -326,7 +329,7 @@ describe('PodcastScreen playback', () => {
     const store = await storeOnFizik();
     const rendered = await openPlayer(store, episode(store, fizik[0]));
     fireEvent.press(playButton());
-    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    await rendered.user.press(screen.getByRole('button', { name: 'Geri' }));
     await waitForRoutes(rendered, ['/']);
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'release']);
     expect(fakeAudioPlayer.subscriberCount).toBe(0);
@@ -352,7 +355,7 @@ describe('PodcastScreen author link', () => {
     fireEvent.press(playButton());
     emit('onStarted');
 
-    fireEvent.press(screen.getByRole('link', { name: chosen.authorName ?? '' }));
+    await rendered.user.press(screen.getByRole('link', { name: chosen.authorName ?? '' }));
     await waitForRoutes(rendered, ['/', '/podcast', '/author']);
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause']);
 
@@ -372,11 +375,11 @@ describe('PodcastScreen author link', () => {
     const rendered = await openPlayer(store, first, { '/author': AuthorScreen });
     fireEvent.press(playButton());
     emit('onStarted');
-    fireEvent.press(screen.getByRole('link', { name: first.authorName ?? '' }));
+    await rendered.user.press(screen.getByRole('link', { name: first.authorName ?? '' }));
     await screen.findByText("Podcast'ler", {}, { timeout: 2000 });
     const further = (store.author?.podcasts ?? []).find((p) => p !== null && p.id !== first.id);
     if (!further) throw new Error('the author has one episode only');
-    fireEvent.press(screen.getByRole('button', { name: further.name ?? '' }));
+    await rendered.user.press(screen.getByRole('button', { name: further.name ?? '' }));
     await screen.findByRole('button', { name: 'Oynat' }, { timeout: 3000 });
     expect(rendered.stack().map((route) => route.name)).toEqual([
       '/',
@@ -412,7 +415,7 @@ describe('PodcastScreen author link', () => {
     await store.setPodcast(chosen);
     await store.fetchAuthor();
     const rendered = await openPlayer(store, chosen);
-    fireEvent.press(screen.getByRole('link', { name: chosen.authorName ?? '' }));
+    await rendered.user.press(screen.getByRole('link', { name: chosen.authorName ?? '' }));
     // No screen to wait for: the link must lead nowhere.
     await letTimePass(30);
     expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
@@ -432,18 +435,18 @@ describe('PodcastScreen description and like', () => {
 
   it('folds the HTML description out and in', async () => {
     const store = await storeOnFizik();
-    await openPlayer(store, episode(store, fizik[0]));
+    const { user } = await openPlayer(store, episode(store, fizik[0]));
     const action = screen.getByRole('button', { name: 'Podcast Açıklaması' });
     expect(action).toBeCollapsed();
     expect(screen.queryByText(/konuyu baştan sona anlatıyor/)).toBeNull();
 
-    fireEvent.press(action);
+    await user.press(action);
     const description = await screen.findByTestId('podcast-description');
     await within(description).findByText(/konuyu baştan sona anlatıyor/, {}, { timeout: 3000 });
     expect(within(description).getByText(fizik[0])).toHaveStyle({ fontWeight: 'bold' });
     expect(screen.getByRole('button', { name: 'Podcast Açıklaması' })).toBeExpanded();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Podcast Açıklaması' }));
+    await user.press(screen.getByRole('button', { name: 'Podcast Açıklaması' }));
     expect(screen.queryByText(/konuyu baştan sona anlatıyor/)).toBeNull();
   });
 
@@ -506,8 +509,8 @@ describe('PodcastScreen playlist sheet', () => {
     return podcasts.map((p) => p.name);
   }
 
-  async function openSheet() {
-    fireEvent.press(screen.getByRole('button', { name: 'Çalma Listesine Ekle' }));
+  async function openSheet(user: User) {
+    await user.press(screen.getByRole('button', { name: 'Çalma Listesine Ekle' }));
     return screen.findByTestId('bottom-sheet');
   }
 
@@ -520,8 +523,8 @@ describe('PodcastScreen playlist sheet', () => {
   ])('with %i playlists is %i points high and lists every one', async (count, height) => {
     await ownPlaylists(count);
     const store = await storeOnFizik();
-    await openPlayer(store, episode(store, fizik[0]));
-    const sheet = await openSheet();
+    const { user } = await openPlayer(store, episode(store, fizik[0]));
+    const sheet = await openSheet(user);
     expect(sheet).toHaveStyle({ height });
     expect(within(sheet).queryAllByRole('checkbox')).toHaveLength(count);
     expect(within(sheet).getByRole('button', { name: 'Yeni Çalma Listesine Ekle' })).toBeTruthy();
@@ -529,8 +532,8 @@ describe('PodcastScreen playlist sheet', () => {
 
   it('adds and removes the episode, with a spinner while the service answers', async () => {
     const store = await storeOnFizik();
-    await openPlayer(store, episode(store, fizik[0]));
-    await openSheet();
+    const { user } = await openPlayer(store, episode(store, fizik[0]));
+    await openSheet(user);
     expect(row('Yolda Dinlediklerim')).not.toBeChecked();
     await session.service.fault({ method: 'POST', path: '/api/add-list', kind: 'delay', ms: 400 });
 
@@ -549,8 +552,8 @@ describe('PodcastScreen playlist sheet', () => {
   it('takes a tap on a row still being sent as a removal', async () => {
     const store = await storeOnFizik();
     const removals = jest.spyOn(store, 'removeFromPlaylist');
-    await openPlayer(store, episode(store, fizik[0]));
-    await openSheet();
+    const { user } = await openPlayer(store, episode(store, fizik[0]));
+    await openSheet(user);
     await session.service.fault({ method: 'POST', path: '/api/add-list', kind: 'delay', ms: 300 });
     fireEvent.press(row('Yolda Dinlediklerim'));
     await waitFor(() => expect(row('Yolda Dinlediklerim')).toBeBusy());
@@ -563,8 +566,8 @@ describe('PodcastScreen playlist sheet', () => {
 
   it('puts the former state back when the change fails', async () => {
     const store = await storeOnFizik();
-    await openPlayer(store, episode(store, fizik[0]));
-    await openSheet();
+    const { user } = await openPlayer(store, episode(store, fizik[0]));
+    await openSheet(user);
     await session.service.fault({ method: 'POST', path: '/api/add-list', kind: 'status500html' });
     fireEvent.press(row('Yolda Dinlediklerim'));
     await letPendingAnswersLand();
@@ -578,20 +581,20 @@ describe('PodcastScreen playlist sheet', () => {
     const rendered = await openPlayer(store, episode(store, fizik[0]), {
       '/createPlaylist': CreatePlaylistScreen,
     });
-    await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Yeni Çalma Listesine Ekle' }));
+    await openSheet(rendered.user);
+    await rendered.user.press(screen.getByRole('button', { name: 'Yeni Çalma Listesine Ekle' }));
     await waitForRoutes(rendered, ['/', '/podcast', '/createPlaylist']);
     await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen());
 
     fireEvent.changeText(await screen.findByLabelText('Çalma Listesi Adı'), 'Akşam');
-    fireEvent.press(screen.getByRole('button', { name: 'Ekle' }));
+    await rendered.user.press(screen.getByRole('button', { name: 'Ekle' }));
     await waitForRoutes(rendered, ['/', '/podcast']);
     // Adding the episode to the new playlist follows the return.
     await letPendingAnswersLand();
     expect(await episodesIn('Akşam')).toEqual([fizik[0]]);
     const added = store.podcast?.playlists.find((playlist) => playlist?.name === 'Akşam');
     expect(added?.podcastPlaylistAddStatus).toBe(1);
-    await openSheet();
+    await openSheet(rendered.user);
     expect(row('Akşam')).toBeChecked();
   });
 
@@ -602,11 +605,11 @@ describe('PodcastScreen playlist sheet', () => {
     const rendered = await openPlayer(store, episode(store, fizik[0]), {
       '/createPlaylist': CreatePlaylistScreen,
     });
-    await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Yeni Çalma Listesine Ekle' }));
+    await openSheet(rendered.user);
+    await rendered.user.press(screen.getByRole('button', { name: 'Yeni Çalma Listesine Ekle' }));
     await screen.findByLabelText('Çalma Listesi Adı');
     const closes = screen.getAllByRole('button', { name: 'Geri' });
-    fireEvent.press(closes[closes.length - 1]);
+    await rendered.user.press(closes[closes.length - 1]);
     await waitForRoutes(rendered, ['/', '/podcast']);
     await letPendingAnswersLand();
     expect(additions).not.toHaveBeenCalled();
