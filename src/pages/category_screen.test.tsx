@@ -1,6 +1,6 @@
 import '../testing/native_stand_ins';
 
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import type { Category } from '../models/category';
 import { HttpClient } from '../services/http_client';
@@ -231,7 +231,7 @@ describe('CategoryScreen subscription bell', () => {
 
   it('shows "Uyarı" with the service message on failure and keeps the bell', async () => {
     const store = await storeOn('tarih');
-    renderScreen(<CategoryScreen />, { store });
+    const { user } = setup(<CategoryScreen />, { store });
     await screen.findByText("Podcast'ler");
     await session.service.fault({
       method: 'POST',
@@ -239,7 +239,7 @@ describe('CategoryScreen subscription bell', () => {
       kind: 'error200',
       message: 'Abonelik şu an değiştirilemiyor.',
     });
-    fireEvent.press(bell());
+    await user.press(bell());
     expect(await screen.findByTestId('dialog')).toBeTruthy();
     expect(screen.getByText('Uyarı')).toBeTruthy();
     expect(screen.getByText('Abonelik şu an değiştirilemiyor.')).toBeTruthy();

@@ -85,6 +85,7 @@ describe('CreatePlaylistScreen', () => {
     const { rendered, result, field, opener } = await openEditor('/createPlaylist');
     fireEvent.changeText(field(), 'Çift Dokunuş');
     const button = screen.getByRole('button', { name: 'Ekle' });
+    // two presses at once: plain events, with no time between them
     fireEvent.press(button);
     fireEvent.press(button);
     await waitForRoutes(rendered, ['/', opener]);
@@ -108,7 +109,7 @@ describe('Playlist editors on a rejected name', () => {
       const { store, rendered, result, field, opener } = await openEditor(route);
       const before = await servicePlaylistNames();
       fireEvent.changeText(field(), typed);
-      fireEvent.press(screen.getByRole('button', { name: button }));
+      await rendered.user.press(screen.getByRole('button', { name: button }));
       expect(await screen.findByText('Çalma listesi adı alanı zorunludur.')).toBeTruthy();
       expect(screen.getByText('Uyarı')).toBeTruthy();
       expect(field().props.value).toBe(typed);

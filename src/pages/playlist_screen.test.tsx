@@ -43,9 +43,11 @@ async function openedPlaylist() {
   await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen(), userWait);
 }
 
-function chooseFromMenu(item: 'Düzenle' | 'Sil') {
-  fireEvent.press(screen.getByRole('button', { name: 'Seçenekler' }));
-  fireEvent.press(screen.getByRole('menuitem', { name: item }));
+type User = ReturnType<typeof setup>['user'];
+
+async function chooseFromMenu(user: User, item: 'Düzenle' | 'Sil') {
+  await user.press(screen.getByRole('button', { name: 'Seçenekler' }));
+  await user.press(await screen.findByRole('menuitem', { name: item }));
 }
 
 describe('PlaylistScreen', () => {
@@ -61,7 +63,7 @@ describe('PlaylistScreen', () => {
     await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen(), userWait);
     const podcasts = store.playlist?.podcasts ?? [];
     expect(podcasts).toHaveLength(4);
-    fireEvent.press(screen.getByRole('button', { name: podcasts[1]?.name ?? '' }));
+    await rendered.user.press(screen.getByRole('button', { name: podcasts[1]?.name ?? '' }));
     await waitFor(() =>
       expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist', '/podcast']),
     );
@@ -88,7 +90,7 @@ describe('PlaylistScreen', () => {
     const store = await storeOnPlaylist('Yolda Dinlediklerim');
     const rendered = await openPlaylistScreen(store);
     await openedPlaylist();
-    chooseFromMenu('Düzenle');
+    await chooseFromMenu(rendered.user, 'Düzenle');
     const field = await screen.findByLabelText('Çalma Listesi Adı');
     expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist', '/editPlaylist']);
     expect(field.props.value).toBe('Yolda Dinlediklerim');
@@ -104,7 +106,7 @@ describe('PlaylistScreen', () => {
     const store = await storeOnPlaylist('Yolda Dinlediklerim');
     const rendered = await openPlaylistScreen(store);
     await openedPlaylist();
-    chooseFromMenu('Sil');
+    await chooseFromMenu(rendered.user, 'Sil');
     await waitFor(() => expect(screen.queryByRole('header')).not.toBeOnTheScreen(), userWait);
     expect(rendered.stack().map((r) => r.name)).toEqual(['/']);
     expect(store.playlists).toEqual([]);
@@ -132,7 +134,7 @@ describe('PlaylistScreen', () => {
       path: '/api/playlist/delete/*',
       kind: 'status500html',
     });
-    chooseFromMenu('Sil');
+    await chooseFromMenu(rendered.user, 'Sil');
     await letPendingAnswersLand();
     expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist']);
     expect(store.playlists.map((p) => p.name)).toEqual(['Yolda Dinlediklerim']);

@@ -99,7 +99,7 @@ describe('CustomDrawer', () => {
     await secureStorage.setItem('jwtToken', session.token);
     secureStorage.failure = new Error('keychain locked');
     const rendered = await openFramedScreenOnTop();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Çıkış Yap' }));
+    await rendered.user.press(screen.getByRole('menuitem', { name: 'Çıkış Yap' }));
     // no screen change to wait for: past the drawer's delay the token read fails and nothing else
     await letTimePass(200);
     await letPendingAnswersLand();
