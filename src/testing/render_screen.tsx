@@ -150,11 +150,17 @@ export async function letTimePass(ms: number): Promise<void> {
 }
 
 // Every HTTP request of this test file that has not ended yet, the app's and the test's own.
+// The channel belongs to the whole worker process, so each test file leaves it when it ends.
 const openRequests = new Set<ClientRequest>();
-diagnostics.subscribe('http.client.request.start', (message) => {
+const requestStarts = 'http.client.request.start';
+function noteRequest(message: unknown): void {
   const { request } = message as { request: ClientRequest };
   openRequests.add(request);
   request.once('close', () => openRequests.delete(request));
+}
+diagnostics.subscribe(requestStarts, noteRequest);
+afterAll(() => {
+  diagnostics.unsubscribe(requestStarts, noteRequest);
 });
 
 /**
