@@ -137,7 +137,7 @@ describe('the profile section', () => {
     // a second press while saving is ignored: plain events, so both land before the answer
     fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
     fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
-    await waitFor(() => expect(screen.getByText('Kaydet')).toBeTruthy(), { timeout: 3000 });
+    expect(await screen.findByText('Kaydet', {}, userWait)).toBeTruthy();
     expect(called).toEqual(['updatePassword']);
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByText('Kaydet')).toBeTruthy();

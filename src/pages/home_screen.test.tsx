@@ -216,7 +216,7 @@ describe('HomeScreen lists that open other screens', () => {
     await session.service.call('POST', '/api/add-fav', { post_id: first.id }, session.token);
     act(() => navigator.pop());
     await waitFor(
-      () => expect(screen.queryByRole('button', { name: first.name ?? '' })).toBeNull(),
+      () => expect(screen.queryByRole('button', { name: first.name ?? '' })).not.toBeOnTheScreen(),
       userWait,
     );
     expect(store.podcasts).toEqual([]);
