@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { showAlertPopup } from '../functions/alerts';
-import { renderScreen } from '../testing/render_screen';
+import { letTimersRun, renderScreen } from '../testing/render_screen';
 import { handleBackAction, navigator, useBackAction, useRouteArgs } from './navigator';
 
 function Probe({ onBack }: { onBack?: () => boolean }) {
@@ -16,12 +16,6 @@ function Probe({ onBack }: { onBack?: () => boolean }) {
   );
 }
 
-async function flush() {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
-
 describe('navigator', () => {
   it('resolves a push with the value given to pop, and with null when the route goes otherwise', async () => {
     const rendered = renderScreen(<Probe />);
@@ -31,7 +25,7 @@ describe('navigator', () => {
     });
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/', '/createPlaylist']);
     act(() => navigator.pop('created'));
-    await flush();
+    await letTimersRun(0);
     expect(popped).toBe('created');
 
     let replaced: unknown = 'pending';
@@ -39,7 +33,7 @@ describe('navigator', () => {
       void navigator.push('/playlist').then((value) => (replaced = value));
     });
     act(() => navigator.replace('/editPlaylist'));
-    await flush();
+    await letTimersRun(0);
     expect(replaced).toBeNull();
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/', '/editPlaylist']);
   });
@@ -66,7 +60,7 @@ describe('navigator', () => {
     act(() => {
       void navigator.push('/podcast').then((value) => (result = value));
     });
-    await flush();
+    await letTimersRun(0);
     expect(result).toBeNull();
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
   });
@@ -81,7 +75,7 @@ describe('navigator', () => {
     expect(screen.getByText('metin')).toBeTruthy();
 
     act(() => expect(handleBackAction()).toBe(true));
-    await flush();
+    await letTimersRun(0);
     expect(closed).toBe(true);
     expect(screenBack).not.toHaveBeenCalled();
 
@@ -117,7 +111,7 @@ describe('navigator', () => {
     });
     expect(screen.getByText('Bilgi')).toBeTruthy();
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
-    await flush();
+    await letTimersRun(0);
     expect(closed).toBe(true);
     expect(screen.queryByText('Bilgi')).toBeNull();
   });

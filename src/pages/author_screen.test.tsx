@@ -1,21 +1,17 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { navigator } from '../navigation/navigator';
 import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
-import { renderScreen } from '../testing/render_screen';
+import { letPendingAnswersLand, setup, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { AuthorScreen } from './author_screen';
 
 const session = signedInServiceForEachTest();
-
-async function settle(ms = 30) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 function title() {
   return screen.getAllByRole('header')[0].props.children as string;
@@ -33,7 +29,7 @@ async function storeOnTarih() {
 
 /** The author screen pushed over a stand-in player, as the author link opens it. */
 function openAuthorScreen(store: RootStore) {
-  const rendered = renderScreen(<Text>oynatıcı</Text>, {
+  const rendered = setup(<Text>oynatıcı</Text>, {
     store,
     routes: { '/author': AuthorScreen },
   });
@@ -48,9 +44,9 @@ describe('AuthorScreen', () => {
     await session.service.fault({ method: 'GET', path: '/api/author/*', kind: 'delay', ms: 300 });
     const store = await storeOnTarih();
     openAuthorScreen(store);
-    await settle(100);
+    // The answer is held back, so the spinner is what the screen shows first.
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(title()).toBe('');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText("Podcast'ler")).toBeNull();
 
     expect(await screen.findByText("Podcast'ler", {}, { timeout: 2000 })).toBeTruthy();
@@ -75,7 +71,7 @@ describe('AuthorScreen', () => {
       }));
       HttpClient.resetForTests(server.url);
       openAuthorScreen(store);
-      await settle(100);
+      expect(await screen.findByRole('progressbar')).toBeTruthy();
       expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
       expect(await screen.findByText('Podcast Bulunamadı', {}, { timeout: 2000 })).toBeTruthy();
       expect(title()).toBe('Ayşe');
@@ -89,7 +85,7 @@ describe('AuthorScreen', () => {
     await session.service.fault({ method: 'GET', path: '/api/author/*', kind: 'status500html' });
     const store = await storeOnTarih();
     openAuthorScreen(store);
-    await settle(300);
+    await letPendingAnswersLand();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(title()).toBe('');
     expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
@@ -105,16 +101,21 @@ describe('AuthorScreen', () => {
     const authorPodcasts = store.author?.podcasts ?? [];
     const chosen = authorPodcasts[authorPodcasts.length - 1];
 
-    fireEvent.press(screen.getByRole('button', { name: chosen?.name ?? '' }));
-    await settle();
+    await rendered.user.press(screen.getByRole('button', { name: chosen?.name ?? '' }));
+    await screen.findByText('route /podcast');
     expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/author', '/podcast']);
     expect(store.podcasts).toBe(authorPodcasts);
     expect(store.podcast).toBe(chosen);
     expect(store.previousAuthorPodcasts).toBe(list);
 
     act(() => navigator.pop());
-    await settle();
+    await waitFor(
+      () => expect(screen.queryByText('route /podcast')).not.toBeOnTheScreen(),
+      userWait,
+    );
     expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/author']);
+    // Emptying the save slot is the last step of putting the player's list back.
+    await waitFor(() => expect(store.previousAuthorPodcasts).toEqual([]));
     expect(store.podcasts).toBe(list);
     expect(store.previousAuthorPodcasts).toEqual([]);
     expect(store.podcast).toBe(playing);

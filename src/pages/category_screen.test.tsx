@@ -1,20 +1,22 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import type { Category } from '../models/category';
 import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
-import { renderScreen, userWait } from '../testing/render_screen';
+import {
+  letPendingAnswersLand,
+  renderScreen,
+  setup,
+  userWait,
+  waitForRoutes,
+} from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { CategoryScreen } from './category_screen';
 
 const session = signedInServiceForEachTest();
-
-async function settle(ms = 30) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 /** A store whose `category` is the seeded category (or sub-category) with this slug. */
 async function storeOn(slug: string, parent: string | null = null) {
@@ -63,9 +65,9 @@ describe('CategoryScreen content', () => {
     });
     const store = await storeOn('bilim');
     renderScreen(<CategoryScreen />, { store });
-    await settle(100);
+    // The answer is held back, so the spinner is what the screen shows first.
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(title()).toBe('Bilim');
-    expect(screen.getByRole('progressbar')).toBeTruthy();
     for (const text of ['Alt Kategoriler', "Podcast'ler", 'Podcast Bulunamadı']) {
       expect(screen.queryByText(text)).toBeNull();
     }
@@ -106,7 +108,7 @@ describe('CategoryScreen content', () => {
       server.respond(() => ({ json: { sub_categories: [], podcasts: [] }, delayMs: 300 }));
       HttpClient.resetForTests(server.url);
       renderScreen(<CategoryScreen />, { store });
-      await settle(100);
+      expect(await screen.findByRole('progressbar')).toBeTruthy();
       expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
       expect(await screen.findByText('Podcast Bulunamadı', {}, { timeout: 2000 })).toBeTruthy();
       expect(screen.queryByText("Podcast'ler")).toBeNull();
@@ -123,7 +125,7 @@ describe('CategoryScreen content', () => {
       kind: 'status500html',
     });
     renderScreen(<CategoryScreen />, { store });
-    await settle(300);
+    await letPendingAnswersLand();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -131,11 +133,11 @@ describe('CategoryScreen content', () => {
 
   it('opens a podcast with the category list left as the player list', async () => {
     const store = await storeOn('tarih');
-    const rendered = renderScreen(<CategoryScreen />, { store });
+    const rendered = setup(<CategoryScreen />, { store });
     await screen.findByText("Podcast'ler");
     const list = store.podcasts;
-    fireEvent.press(screen.getByRole('button', { name: list[2]?.name ?? '' }));
-    await settle();
+    await rendered.user.press(screen.getByRole('button', { name: list[2]?.name ?? '' }));
+    await screen.findByText('route /podcast');
     expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/podcast']);
     expect(store.podcast).toBe(list[2]);
     expect(store.podcasts).toBe(list);
@@ -143,44 +145,61 @@ describe('CategoryScreen content', () => {
 });
 
 describe('CategoryScreen sub-category', () => {
-  it('saves the parent, shows the sub-category, and restores the parent exactly on return', async () => {
+  /** Bilim's screen with Fizik opened over it, once Fizik's own answer is in. */
+  async function openFizik() {
     const store = await storeOn('bilim');
-    const rendered = renderScreen(<CategoryScreen />, {
+    const rendered = setup(<CategoryScreen />, {
       store,
       routes: { '/category': CategoryScreen },
     });
     await screen.findByText('Alt Kategoriler');
-    const parent = store.category as Category;
-    const subCategories = store.subCategories;
-    const podcasts = store.podcasts;
-
-    fireEvent.press(screen.getByRole('button', { name: 'Fizik' }));
+    const parent = {
+      category: store.category as Category,
+      subCategories: store.subCategories,
+      podcasts: store.podcasts,
+    };
+    await rendered.user.press(screen.getByRole('button', { name: 'Fizik' }));
     expect(await screen.findByText("Podcast'ler")).toBeTruthy();
-    await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category']));
+    await waitForRoutes(rendered, ['/', '/category']);
     // The sub-category's own answer must be in before going back: a late one would land on the
     // parent's restored lists.
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), userWait);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen(), userWait);
+    return { store, rendered, parent };
+  }
+
+  async function goBack(rendered: ReturnType<typeof setup>) {
+    await rendered.user.press(screen.getByRole('button', { name: 'Geri' }));
+    await waitForRoutes(rendered, ['/']);
+  }
+
+  it('shows the sub-category, and the parent exactly as it was on return', async () => {
+    const { rendered, parent } = await openFizik();
     expect(title()).toBe('Fizik');
     expect(screen.queryByText('Alt Kategoriler')).toBeNull();
-    expect(store.previousCategory).toBe(parent);
-    expect(store.previousSubCategories).toBe(subCategories);
-    expect(store.previousPodcasts).toBe(podcasts);
-    expect(store.podcasts).not.toBe(podcasts);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
-    await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/']), userWait);
+    await goBack(rendered);
+    await waitFor(() => expect(title()).toBe('Bilim'));
+    expect(screen.getByText('Alt Kategoriler')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fizik' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: parent.podcasts[0]?.name ?? '' })).toBeTruthy();
+  });
+
+  it("keeps the parent's lists in the save slots while open, and empties them on return", async () => {
+    const { store, rendered, parent } = await openFizik();
+    expect(store.previousCategory).toBe(parent.category);
+    expect(store.previousSubCategories).toBe(parent.subCategories);
+    expect(store.previousPodcasts).toBe(parent.podcasts);
+    expect(store.podcasts).not.toBe(parent.podcasts);
+
+    await goBack(rendered);
     // The parent comes back once the route has gone; emptying the save slots is its last step.
     await waitFor(() => expect(store.previousSubCategories).toEqual([]));
-    expect(store.category).toBe(parent);
-    expect(store.subCategories).toBe(subCategories);
-    expect(store.podcasts).toBe(podcasts);
+    expect(store.category).toBe(parent.category);
+    expect(store.subCategories).toBe(parent.subCategories);
+    expect(store.podcasts).toBe(parent.podcasts);
     expect(store.previousCategory).toBeNull();
     expect(store.previousSubCategories).toEqual([]);
     expect(store.previousPodcasts).toEqual([]);
-    expect(title()).toBe('Bilim');
-    expect(screen.getByText('Alt Kategoriler')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Fizik' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: podcasts[0]?.name ?? '' })).toBeTruthy();
   });
 });
 
@@ -194,24 +213,25 @@ describe('CategoryScreen subscription bell', () => {
   it('toggles, and the service keeps the new state', async () => {
     const store = await storeOn('tarih');
     expect(store.category?.subStatus).toBe(1);
-    renderScreen(<CategoryScreen />, { store });
+    const { user } = setup(<CategoryScreen />, { store });
     await screen.findByText("Podcast'ler");
     expect(bell()).toBeChecked();
 
-    fireEvent.press(bell());
-    await settle(200);
-    expect(bell()).not.toBeChecked();
+    await user.press(bell());
+    await waitFor(() => expect(bell()).not.toBeChecked(), userWait);
+    await letPendingAnswersLand();
     expect(await serviceSubStatus('tarih')).toBe(0);
 
-    fireEvent.press(bell());
-    await settle(200);
+    await user.press(bell());
+    await waitFor(() => expect(bell()).toBeChecked(), userWait);
+    await letPendingAnswersLand();
     expect(bell()).toBeChecked();
     expect(await serviceSubStatus('tarih')).toBe(1);
   });
 
   it('shows "Uyarı" with the service message on failure and keeps the bell', async () => {
     const store = await storeOn('tarih');
-    renderScreen(<CategoryScreen />, { store });
+    const { user } = setup(<CategoryScreen />, { store });
     await screen.findByText("Podcast'ler");
     await session.service.fault({
       method: 'POST',
@@ -219,7 +239,7 @@ describe('CategoryScreen subscription bell', () => {
       kind: 'error200',
       message: 'Abonelik şu an değiştirilemiyor.',
     });
-    fireEvent.press(bell());
+    await user.press(bell());
     expect(await screen.findByTestId('dialog')).toBeTruthy();
     expect(screen.getByText('Uyarı')).toBeTruthy();
     expect(screen.getByText('Abonelik şu an değiştirilemiyor.')).toBeTruthy();

@@ -62,7 +62,7 @@ describe('ForgotPasswordScreen', () => {
       expect(await screen.findByText(message)).toBeTruthy();
       expect(screen.getByText('Uyarı')).toBeTruthy();
       await rendered.user.press(screen.getByTestId('dialog-backdrop'));
-      await waitFor(() => expect(screen.queryByText('Uyarı')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Uyarı')).not.toBeOnTheScreen());
       expect(emailField()).toHaveDisplayValue('ada@example.com');
       expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     },

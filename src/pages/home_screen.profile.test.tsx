@@ -7,7 +7,13 @@ import { ImagePickerFailure, permissionMessages } from '../platform/image_picker
 import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
 import { pickedFile, pickedPng, readPickedFilesForEachTest } from '../testing/picked_images';
-import { letTimersRun, renderScreen } from '../testing/render_screen';
+import {
+  letPendingAnswersLand,
+  letTimePass,
+  setup,
+  userWait,
+  waitForRoutes,
+} from '../testing/render_screen';
 import { demoPassword, signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { HomeScreen } from './home_screen';
@@ -49,9 +55,19 @@ function record(store: RootStore, names: ProfileAction[]): string[] {
 }
 
 async function openProfile(store: RootStore) {
-  renderScreen(<HomeScreen />, { store, args: { selectedIndex: 4 } });
+  const rendered = setup(<HomeScreen />, { store, args: { selectedIndex: 4 } });
   await screen.findByRole('button', { name: 'Kaydet' });
-  await letTimersRun(150);
+  // The avatar strip comes with the section's own load.
+  await letPendingAnswersLand();
+  return rendered;
+}
+
+type User = ReturnType<typeof setup>['user'];
+
+/** Opens the photo sheet under the avatar and takes one of its rows. */
+async function changePhoto(user: User, row: string) {
+  await user.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
+  await user.press(await screen.findByRole('button', { name: row }));
 }
 
 async function currentAvatarPath(): Promise<unknown> {
@@ -92,19 +108,19 @@ describe('the profile section', () => {
   `('"Kaydet" with "$password" and "$repeat" sends nothing', async ({ password, repeat }) => {
     const store = await signedInStore();
     const called = record(store, ['updatePassword']);
-    await openProfile(store);
+    const { user } = await openProfile(store);
     typePasswords(password, repeat);
-    fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
-    await letTimersRun(50);
+    await user.press(screen.getByRole('button', { name: 'Kaydet' }));
+    await letPendingAnswersLand();
     expect(called).toEqual([]);
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
   it('sends two different passwords as typed and shows the refusal; the fields keep them', async () => {
     const store = await signedInStore();
-    await openProfile(store);
+    const { user } = await openProfile(store);
     typePasswords('yeni-parola-1', 'yeni-parola-2');
-    fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
+    await user.press(screen.getByRole('button', { name: 'Kaydet' }));
     expect(await screen.findByTestId('dialog')).toBeTruthy();
     expect(dialogText().getByText('Uyarı')).toBeTruthy();
     expect(dialogText().getByText('Parola tekrarı eşleşmiyor.')).toBeTruthy();
@@ -118,10 +134,10 @@ describe('the profile section', () => {
     const called = record(store, ['updatePassword']);
     await openProfile(store);
     typePasswords('yeni-parola-1', 'yeni-parola-1');
+    // a second press while saving is ignored: plain events, so both land before the answer
     fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
-    // a second press while saving is ignored
     fireEvent.press(screen.getByRole('button', { name: 'Kaydet' }));
-    await waitFor(() => expect(screen.getByText('Kaydet')).toBeTruthy(), { timeout: 3000 });
+    expect(await screen.findByText('Kaydet', {}, userWait)).toBeTruthy();
     expect(called).toEqual(['updatePassword']);
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(screen.getByText('Kaydet')).toBeTruthy();
@@ -139,12 +155,12 @@ describe('the profile section', () => {
   it('takes an avatar from the strip: the choice, then the profile fetch, then the new image', async () => {
     const store = await signedInStore();
     const called = record(store, ['updateQuickAvatar', 'fetchProfile']);
-    await openProfile(store);
+    const { user } = await openProfile(store);
     const before = shownAvatar();
-    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
+    await user.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
     expect(screen.getAllByRole('button', { name: /^Avatar \d$/ })).toHaveLength(8);
-    fireEvent.press(screen.getByRole('button', { name: 'Avatar 3' }));
-    await letTimersRun(300);
+    await user.press(screen.getByRole('button', { name: 'Avatar 3' }));
+    await waitFor(() => expect(shownAvatar()).not.toBe(before), userWait);
     expect(called).toEqual(['updateQuickAvatar', 'fetchProfile']);
     expect(shownAvatar()).not.toBe(before);
     expect(shownAvatar()).toBe(await currentAvatarPath());
@@ -158,7 +174,7 @@ describe('the profile section', () => {
     ${'Galeriden Seç'} | ${'gallery'}
   `('uploads a picture from "$row", scaled to 250 px at quality 0.7', async ({ row, source }) => {
     const store = await signedInStore();
-    await openProfile(store);
+    const { user } = await openProfile(store);
     const before = shownAvatar();
     await session.service.fault({
       method: 'POST',
@@ -167,11 +183,10 @@ describe('the profile section', () => {
       ms: 200,
     });
     imagePicker.willGive(pickedPng());
-    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
-    fireEvent.press(screen.getByRole('button', { name: row }));
+    await changePhoto(user, row);
     // the slot beside the avatar spins while the upload runs
     expect(await screen.findByLabelText('Fotoğraf yükleniyor')).toBeTruthy();
-    await letTimersRun(400);
+    await waitFor(() => expect(busySpinner()).not.toBeOnTheScreen(), userWait);
     expect(imagePicker.asked).toEqual([{ source, options: { fitWithin: 250, quality: 0.7 } }]);
     const uploaded = await currentAvatarPath();
     expect(uploaded).not.toBe(before);
@@ -182,12 +197,12 @@ describe('the profile section', () => {
   it('sends nothing for a cancelled pick, not even the picture picked before it', async () => {
     const store = await signedInStore();
     const called = record(store, ['updateAvatar']);
-    await openProfile(store);
+    const { user } = await openProfile(store);
     imagePicker.willGive(pickedPng(), null);
     for (let i = 0; i < 2; i++) {
-      fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
-      fireEvent.press(screen.getByRole('button', { name: 'Galeriden Seç' }));
-      await letTimersRun(300);
+      await changePhoto(user, 'Galeriden Seç');
+      await waitFor(() => expect(imagePicker.asked).toHaveLength(i + 1));
+      await letPendingAnswersLand();
     }
     expect(imagePicker.asked).toHaveLength(2);
     expect(called).toEqual(['updateAvatar']);
@@ -201,11 +216,10 @@ describe('the profile section', () => {
   `('says the $source permission is needed when it is refused', async ({ row, source }) => {
     const store = await signedInStore();
     const called = record(store, ['updateAvatar']);
-    await openProfile(store);
+    const { user } = await openProfile(store);
     const message = permissionMessages[source as 'camera' | 'gallery'];
     imagePicker.willGive(new ImagePickerFailure('permission', message));
-    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
-    fireEvent.press(screen.getByRole('button', { name: row }));
+    await changePhoto(user, row);
     expect(await screen.findByTestId('dialog')).toBeTruthy();
     expect(dialogText().getByText('Uyarı')).toBeTruthy();
     expect(dialogText().getByText(message)).toBeTruthy();
@@ -215,11 +229,10 @@ describe('the profile section', () => {
 
   it('shows a refused upload and keeps the avatar', async () => {
     const store = await signedInStore();
-    await openProfile(store);
+    const { user } = await openProfile(store);
     const before = shownAvatar();
     imagePicker.willGive(pickedFile(Buffer.from('not a picture'), 'text/plain'));
-    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Galeriden Seç' }));
+    await changePhoto(user, 'Galeriden Seç');
     expect(await screen.findByTestId('dialog')).toBeTruthy();
     expect(
       dialogText().getByText('Avatar PNG, JPEG veya WebP biçiminde bir görsel olmalıdır.'),
@@ -232,13 +245,14 @@ describe('the profile section', () => {
     const token = await session.service.signIn('demo2@example.com');
     HttpClient.resetForTests(`${session.service.origin}/api`).changeBearerToken(token);
     const store = await signedInStore();
-    await openProfile(store);
+    const { user } = await openProfile(store);
     expect(screen.getByLabelText('Profil fotoğrafı yok')).toBeTruthy();
     expect(shownAvatar()).toBeUndefined();
-    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Avatar 1' }));
-    await letTimersRun(300);
-    expect(screen.queryByLabelText('Profil fotoğrafı yok')).toBeNull();
+    await changePhoto(user, 'Avatar 1');
+    await waitFor(
+      () => expect(screen.queryByLabelText('Profil fotoğrafı yok')).not.toBeOnTheScreen(),
+      userWait,
+    );
     expect(shownAvatar()).toBe(store.avatars[0].avatarImage);
   });
 });
@@ -247,30 +261,30 @@ describe('the settings section', () => {
   it('"Profilim" shows the profile without fetching; the sheet then has no avatar strip', async () => {
     const store = await signedInStore();
     const called = record(store, ['fetchAvatars']);
-    renderScreen(<HomeScreen />, { store, args: { selectedIndex: 5 } });
-    fireEvent.press(await screen.findByRole('button', { name: 'Profilim' }));
-    await letTimersRun(50);
-    expect(title()).toBe('PROFİLİM');
+    const { user } = setup(<HomeScreen />, { store, args: { selectedIndex: 5 } });
+    await user.press(await screen.findByRole('button', { name: 'Profilim' }));
+    await waitFor(() => expect(title()).toBe('PROFİLİM'));
+    await letPendingAnswersLand();
     expect(called).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
+    await user.press(screen.getByRole('button', { name: 'Profil fotoğrafını değiştir' }));
     expect(screen.getByRole('button', { name: 'Kameradan Çek' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Avatar / })).toBeNull();
   });
 
   it('shows the version tile, which does nothing on a tap; "Destek" opens support', async () => {
-    const rendered = renderScreen(<HomeScreen />, {
+    const rendered = setup(<HomeScreen />, {
       store: await signedInStore(),
       args: { selectedIndex: 5 },
     });
-    fireEvent.press(await screen.findByText('v1.0.6'));
-    fireEvent.press(screen.getByText('Versiyon'));
-    await letTimersRun(50);
+    await rendered.user.press(await screen.findByText('v1.0.6'));
+    await rendered.user.press(screen.getByText('Versiyon'));
+    // The tile leads nowhere: nothing to wait for but the time a change would take.
+    await letTimePass(50);
     expect(title()).toBe('AYARLAR');
     expect(rendered.stack().map((r) => r.name)).toEqual(['/']);
     expect(screen.getByText('Bize Ulaşın')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Destek' }));
-    await letTimersRun(50);
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/support']);
+    await rendered.user.press(screen.getByRole('button', { name: 'Destek' }));
+    await waitForRoutes(rendered, ['/', '/support']);
   });
 });
 
@@ -284,13 +298,12 @@ describe('a user without a surname', () => {
           : { user: { id: 5, name: 'Ada', email: 'ada@example.com' } },
       }));
       HttpClient.resetForTests(server.url);
-      renderScreen(<HomeScreen />, {
+      setup(<HomeScreen />, {
         store: await signedInStore(),
         args: { selectedIndex: section },
       });
-      await letTimersRun(150);
       const exact = { normalizer: (text: string) => text };
-      expect(screen.getAllByText('Ada ', exact).length).toBeGreaterThan(0);
+      await waitFor(() => expect(screen.getAllByText('Ada ', exact).length).toBeGreaterThan(0));
       if (section === 4) expect(screen.getByLabelText('İsim Soyisim')).toHaveDisplayValue('Ada ');
     } finally {
       await server.close();

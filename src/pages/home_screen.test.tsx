@@ -5,7 +5,7 @@ import { StyleSheet, type TextStyle } from 'react-native';
 
 import { handleBackAction, navigator } from '../navigation/navigator';
 import { RootStore } from '../stores/root_store';
-import { letTimersRun, setup, userWait } from '../testing/render_screen';
+import { letPendingAnswersLand, setup, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { HttpClient } from '../services/http_client';
@@ -66,8 +66,8 @@ describe('HomeScreen sections on open', () => {
     const { store, called } = watchedStore();
     setup(<HomeScreen />, { store, args });
     if (button !== null) expect(await screen.findByRole('button', { name: button })).toBeTruthy();
-    // Sections without a button show nothing new: give the after-first-frame load its turn.
-    await letTimersRun(30);
+    // Sections without a button show nothing new: let the after-first-frame load come back.
+    await letPendingAnswersLand();
     expect(title()).toBe(heading);
     expect(called).toEqual(loaded === null ? [] : [loaded]);
     // only section 0 goes without the arrow back to it
@@ -145,7 +145,7 @@ describe('HomeScreen notifications', () => {
     });
     setup(<HomeScreen />, { args: { selectedIndex: 1 } });
     // A failure shows nothing new to wait for: let the refused load come and go.
-    await letTimersRun(300);
+    await letPendingAnswersLand();
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -216,7 +216,7 @@ describe('HomeScreen lists that open other screens', () => {
     await session.service.call('POST', '/api/add-fav', { post_id: first.id }, session.token);
     act(() => navigator.pop());
     await waitFor(
-      () => expect(screen.queryByRole('button', { name: first.name ?? '' })).toBeNull(),
+      () => expect(screen.queryByRole('button', { name: first.name ?? '' })).not.toBeOnTheScreen(),
       userWait,
     );
     expect(store.podcasts).toEqual([]);

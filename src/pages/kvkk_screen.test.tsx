@@ -3,7 +3,7 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAppExit } from '../platform/app_exit.fake';
 import { RootStore } from '../stores/root_store';
-import { letTimersRun, setup } from '../testing/render_screen';
+import { letPendingAnswersLand, setup } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import type { ProgrammedAnswer } from '../testing/test_server';
 import { preloadHtmlRenderer } from '../widgets/html_view';
@@ -84,7 +84,7 @@ describe('KvkkScreen', () => {
     const rendered = await openKvkk({ json: { contract } });
     await rendered.user.press(await screen.findByRole('button', { name: 'Kabul Et' }));
     await waitFor(() => expect(accepts()).toHaveLength(1));
-    await letTimersRun(20);
+    await letPendingAnswersLand();
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     expect(screen.queryByText('Uyarı')).toBeNull();
     expect(await AsyncStorage.getItem('currentContractId')).toBeNull();
@@ -104,7 +104,7 @@ describe('KvkkScreen', () => {
     ).toBeTruthy();
     expect(fakeAppExit.statuses).toEqual([]);
     await user.press(screen.getByTestId('dialog-backdrop'));
-    await waitFor(() => expect(screen.queryByText('Uyarı')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Uyarı')).not.toBeOnTheScreen());
 
     await user.press(screen.getByRole('button', { name: 'Reddet' }));
     expect(fakeAppExit.statuses).toEqual([0]);

@@ -83,7 +83,7 @@ describe('LoginScreen', () => {
       else expect(rememberSwitch()).toBeChecked();
       await fill(user, email, '');
       await user.press(submit());
-      await waitFor(() => expect(screen.getByText('route /security')).toBeTruthy());
+      expect(await screen.findByText('route /security')).toBeTruthy();
       expect(logins().map((request) => request.json)).toEqual([{ email, password: '' }]);
       expect(await AsyncStorage.getItem('rememberedEmail')).toBeNull();
     },
@@ -130,7 +130,7 @@ describe('LoginScreen', () => {
       fireEvent.press(submit());
     });
     expect(submit()).toBeBusy();
-    await waitFor(() => expect(screen.getByText('route /security')).toBeTruthy());
+    expect(await screen.findByText('route /security')).toBeTruthy();
     expect(logins()).toHaveLength(1);
   });
 

@@ -1,21 +1,17 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { Playlist } from '../models/playlist';
 import { handleBackAction, navigator, type RouteName } from '../navigation/navigator';
 import { RootStore } from '../stores/root_store';
-import { renderScreen } from '../testing/render_screen';
+import { letPendingAnswersLand, setup, waitForRoutes } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { CreatePlaylistScreen } from './create_playlist_screen';
 import { EditPlaylistScreen } from './edit_playlist_screen';
 
 const session = signedInServiceForEachTest();
-
-async function settle(ms = 30) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 async function servicePlaylistNames(): Promise<string[]> {
   const answer = await session.service.call('GET', '/api/playlists', undefined, session.token);
@@ -30,7 +26,7 @@ async function openEditor(route: RouteName) {
   const store = new RootStore();
   await store.fetchPlaylists();
   await store.setPlaylist(store.playlists[0]);
-  const rendered = renderScreen(<Text>alt</Text>, {
+  const rendered = setup(<Text>alt</Text>, {
     store,
     routes: { '/createPlaylist': CreatePlaylistScreen, '/editPlaylist': EditPlaylistScreen },
   });
@@ -41,7 +37,9 @@ async function openEditor(route: RouteName) {
   act(() => {
     void navigator.push(route).then((value) => (result.value = value));
   });
-  await settle();
+  // The editor fills its field once it is on screen.
+  const name = route === '/editPlaylist' ? store.playlist?.name : '';
+  await waitFor(() => expect(screen.getByLabelText('Çalma Listesi Adı').props.value).toBe(name));
   return {
     store,
     rendered,
@@ -61,9 +59,8 @@ describe('CreatePlaylistScreen', () => {
     expect(screen.getByRole('header', { name: 'Yeni Çalma Listesi' })).toBeTruthy();
     expect(field().props.value).toBe('');
     fireEvent.changeText(field(), 'Koşu Listesi');
-    fireEvent.press(screen.getByRole('button', { name: 'Ekle' }));
-    await settle(300);
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/', opener]);
+    await rendered.user.press(screen.getByRole('button', { name: 'Ekle' }));
+    await waitForRoutes(rendered, ['/', opener]);
     const created = result.value as Playlist;
     expect(created.name).toBe('Koşu Listesi');
     expect(store.playlists).toContain(created);
@@ -77,10 +74,9 @@ describe('CreatePlaylistScreen', () => {
   `('closed by the $how gives no result', async ({ how }) => {
     const { rendered, result, field, opener } = await openEditor('/createPlaylist');
     fireEvent.changeText(field(), 'Yarım Kalan');
-    if (how === 'arrow') fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    if (how === 'arrow') await rendered.user.press(screen.getByRole('button', { name: 'Geri' }));
     else act(() => void handleBackAction());
-    await settle();
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/', opener]);
+    await waitForRoutes(rendered, ['/', opener]);
     expect(result.value).toBeNull();
     expect(await servicePlaylistNames()).not.toContain('Yarım Kalan');
   });
@@ -89,9 +85,12 @@ describe('CreatePlaylistScreen', () => {
     const { rendered, result, field, opener } = await openEditor('/createPlaylist');
     fireEvent.changeText(field(), 'Çift Dokunuş');
     const button = screen.getByRole('button', { name: 'Ekle' });
+    // two presses at once: plain events, with no time between them
     fireEvent.press(button);
     fireEvent.press(button);
-    await settle(500);
+    await waitForRoutes(rendered, ['/', opener]);
+    // The second answer comes after the screen has gone; it must close nothing more.
+    await letPendingAnswersLand();
     expect((await servicePlaylistNames()).filter((n) => n === 'Çift Dokunuş')).toHaveLength(2);
     expect(rendered.stack().map((r) => r.name)).toEqual(['/', opener]);
     expect((result.value as Playlist).name).toBe('Çift Dokunuş');
@@ -110,7 +109,7 @@ describe('Playlist editors on a rejected name', () => {
       const { store, rendered, result, field, opener } = await openEditor(route);
       const before = await servicePlaylistNames();
       fireEvent.changeText(field(), typed);
-      fireEvent.press(screen.getByRole('button', { name: button }));
+      await rendered.user.press(screen.getByRole('button', { name: button }));
       expect(await screen.findByText('Çalma listesi adı alanı zorunludur.')).toBeTruthy();
       expect(screen.getByText('Uyarı')).toBeTruthy();
       expect(field().props.value).toBe(typed);
@@ -130,9 +129,8 @@ describe('EditPlaylistScreen', () => {
     expect(screen.getByRole('header', { name: 'Yolda Dinlediklerim' })).toBeTruthy();
     expect(field().props.value).toBe('Yolda Dinlediklerim');
     fireEvent.changeText(field(), 'Sabah Koşusu');
-    fireEvent.press(screen.getByRole('button', { name: 'Değiştir' }));
-    await settle(300);
-    expect(rendered.stack().map((r) => r.name)).toEqual(['/', opener]);
+    await rendered.user.press(screen.getByRole('button', { name: 'Değiştir' }));
+    await waitForRoutes(rendered, ['/', opener]);
     expect(result.value).toBeNull();
     expect(store.playlist?.name).toBe('Sabah Koşusu');
     expect(store.playlists[0].name).toBe('Sabah Koşusu');

@@ -5,16 +5,12 @@ import { Text } from 'react-native';
 
 import { handleBackAction, navigator } from '../navigation/navigator';
 import { RootStore } from '../stores/root_store';
-import { renderScreen, userWait } from '../testing/render_screen';
+import { letPendingAnswersLand, setup, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { EditPlaylistScreen } from './edit_playlist_screen';
 import { PlaylistScreen } from './playlist_screen';
 
 const session = signedInServiceForEachTest();
-
-async function settle(ms = 30) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 function title() {
   return screen.getAllByRole('header')[0].props.children as string;
@@ -32,7 +28,7 @@ async function storeOnPlaylist(name: string) {
 
 /** The playlist screen pushed over a stand-in home screen, as the app opens it. */
 async function openPlaylistScreen(store: RootStore) {
-  const rendered = renderScreen(<Text>alt</Text>, {
+  const rendered = setup(<Text>alt</Text>, {
     store,
     routes: { '/playlist': PlaylistScreen, '/editPlaylist': EditPlaylistScreen },
   });
@@ -42,9 +38,16 @@ async function openPlaylistScreen(store: RootStore) {
   return rendered;
 }
 
-function chooseFromMenu(item: 'Düzenle' | 'Sil') {
-  fireEvent.press(screen.getByRole('button', { name: 'Seçenekler' }));
-  fireEvent.press(screen.getByRole('menuitem', { name: item }));
+/** Waits for the playlist's podcasts, the screen's answer to opening. */
+async function openedPlaylist() {
+  await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen(), userWait);
+}
+
+type User = ReturnType<typeof setup>['user'];
+
+async function chooseFromMenu(user: User, item: 'Düzenle' | 'Sil') {
+  await user.press(screen.getByRole('button', { name: 'Seçenekler' }));
+  await user.press(await screen.findByRole('menuitem', { name: item }));
 }
 
 describe('PlaylistScreen', () => {
@@ -57,10 +60,10 @@ describe('PlaylistScreen', () => {
     expect(title()).toBe('Yolda Dinlediklerim');
     expect(screen.queryByText('Çalma Listesi Boş')).toBeNull();
 
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull(), userWait);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeOnTheScreen(), userWait);
     const podcasts = store.playlist?.podcasts ?? [];
     expect(podcasts).toHaveLength(4);
-    fireEvent.press(screen.getByRole('button', { name: podcasts[1]?.name ?? '' }));
+    await rendered.user.press(screen.getByRole('button', { name: podcasts[1]?.name ?? '' }));
     await waitFor(() =>
       expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist', '/podcast']),
     );
@@ -78,7 +81,7 @@ describe('PlaylistScreen', () => {
     await session.service.fault({ method: 'GET', path: '/api/playlist/*', kind: 'delay', ms: 300 });
     const store = await storeOnPlaylist('Boş Liste');
     await openPlaylistScreen(store);
-    await settle(100);
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
     expect(screen.queryByText('Çalma Listesi Boş')).toBeNull();
     expect(await screen.findByText('Çalma Listesi Boş', {}, { timeout: 2000 })).toBeTruthy();
   });
@@ -86,27 +89,25 @@ describe('PlaylistScreen', () => {
   it('renames through "Düzenle": the editor opens with the name, the title shows the new one', async () => {
     const store = await storeOnPlaylist('Yolda Dinlediklerim');
     const rendered = await openPlaylistScreen(store);
-    await settle(200);
-    chooseFromMenu('Düzenle');
-    await settle(100);
+    await openedPlaylist();
+    await chooseFromMenu(rendered.user, 'Düzenle');
+    const field = await screen.findByLabelText('Çalma Listesi Adı');
     expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist', '/editPlaylist']);
-    const field = screen.getByLabelText('Çalma Listesi Adı');
     expect(field.props.value).toBe('Yolda Dinlediklerim');
 
     fireEvent.changeText(field, 'Akşam Yürüyüşü');
-    fireEvent.press(screen.getByRole('button', { name: 'Değiştir' }));
-    await settle(300);
+    await rendered.user.press(screen.getByRole('button', { name: 'Değiştir' }));
+    await waitFor(() => expect(title()).toBe('Akşam Yürüyüşü'), userWait);
     expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist']);
-    expect(title()).toBe('Akşam Yürüyüşü');
     expect(store.playlists.map((p) => p.name)).toEqual(['Akşam Yürüyüşü']);
   });
 
   it('deletes through "Sil" without asking and closes', async () => {
     const store = await storeOnPlaylist('Yolda Dinlediklerim');
     const rendered = await openPlaylistScreen(store);
-    await settle(200);
-    chooseFromMenu('Sil');
-    await settle(300);
+    await openedPlaylist();
+    await chooseFromMenu(rendered.user, 'Sil');
+    await waitFor(() => expect(screen.queryByRole('header')).not.toBeOnTheScreen(), userWait);
     expect(rendered.stack().map((r) => r.name)).toEqual(['/']);
     expect(store.playlists).toEqual([]);
     const left = await session.service.call('GET', '/api/playlists', undefined, session.token);
@@ -116,8 +117,8 @@ describe('PlaylistScreen', () => {
   it('closes its menu, and only the menu, on the back action', async () => {
     const store = await storeOnPlaylist('Yolda Dinlediklerim');
     const rendered = await openPlaylistScreen(store);
-    await settle(200);
-    fireEvent.press(screen.getByRole('button', { name: 'Seçenekler' }));
+    await openedPlaylist();
+    await rendered.user.press(screen.getByRole('button', { name: 'Seçenekler' }));
     expect(screen.getByRole('menuitem', { name: 'Sil' })).toBeTruthy();
     act(() => expect(handleBackAction()).toBe(true));
     expect(screen.queryByRole('menuitem', { name: 'Sil' })).toBeNull();
@@ -127,14 +128,14 @@ describe('PlaylistScreen', () => {
   it('stays open with the playlist kept when deleting fails', async () => {
     const store = await storeOnPlaylist('Yolda Dinlediklerim');
     const rendered = await openPlaylistScreen(store);
-    await settle(200);
+    await openedPlaylist();
     await session.service.fault({
       method: 'GET',
       path: '/api/playlist/delete/*',
       kind: 'status500html',
     });
-    chooseFromMenu('Sil');
-    await settle(300);
+    await chooseFromMenu(rendered.user, 'Sil');
+    await letPendingAnswersLand();
     expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/playlist']);
     expect(store.playlists.map((p) => p.name)).toEqual(['Yolda Dinlediklerim']);
     expect(screen.queryByTestId('dialog')).toBeNull();

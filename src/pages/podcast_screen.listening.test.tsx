@@ -10,11 +10,16 @@ import { navigator } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
 import { RootStore } from '../stores/root_store';
-import { renderScreen } from '../testing/render_screen';
+import { letTimePass, setup, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
+import { preloadHtmlRenderer } from '../widgets/html_view';
 import { PodcastScreen } from './podcast_screen';
 
 signedInServiceForEachTest();
+
+// The player loads the description's HTML renderer when it opens; loading it cold inside the
+// first test took most of that test's time on a busy machine.
+beforeAll(() => preloadHtmlRenderer(), 60_000);
 
 beforeEach(async () => {
   fakeAudioPlayer.reset();
@@ -38,12 +43,15 @@ async function tenMinuteEpisode(): Promise<{ store: RootStore; podcast: Podcast 
 
 async function openPlayer(store: RootStore, podcast: Podcast) {
   await store.setPodcast(podcast);
-  renderScreen(<Text>liste</Text>, { store, routes: { '/podcast': PodcastScreen } });
+  const rendered = setup(<Text>liste</Text>, { store, routes: { '/podcast': PodcastScreen } });
   act(() => {
     void navigator.push('/podcast');
   });
-  await screen.findByRole('button', { name: 'Oynat' }, { timeout: 3000 });
+  await screen.findByRole('button', { name: 'Oynat' }, userWait);
+  return rendered;
 }
+
+type User = ReturnType<typeof setup>['user'];
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 
@@ -69,14 +77,14 @@ describe('speed', () => {
   it('applies the remembered speed on opening and keeps a new choice for the device', async () => {
     await listeningPrefs.setSpeed(1.5);
     const { store, podcast } = await tenMinuteEpisode();
-    await openPlayer(store, podcast);
+    const { user } = await openPlayer(store, podcast);
     await screen.findByRole('button', { name: 'Hız 1,5×' });
     expect(fakeAudioPlayer.rate).toBe(1.5);
 
-    fireEvent.press(button('Hız 1,5×'));
+    await user.press(button('Hız 1,5×'));
     expect(screen.getByRole('radio', { name: '1,5×', checked: true })).toBeTruthy();
     expect(screen.getByRole('radio', { name: '2×', checked: false })).toBeTruthy();
-    fireEvent.press(screen.getByRole('radio', { name: '0,75×' }));
+    await user.press(screen.getByRole('radio', { name: '0,75×' }));
     await screen.findByRole('button', { name: 'Hız 0,75×' });
     expect(fakeAudioPlayer.rate).toBe(0.75);
     await waitFor(async () => expect(await listeningPrefs.speed()).toBe(0.75));
@@ -91,9 +99,9 @@ describe('skips', () => {
     ['back near the start stops at zero', 9, '15 saniye geri', 0],
   ])('%s', async (_case, from, control, to) => {
     const { store, podcast } = await tenMinuteEpisode();
-    await openPlayer(store, podcast);
+    const { user } = await openPlayer(store, podcast);
     playing(from);
-    fireEvent.press(button(control));
+    await user.press(button(control));
     expect(seeks()).toEqual([to]);
   });
 
@@ -117,17 +125,17 @@ describe('skips', () => {
 });
 
 describe('sleep timer', () => {
-  async function chooseSleep(choice: string, role: 'radio' | 'button' = 'radio') {
-    fireEvent.press(button(/^Uyku zamanlayıcısı/));
-    fireEvent.press(await screen.findByRole(role, { name: choice }));
+  async function chooseSleep(user: User, choice: string, role: 'radio' | 'button' = 'radio') {
+    await user.press(button(/^Uyku zamanlayıcısı/));
+    await user.press(await screen.findByRole(role, { name: choice }));
   }
 
   it('shows the time left, pauses when it runs out, and then is off', async () => {
     const { store, podcast } = await tenMinuteEpisode();
-    await openPlayer(store, podcast);
+    const { user } = await openPlayer(store, podcast);
     playing(20);
     const start = Date.now();
-    await chooseSleep('15 dakika');
+    await chooseSleep(user, '15 dakika');
     await screen.findByRole('button', { name: 'Uyku zamanlayıcısı: 0:15:00' });
 
     jest.spyOn(Date, 'now').mockReturnValue(start + 16 * 60_000);
@@ -139,24 +147,25 @@ describe('sleep timer', () => {
 
   it('can be cancelled, and then never pauses', async () => {
     const { store, podcast } = await tenMinuteEpisode();
-    await openPlayer(store, podcast);
+    const { user } = await openPlayer(store, podcast);
     playing(20);
     const start = Date.now();
-    await chooseSleep('30 dakika');
+    await chooseSleep(user, '30 dakika');
     await screen.findByRole('button', { name: /^Uyku zamanlayıcısı: / });
-    await chooseSleep('Zamanlayıcıyı kapat', 'button');
+    await chooseSleep(user, 'Zamanlayıcıyı kapat', 'button');
     await screen.findByRole('button', { name: 'Uyku zamanlayıcısı' });
     jest.spyOn(Date, 'now').mockReturnValue(start + 31 * 60_000);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+    // Past the timer's next tick of the clock, it has not paused.
+    await letTimePass(1200);
     expect(fakeAudioPlayer.ops()).toEqual(['play']);
     expect(button('Duraklat')).toBeTruthy();
   });
 
   it('"Bölüm sonunda" waits for the end of the episode and stays on it', async () => {
     const { store, podcast } = await tenMinuteEpisode();
-    await openPlayer(store, podcast);
+    const { user } = await openPlayer(store, podcast);
     playing(20);
-    await chooseSleep('Bölüm sonunda');
+    await chooseSleep(user, 'Bölüm sonunda');
     await screen.findByRole('button', { name: 'Uyku zamanlayıcısı: Bölüm sonunda' });
     emit('onCompleted');
     expect(button('Oynat')).toBeTruthy();
@@ -170,8 +179,8 @@ describe('continuing where an episode stopped', () => {
   it('offers a remembered position and plays from there when taken', async () => {
     const { store, podcast } = await tenMinuteEpisode();
     await listeningPrefs.setPosition(podcast.id ?? 0, 279);
-    await openPlayer(store, podcast);
-    fireEvent.press(
+    const { user } = await openPlayer(store, podcast);
+    await user.press(
       await screen.findByRole('button', { name: 'Kaldığın yerden devam et (0:04:39)' }),
     );
     expect(starts()).toEqual([279]);
@@ -182,9 +191,9 @@ describe('continuing where an episode stopped', () => {
   it('leaves the usual start when the offer is ignored', async () => {
     const { store, podcast } = await tenMinuteEpisode();
     await listeningPrefs.setPosition(podcast.id ?? 0, 200);
-    await openPlayer(store, podcast);
+    const { user } = await openPlayer(store, podcast);
     await screen.findByRole('button', { name: /^Kaldığın yerden/ });
-    fireEvent.press(button('Oynat'));
+    await user.press(button('Oynat'));
     expect(starts()).toEqual([0]);
   });
 

@@ -1,6 +1,6 @@
 import '../testing/native_stand_ins';
 
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Podcast } from '../models/podcast';
@@ -8,7 +8,14 @@ import { navigator } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
 import { RootStore } from '../stores/root_store';
-import { renderScreen } from '../testing/render_screen';
+import {
+  letPendingAnswersLand,
+  letTimePass,
+  renderScreen,
+  setup,
+  userWait,
+  waitForRoutes,
+} from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { preloadHtmlRenderer } from '../widgets/html_view';
 import { AuthorScreen } from './author_screen';
@@ -22,10 +29,6 @@ beforeEach(() => fakeAudioPlayer.reset());
 
 /** The Fizik sub-category's four episodes, in the order the service lists them. */
 const fizik = ['Kara Delikler', 'Zamanın Oku', 'Kuantum Dünyası', 'Işığın Hızı'];
-
-async function settle(ms = 30) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
 
 /** A store as the category screen leaves it: `podcasts` is the list, `podcast` the chosen one. */
 async function storeOnFizik(): Promise<RootStore> {
@@ -59,7 +62,7 @@ async function outsider(): Promise<Podcast> {
 /** The player pushed over a stand-in list screen, past its first second. */
 async function openPlayer(store: RootStore, podcast: Podcast, routes = {}) {
   await store.setPodcast(podcast);
-  const rendered = renderScreen(<Text>liste</Text>, {
+  const rendered = setup(<Text>liste</Text>, {
     store,
     routes: { '/podcast': PodcastScreen, ...routes },
   });
@@ -69,6 +72,8 @@ async function openPlayer(store: RootStore, podcast: Podcast, routes = {}) {
   await screen.findByRole('button', { name: 'Oynat' }, { timeout: 3000 });
   return rendered;
 }
+
+type User = ReturnType<typeof setup>['user'];
 
 const playButton = () => screen.getByRole('button', { name: 'Oynat' });
 const pauseButton = () => screen.getByRole('button', { name: 'Duraklat' });
@@ -100,7 +105,8 @@ describe('PodcastScreen playback', () => {
     act(() => {
       void navigator.push('/podcast');
     });
-    await settle(500);
+    // Half of the first second has passed and the spinner is still all there is.
+    await letTimePass(500);
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Oynat' })).toBeNull();
 
@@ -145,8 +151,7 @@ describe('PodcastScreen playback', () => {
     fireEvent.press(playButton());
     expect(playRequests()[1].startSeconds).toBe(7);
     expect(views).toHaveBeenCalledTimes(2);
-    await settle(100);
-    expect(store.podcast?.viewStatus).toBe(1);
+    await waitFor(() => expect(store.podcast?.viewStatus).toBe(1), userWait);
   });
 
   type Move = 'next' | 'previous';
@@ -173,7 +178,8 @@ describe('PodcastScreen playback', () => {
       screen.getByRole('button', { name: `${move === 'next' ? 'Sonraki' : 'Önceki'} bölüm` }),
     );
     if (target === null) {
-      await settle(1200);
+      // Past the pause between episodes, nothing has moved.
+      await letTimePass(1200);
       expect(fakeAudioPlayer.ops()).toEqual(['play']);
       expect(store.podcast?.id).toBe(opened.id);
       expect(pauseButton()).toBeTruthy();
@@ -183,12 +189,12 @@ describe('PodcastScreen playback', () => {
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause']);
     expect(playButton()).toBeTruthy();
     expect(screen.getAllByText('0:00:00').length).toBeGreaterThan(0);
-    await settle(600);
+    // Not before the pause between episodes is over.
+    await letTimePass(600);
     expect(store.podcast?.id).toBe(opened.id);
 
-    await settle(600);
+    expect(await screen.findByText(`${fizik.indexOf(target) + 1} / 4`, {}, userWait)).toBeTruthy();
     expect(store.podcast?.name).toBe(target);
-    expect(screen.getByText(`${fizik.indexOf(target) + 1} / 4`)).toBeTruthy();
     const [, second] = playRequests();
     expect(second).toMatchObject({ title: target, startSeconds: 0 });
     expect(views).toHaveBeenCalledTimes(2);
@@ -206,7 +212,8 @@ describe('PodcastScreen playback', () => {
     const before = fakeAudioPlayer.calls.length;
 
     fireEvent.press(screen.getByRole('button', { name: 'Önceki bölüm' }));
-    await settle(1200);
+    // Past the pause between episodes: no move to another one has started.
+    await letTimePass(1200);
     const after = fakeAudioPlayer.calls.slice(before);
     expect(after).toEqual(restarts ? [{ op: 'seek', seconds: 0 }] : []);
     expect(screen.getByText(restarts ? '0:00:00' : '0:00:03')).toBeTruthy();
@@ -265,7 +272,8 @@ describe('PodcastScreen playback', () => {
     emit('onCompleted');
     expect(playButton()).toBeTruthy();
     expect(screen.getAllByText('0:00:00').length).toBeGreaterThan(0);
-    await settle(1100);
+    // Past the pause between episodes it is still the finished one.
+    await letTimePass(1100);
     expect(store.podcast?.name).toBe(fizik[1]);
 
     fireEvent.press(playButton());
@@ -299,7 +307,8 @@ describe('PodcastScreen playback', () => {
     await openPlayer(store, episode(store, fizik[0]));
     fakeAudioPlayer.failPlay = new Error('refused');
     fireEvent.press(playButton());
-    await settle();
+    // The refusal comes back as a rejected promise; it must change nothing once it has.
+    await letTimePass(30);
     expect(playButton()).toBeTruthy();
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
@@ -311,7 +320,7 @@ describe('PodcastScreen playback', () => {
     const store = await storeOnFizik();
     await openPlayer(store, episode(store, fizik[1]));
     emit(event);
-    await settle(1200);
+    expect(await screen.findByText(`${fizik.indexOf(target) + 1} / 4`, {}, userWait)).toBeTruthy();
     expect(store.podcast?.name).toBe(target);
     expect(playRequests().map((request) => request.title)).toEqual([target]);
   });
@@ -320,9 +329,8 @@ describe('PodcastScreen playback', () => {
     const store = await storeOnFizik();
     const rendered = await openPlayer(store, episode(store, fizik[0]));
     fireEvent.press(playButton());
-    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
-    await settle();
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/']);
+    await rendered.user.press(screen.getByRole('button', { name: 'Geri' }));
+    await waitForRoutes(rendered, ['/']);
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'release']);
     expect(fakeAudioPlayer.subscriberCount).toBe(0);
   });
@@ -332,7 +340,8 @@ describe('PodcastScreen playback', () => {
     await openPlayer(store, episode(store, fizik[0]));
     fireEvent.press(screen.getByRole('button', { name: 'Sonraki bölüm' }));
     fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
-    await settle(1300);
+    // Past the pause between episodes, the next one has not started behind the user's back.
+    await letTimePass(1300);
     expect(fakeAudioPlayer.ops()).toEqual(['pause', 'release']);
     expect(store.podcast?.name).toBe(fizik[0]);
   });
@@ -346,18 +355,16 @@ describe('PodcastScreen author link', () => {
     fireEvent.press(playButton());
     emit('onStarted');
 
-    fireEvent.press(screen.getByRole('link', { name: chosen.authorName ?? '' }));
-    await settle();
+    await rendered.user.press(screen.getByRole('link', { name: chosen.authorName ?? '' }));
+    await waitForRoutes(rendered, ['/', '/podcast', '/author']);
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause']);
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast', '/author']);
 
     await act(async () => {
       await store.fetchAuthor();
       navigator.pop();
     });
-    await settle();
-    expect(store.author).toBeNull();
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
+    await waitForRoutes(rendered, ['/', '/podcast']);
+    await waitFor(() => expect(store.author).toBeNull());
     // The player was kept.
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause']);
   });
@@ -368,11 +375,11 @@ describe('PodcastScreen author link', () => {
     const rendered = await openPlayer(store, first, { '/author': AuthorScreen });
     fireEvent.press(playButton());
     emit('onStarted');
-    fireEvent.press(screen.getByRole('link', { name: first.authorName ?? '' }));
+    await rendered.user.press(screen.getByRole('link', { name: first.authorName ?? '' }));
     await screen.findByText("Podcast'ler", {}, { timeout: 2000 });
     const further = (store.author?.podcasts ?? []).find((p) => p !== null && p.id !== first.id);
     if (!further) throw new Error('the author has one episode only');
-    fireEvent.press(screen.getByRole('button', { name: further.name ?? '' }));
+    await rendered.user.press(screen.getByRole('button', { name: further.name ?? '' }));
     await screen.findByRole('button', { name: 'Oynat' }, { timeout: 3000 });
     expect(rendered.stack().map((route) => route.name)).toEqual([
       '/',
@@ -390,10 +397,10 @@ describe('PodcastScreen author link', () => {
 
     // Closing it pauses the shared player and leaves it to the first one.
     act(() => navigator.pop());
-    await settle();
+    await waitForRoutes(rendered, ['/', '/podcast', '/author']);
     act(() => navigator.pop());
-    await settle();
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
+    await waitForRoutes(rendered, ['/', '/podcast']);
+    await waitFor(() => expect(store.author).toBeNull());
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause', 'play', 'pause']);
     expect(store.podcast?.id).toBe(first.id);
     expect(store.author).toBeNull();
@@ -408,8 +415,9 @@ describe('PodcastScreen author link', () => {
     await store.setPodcast(chosen);
     await store.fetchAuthor();
     const rendered = await openPlayer(store, chosen);
-    fireEvent.press(screen.getByRole('link', { name: chosen.authorName ?? '' }));
-    await settle();
+    await rendered.user.press(screen.getByRole('link', { name: chosen.authorName ?? '' }));
+    // No screen to wait for: the link must lead nowhere.
+    await letTimePass(30);
     expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
     expect(fakeAudioPlayer.ops()).toEqual([]);
   });
@@ -427,18 +435,18 @@ describe('PodcastScreen description and like', () => {
 
   it('folds the HTML description out and in', async () => {
     const store = await storeOnFizik();
-    await openPlayer(store, episode(store, fizik[0]));
+    const { user } = await openPlayer(store, episode(store, fizik[0]));
     const action = screen.getByRole('button', { name: 'Podcast Açıklaması' });
     expect(action).toBeCollapsed();
     expect(screen.queryByText(/konuyu baştan sona anlatıyor/)).toBeNull();
 
-    fireEvent.press(action);
+    await user.press(action);
     const description = await screen.findByTestId('podcast-description');
     await within(description).findByText(/konuyu baştan sona anlatıyor/, {}, { timeout: 3000 });
     expect(within(description).getByText(fizik[0])).toHaveStyle({ fontWeight: 'bold' });
     expect(screen.getByRole('button', { name: 'Podcast Açıklaması' })).toBeExpanded();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Podcast Açıklaması' }));
+    await user.press(screen.getByRole('button', { name: 'Podcast Açıklaması' }));
     expect(screen.queryByText(/konuyu baştan sona anlatıyor/)).toBeNull();
   });
 
@@ -454,7 +462,7 @@ describe('PodcastScreen description and like', () => {
     }
     fireEvent.press(heart());
     expect(heart()).toBeChecked();
-    await settle(600);
+    await letPendingAnswersLand();
     if (fails) expect(heart()).not.toBeChecked();
     else expect(heart()).toBeChecked();
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -501,8 +509,8 @@ describe('PodcastScreen playlist sheet', () => {
     return podcasts.map((p) => p.name);
   }
 
-  async function openSheet() {
-    fireEvent.press(screen.getByRole('button', { name: 'Çalma Listesine Ekle' }));
+  async function openSheet(user: User) {
+    await user.press(screen.getByRole('button', { name: 'Çalma Listesine Ekle' }));
     return screen.findByTestId('bottom-sheet');
   }
 
@@ -515,8 +523,8 @@ describe('PodcastScreen playlist sheet', () => {
   ])('with %i playlists is %i points high and lists every one', async (count, height) => {
     await ownPlaylists(count);
     const store = await storeOnFizik();
-    await openPlayer(store, episode(store, fizik[0]));
-    const sheet = await openSheet();
+    const { user } = await openPlayer(store, episode(store, fizik[0]));
+    const sheet = await openSheet(user);
     expect(sheet).toHaveStyle({ height });
     expect(within(sheet).queryAllByRole('checkbox')).toHaveLength(count);
     expect(within(sheet).getByRole('button', { name: 'Yeni Çalma Listesine Ekle' })).toBeTruthy();
@@ -524,17 +532,15 @@ describe('PodcastScreen playlist sheet', () => {
 
   it('adds and removes the episode, with a spinner while the service answers', async () => {
     const store = await storeOnFizik();
-    await openPlayer(store, episode(store, fizik[0]));
-    await openSheet();
+    const { user } = await openPlayer(store, episode(store, fizik[0]));
+    await openSheet(user);
     expect(row('Yolda Dinlediklerim')).not.toBeChecked();
     await session.service.fault({ method: 'POST', path: '/api/add-list', kind: 'delay', ms: 400 });
 
     for (const member of [true, false]) {
       fireEvent.press(row('Yolda Dinlediklerim'));
-      await settle(100);
-      expect(row('Yolda Dinlediklerim')).toBeBusy();
-      await settle(600);
-      expect(row('Yolda Dinlediklerim')).not.toBeBusy();
+      await waitFor(() => expect(row('Yolda Dinlediklerim')).toBeBusy());
+      await waitFor(() => expect(row('Yolda Dinlediklerim')).not.toBeBusy(), userWait);
       if (member) expect(row('Yolda Dinlediklerim')).toBeChecked();
       else expect(row('Yolda Dinlediklerim')).not.toBeChecked();
       expect((await episodesIn('Yolda Dinlediklerim')).includes(fizik[0])).toBe(member);
@@ -546,14 +552,13 @@ describe('PodcastScreen playlist sheet', () => {
   it('takes a tap on a row still being sent as a removal', async () => {
     const store = await storeOnFizik();
     const removals = jest.spyOn(store, 'removeFromPlaylist');
-    await openPlayer(store, episode(store, fizik[0]));
-    await openSheet();
+    const { user } = await openPlayer(store, episode(store, fizik[0]));
+    await openSheet(user);
     await session.service.fault({ method: 'POST', path: '/api/add-list', kind: 'delay', ms: 300 });
     fireEvent.press(row('Yolda Dinlediklerim'));
-    await settle(50);
-    expect(row('Yolda Dinlediklerim')).toBeBusy();
+    await waitFor(() => expect(row('Yolda Dinlediklerim')).toBeBusy());
     fireEvent.press(row('Yolda Dinlediklerim'));
-    await settle(1000);
+    await letPendingAnswersLand();
     expect(removals).toHaveBeenCalledTimes(1);
     expect(row('Yolda Dinlediklerim')).not.toBeChecked();
     expect(await episodesIn('Yolda Dinlediklerim')).not.toContain(fizik[0]);
@@ -561,11 +566,11 @@ describe('PodcastScreen playlist sheet', () => {
 
   it('puts the former state back when the change fails', async () => {
     const store = await storeOnFizik();
-    await openPlayer(store, episode(store, fizik[0]));
-    await openSheet();
+    const { user } = await openPlayer(store, episode(store, fizik[0]));
+    await openSheet(user);
     await session.service.fault({ method: 'POST', path: '/api/add-list', kind: 'status500html' });
     fireEvent.press(row('Yolda Dinlediklerim'));
-    await settle(300);
+    await letPendingAnswersLand();
     expect(row('Yolda Dinlediklerim')).not.toBeChecked();
     expect(row('Yolda Dinlediklerim')).not.toBeBusy();
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -576,24 +581,20 @@ describe('PodcastScreen playlist sheet', () => {
     const rendered = await openPlayer(store, episode(store, fizik[0]), {
       '/createPlaylist': CreatePlaylistScreen,
     });
-    await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Yeni Çalma Listesine Ekle' }));
-    await settle(100);
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
-    expect(rendered.stack().map((route) => route.name)).toEqual([
-      '/',
-      '/podcast',
-      '/createPlaylist',
-    ]);
+    await openSheet(rendered.user);
+    await rendered.user.press(screen.getByRole('button', { name: 'Yeni Çalma Listesine Ekle' }));
+    await waitForRoutes(rendered, ['/', '/podcast', '/createPlaylist']);
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen());
 
     fireEvent.changeText(await screen.findByLabelText('Çalma Listesi Adı'), 'Akşam');
-    fireEvent.press(screen.getByRole('button', { name: 'Ekle' }));
-    await settle(800);
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
+    await rendered.user.press(screen.getByRole('button', { name: 'Ekle' }));
+    await waitForRoutes(rendered, ['/', '/podcast']);
+    // Adding the episode to the new playlist follows the return.
+    await letPendingAnswersLand();
     expect(await episodesIn('Akşam')).toEqual([fizik[0]]);
     const added = store.podcast?.playlists.find((playlist) => playlist?.name === 'Akşam');
     expect(added?.podcastPlaylistAddStatus).toBe(1);
-    await openSheet();
+    await openSheet(rendered.user);
     expect(row('Akşam')).toBeChecked();
   });
 
@@ -604,13 +605,13 @@ describe('PodcastScreen playlist sheet', () => {
     const rendered = await openPlayer(store, episode(store, fizik[0]), {
       '/createPlaylist': CreatePlaylistScreen,
     });
-    await openSheet();
-    fireEvent.press(screen.getByRole('button', { name: 'Yeni Çalma Listesine Ekle' }));
+    await openSheet(rendered.user);
+    await rendered.user.press(screen.getByRole('button', { name: 'Yeni Çalma Listesine Ekle' }));
     await screen.findByLabelText('Çalma Listesi Adı');
     const closes = screen.getAllByRole('button', { name: 'Geri' });
-    fireEvent.press(closes[closes.length - 1]);
-    await settle(300);
-    expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
+    await rendered.user.press(closes[closes.length - 1]);
+    await waitForRoutes(rendered, ['/', '/podcast']);
+    await letPendingAnswersLand();
     expect(additions).not.toHaveBeenCalled();
     expect(reloads).not.toHaveBeenCalled();
   });

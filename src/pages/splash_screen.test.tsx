@@ -5,7 +5,7 @@ import { fakeDevice } from '../platform/device.fake';
 import { resetSecureStorage, secureStorage } from '../platform/secure_storage.fake';
 import { fakeUrlOpener } from '../platform/url_opener.fake';
 import { HttpClient } from '../services/http_client';
-import { letTimersRun, setup } from '../testing/render_screen';
+import { letPendingAnswersLand, setup } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import {
   compareVersions,
@@ -200,7 +200,7 @@ describe('SplashScreen', () => {
         expect(fakeUrlOpener.opened).toEqual([]);
       }
       // Nothing follows: no session check, the splash stays.
-      await letTimersRun(20);
+      await letPendingAnswersLand();
       expect(paths()).toEqual(['GET /api/version']);
       expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     },
@@ -240,7 +240,7 @@ describe('SplashScreen', () => {
     server.on('GET', '/version', { json: versioning({ iosVersion: 'soon' }) });
     const rendered = setup(<SplashScreen />);
     await waitFor(() => expect(server.requests.length).toBe(1));
-    await letTimersRun(50);
+    await letPendingAnswersLand();
     expect(rendered.stack().map((entry) => entry.name)).toEqual(['/']);
     expect(screen.getByRole('image', { name: 'Voice of Velmora' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Tekrar Dene' })).toBeNull();

@@ -7,7 +7,7 @@ import { navigator } from '../navigation/navigator';
 import { imagePicker } from '../platform/image_picker.fake';
 import { ImagePickerFailure, permissionMessages } from '../platform/image_picker_types';
 import { pickedPng, readPickedFilesForEachTest } from '../testing/picked_images';
-import { renderScreen, userWait } from '../testing/render_screen';
+import { letTimePass, setup, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { SupportScreen } from './support_screen';
 
@@ -26,13 +26,9 @@ async function supportMessages(): Promise<SupportRow[]> {
     .messages;
 }
 
-async function settle(ms = 50) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
 /** The support screen pushed over a stand-in home screen, as the settings tile opens it. */
 async function openSupport() {
-  const rendered = renderScreen(<Text>ayarlar</Text>, { routes: { '/support': SupportScreen } });
+  const rendered = setup(<Text>ayarlar</Text>, { routes: { '/support': SupportScreen } });
   act(() => {
     void navigator.push('/support');
   });
@@ -50,25 +46,26 @@ function fillForm(subject = 'Ses gelmiyor', message = '  Bölüm açılıyor ama
   fireEvent.changeText(messageField(), message);
 }
 
-function attach(row: 'Kameradan Çek' | 'Galeriden Seç' = 'Galeriden Seç') {
-  fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf Ekle' }));
-  fireEvent.press(screen.getByRole('button', { name: row }));
+type User = ReturnType<typeof setup>['user'];
+
+async function attach(user: User, row: 'Kameradan Çek' | 'Galeriden Seç' = 'Galeriden Seç') {
+  await user.press(screen.getByRole('button', { name: 'Fotoğraf Ekle' }));
+  await user.press(await screen.findByRole('button', { name: row }));
 }
 
 describe('SupportScreen', () => {
   it('sends the texts as typed with the picture, then empties the form before "Bilgi"', async () => {
-    await openSupport();
+    const { user } = await openSupport();
     fillForm();
     imagePicker.willGive(pickedPng(8, 6));
-    attach('Kameradan Çek');
-    await settle();
+    await attach(user, 'Kameradan Çek');
+    expect(await screen.findByLabelText('Eklenen fotoğraf')).toBeTruthy();
     expect(imagePicker.asked).toEqual([
       { source: 'camera', options: { fitWithin: null, quality: 0.9 } },
     ]);
-    expect(attached()).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Fotoğraf Ekle' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+    await user.press(screen.getByRole('button', { name: 'Gönder' }));
     expect(await screen.findByTestId('dialog')).toBeTruthy();
     expect(dialogText().getByText('Bilgi')).toBeTruthy();
     expect(
@@ -93,12 +90,12 @@ describe('SupportScreen', () => {
     'a $failure shows "Uyarı", stops the spinner and keeps the form',
     async ({ fault, message }) => {
       await session.service.fault({ method: 'POST', path: '/api/support', kind: fault, times: 1 });
-      await openSupport();
+      const { user } = await openSupport();
       fillForm();
       imagePicker.willGive(pickedPng());
-      attach();
-      await settle();
-      fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
+      await attach(user);
+      await screen.findByLabelText('Eklenen fotoğraf');
+      await user.press(screen.getByRole('button', { name: 'Gönder' }));
       expect(await screen.findByTestId('dialog')).toBeTruthy();
       expect(dialogText().getByText('Uyarı')).toBeTruthy();
       expect(dialogText().getByText(message)).toBeTruthy();
@@ -113,12 +110,14 @@ describe('SupportScreen', () => {
     await session.service.fault({ method: 'POST', path: '/api/support', kind: 'delay', ms: 300 });
     await openSupport();
     fillForm('Konu', 'Mesaj');
+    // two presses at once: plain events, with no time between them
     fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
     fireEvent.press(screen.getByRole('button', { name: 'Gönder' }));
-    await settle();
-    expect(screen.getByLabelText('Gönderiliyor')).toBeTruthy();
+    expect(await screen.findByLabelText('Gönderiliyor')).toBeTruthy();
+    // a plain press too: it must land while the messages are still on their way
     fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf Ekle' }));
-    await settle();
+    // The sheet must not open while sending: give it the time it would take.
+    await letTimePass(50);
     expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     // Both answers may land together, and a dialog under another counts as hidden from the
     // screen reader: any "Bilgi" dialog shown is what the user sees here.
@@ -132,12 +131,11 @@ describe('SupportScreen', () => {
   });
 
   it('removes the picture with the waste-bin button, bringing "Fotoğraf Ekle" back', async () => {
-    await openSupport();
+    const { user } = await openSupport();
     imagePicker.willGive(pickedPng());
-    attach();
-    await settle();
-    expect(attached()).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Fotoğrafı kaldır' }));
+    await attach(user);
+    expect(await screen.findByLabelText('Eklenen fotoğraf')).toBeTruthy();
+    await user.press(screen.getByRole('button', { name: 'Fotoğrafı kaldır' }));
     expect(attached()).toBeNull();
     expect(screen.getByRole('button', { name: 'Fotoğraf Ekle' })).toBeTruthy();
   });
@@ -147,10 +145,12 @@ describe('SupportScreen', () => {
     ${'a cancelled pick'} | ${null}                                                            | ${null}
     ${'a refused camera'} | ${new ImagePickerFailure('permission', permissionMessages.camera)} | ${permissionMessages.camera}
   `('attaches nothing after $what', async ({ pick, alert }) => {
-    await openSupport();
+    const { user } = await openSupport();
     imagePicker.willGive(pick);
-    attach('Kameradan Çek');
-    await settle();
+    await attach(user, 'Kameradan Çek');
+    // A refusal shows its message; a cancelled pick shows nothing, so give it the time instead.
+    if (alert === null) await letTimePass(50);
+    else await screen.findByText(alert);
     expect(attached()).toBeNull();
     expect(screen.getByRole('button', { name: 'Fotoğraf Ekle' })).toBeTruthy();
     if (alert === null) expect(screen.queryByTestId('dialog')).toBeNull();
@@ -158,15 +158,14 @@ describe('SupportScreen', () => {
   });
 
   it('opens no picker when the sheet is closed without a choice', async () => {
-    await openSupport();
-    fireEvent.press(screen.getByRole('button', { name: 'Fotoğraf Ekle' }));
+    const { user } = await openSupport();
+    await user.press(screen.getByRole('button', { name: 'Fotoğraf Ekle' }));
     expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
     // only the two rows: the avatar strip belongs to the profile
     expect(screen.queryByRole('button', { name: /^Avatar / })).toBeNull();
     // the area beside the sheet, which screen readers skip while the sheet is open
-    fireEvent.press(screen.getByLabelText('Kapat', { includeHiddenElements: true }));
-    await settle();
-    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    await user.press(screen.getByLabelText('Kapat', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).not.toBeOnTheScreen());
     expect(imagePicker.asked).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
-import { act, render, RenderResult, userEvent } from '@testing-library/react-native';
+import { act, render, RenderResult, userEvent, waitFor } from '@testing-library/react-native';
+import diagnostics from 'node:diagnostics_channel';
+import type { ClientRequest } from 'node:http';
 import { ComponentType, ReactElement } from 'react';
 import {
   BackHandler,
@@ -122,10 +124,56 @@ export function setup(ui: ReactElement, options: RenderScreenOptions = {}) {
  */
 export const userWait = { timeout: 4000 };
 
+/** Waits until the stack holds exactly these routes, bottom first: a push or a pop has landed. */
+export async function waitForRoutes(
+  rendered: Pick<RenderedScreen, 'stack'>,
+  names: string[],
+): Promise<void> {
+  await waitFor(() => expect(rendered.stack().map((route) => route.name)).toEqual(names), userWait);
+}
+
 /**
  * Lets `ms` of real time pass inside `act`, so a screen's after-first-frame work and the answers
  * it awaits are drawn before the test reads the screen.
  */
 export async function letTimersRun(ms = 10): Promise<void> {
+  await letTimePass(ms);
+}
+
+/**
+ * Lets `ms` of real time pass with the screen live. Only for a test that checks something does
+ * NOT happen within that time (an episode change before its pause is over, a timer that must
+ * not fire yet); whatever a test expects to appear is awaited with `findBy…` or `waitFor`.
+ */
+export async function letTimePass(ms: number): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+}
+
+// Every HTTP request of this test file that has not ended yet, the app's and the test's own.
+// The channel belongs to the whole worker process, so each test file leaves it when it ends.
+const openRequests = new Set<ClientRequest>();
+const requestStarts = 'http.client.request.start';
+function noteRequest(message: unknown): void {
+  const { request } = message as { request: ClientRequest };
+  openRequests.add(request);
+  request.once('close', () => openRequests.delete(request));
+}
+diagnostics.subscribe(requestStarts, noteRequest);
+afterAll(() => {
+  diagnostics.unsubscribe(requestStarts, noteRequest);
+});
+
+/**
+ * Waits until every request the screen has sent has its answer (or its failure) and the screen
+ * has drawn what follows from it. For a test that asserts that an answer changed nothing (a
+ * failed load keeps the spinner, a refused change puts the old state back): there is no new
+ * text to wait for, and without this the check would run before the answer came back.
+ */
+export async function letPendingAnswersLand(): Promise<void> {
+  // The screen's after-first-frame work starts its requests.
+  await letTimersRun();
+  await waitFor(() => {
+    if (openRequests.size > 0) throw new Error(`${openRequests.size} requests still open`);
+  }, userWait);
+  await letTimersRun();
 }

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { handleBackAction, navigator } from '../navigation/navigator';
 import { secureStorage } from '../platform/secure_storage.fake';
-import { renderScreen } from '../testing/render_screen';
+import { letPendingAnswersLand, letTimePass, setup, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { drawerEntries } from './drawer';
 import { ScreenFrame } from './screen_frame';
@@ -20,13 +20,9 @@ function FramedScreen() {
   );
 }
 
-async function settle(ms = 30) {
-  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-}
-
 /** A framed screen two routes deep, so that "the only route left" means something. */
 async function openFramedScreenOnTop() {
-  const rendered = renderScreen(<Text>alt</Text>, {
+  const rendered = setup(<Text>alt</Text>, {
     routes: { '/playlist': FramedScreen },
   });
   act(() => {
@@ -35,9 +31,8 @@ async function openFramedScreenOnTop() {
   act(() => {
     void navigator.push('/playlist');
   });
-  await settle();
+  await rendered.user.press(await screen.findByRole('button', { name: 'Menüyü aç' }));
   expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category', '/playlist']);
-  fireEvent.press(screen.getByRole('button', { name: 'Menüyü aç' }));
   return rendered;
 }
 
@@ -67,21 +62,22 @@ describe('CustomDrawer', () => {
     drawerEntries.filter((e) => e.selectedIndex !== null).map((e) => [e.title, e.selectedIndex]),
   )('"%s" leaves one home screen on section %i', async (entryTitle, selectedIndex) => {
     const rendered = await openFramedScreenOnTop();
-    fireEvent.press(screen.getByRole('menuitem', { name: entryTitle as string }));
-    await settle();
+    await rendered.user.press(screen.getByRole('menuitem', { name: entryTitle as string }));
+    await screen.findByText('route /home');
     expect(rendered.stack()).toEqual([{ name: '/home', args: { selectedIndex } }]);
   });
 
   it('signs out: token removed before the service is told, then only the login screen', async () => {
     await secureStorage.setItem('jwtToken', session.token);
     const rendered = await openFramedScreenOnTop();
+    // a plain press: user-event's press lasts long enough to eat into the drawer's time
     fireEvent.press(screen.getByRole('menuitem', { name: 'Çıkış Yap' }));
-    // the drawer gets its 200 ms to close first
-    await settle(100);
+    // the drawer gets its 200 ms to close first: nothing is signed out within half of them
+    await letTimePass(100);
     expect(secureStorage.values.get('jwtToken')).toBe(session.token);
     expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category', '/playlist']);
 
-    await settle(300);
+    await screen.findByText('route /login', {}, userWait);
     expect(secureStorage.values.has('jwtToken')).toBe(false);
     expect(rendered.stack().map((r) => r.name)).toEqual(['/login']);
     // the session has ended on the service too
@@ -103,8 +99,10 @@ describe('CustomDrawer', () => {
     await secureStorage.setItem('jwtToken', session.token);
     secureStorage.failure = new Error('keychain locked');
     const rendered = await openFramedScreenOnTop();
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Çıkış Yap' }));
-    await settle(400);
+    await rendered.user.press(screen.getByRole('menuitem', { name: 'Çıkış Yap' }));
+    // no screen change to wait for: past the drawer's delay the token read fails and nothing else
+    await letTimePass(200);
+    await letPendingAnswersLand();
     secureStorage.failure = null;
     expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category', '/playlist']);
     const check = await session.service.call(
