@@ -1,9 +1,38 @@
 // Metro with the fonts cut to what the app uses (scripts/app_fonts.js): the icon font module of
-// @expo/vector-icons and the app font files resolve to the generated ones.
+// @expo/vector-icons and the app font files resolve to the generated ones. Production bundles
+// drop unused exports, and the web bundle leaves out two library parts the app never draws.
 const { getDefaultConfig } = require('expo/metro-config');
-const { join } = require('node:path');
+const { dirname, join, sep } = require('node:path');
 
 const { buildAppFonts } = require('./scripts/app_fonts');
+
+// Expo CLI reads these when it bundles: production builds drop the exports nothing imports
+// (e.g. the parts of react-native-web's index the app does not use). Development is unaffected.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
+// Paper brings its own older copy of `color`; the navigation packages' newer one answers the
+// calls Paper makes (alpha, rgb, string, fade, mix, darken, lighten, isLight) the same way.
+const sharedColor = require.resolve('color', { paths: [__dirname] });
+const paperPackage = dirname(require.resolve('react-native-paper/package.json'));
+
+// react-native-web's Animated module creates animated FlatList and SectionList components on
+// load, which pulls the whole virtualized list into the first file; the app animates neither.
+const unusedAnimatedLists = /\/components\/Animated(?:FlatList|SectionList)$/;
+const webAnimated = join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
+
+// Packages whose CommonJS build requires all of `react-native`: on the web they get only the
+// parts they use, so the rest of react-native-web stays out of the start.
+const wholeIndexUsers = ['@native-html', '@jsamr', join('@react-native-community', 'slider')].map(
+  (name) => join('node_modules', name) + sep,
+);
+const webParts = join(__dirname, 'scripts', 'react_native_web_parts.js');
+// the Babel preset for the web has already written `react-native` as the web index
+const reactNativeIndex = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
 
 module.exports = (async () => {
   const config = getDefaultConfig(__dirname);
@@ -19,11 +48,22 @@ module.exports = (async () => {
       }
       if (moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json')) return fonts.iconGlyphMap;
     }
+    if (moduleName === 'color' && origin.startsWith(paperPackage)) return sharedColor;
+    if (
+      web &&
+      reactNativeIndex.has(moduleName) &&
+      wholeIndexUsers.some((p) => origin.includes(p))
+    ) {
+      return webParts;
+    }
     const appFont = /\/assets\/fonts\/(Apis-(?:Regular|Bold))\.ttf$/.exec(moduleName);
     if (web && appFont) return fonts.appWoff2[appFont[1]];
     return null;
   };
   config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (unusedAnimatedLists.test(moduleName) && context.originModulePath.includes(webAnimated)) {
+      return { type: 'empty' };
+    }
     const target = redirect(moduleName, context.originModulePath, platform);
     return context.resolveRequest(context, target ?? moduleName, platform);
   };
