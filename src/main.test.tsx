@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { MyApp, startUp } from './main';
+import { main, MyApp, startUp } from './main';
 import { navigationRef } from './navigation/navigator';
 import { LogOnlyAnalytics } from './platform/analytics';
 import { RecordingAnalytics } from './platform/analytics.fake';
@@ -75,5 +75,24 @@ describe('MyApp', () => {
     act(() => exitApp(0));
     expect(screen.getByText('Uygulama kapatıldı')).toBeTruthy();
     expect(screen.queryByLabelText('Voice of Velmora')).toBeNull();
+  });
+});
+
+describe('the root', () => {
+  it('sends the version request while the start-up still runs, once, and goes on to the login form with its answer', async () => {
+    const version = { androidVersion: '1.0.6', iosVersion: '1.0.6', upgradeRequired: false };
+    server.on('GET', '/version', { json: { version_data: version } });
+    let startAnalytics = (_analytics: RecordingAnalytics) => undefined as void;
+    const analyticsStarted = new Promise<RecordingAnalytics>((resolve) => {
+      startAnalytics = resolve;
+    });
+    const Root = main({ initializeAnalytics: () => analyticsStarted });
+    render(<Root />);
+
+    await server.waitForRequests(1);
+    expect(screen.queryByLabelText('Voice of Velmora')).toBeNull();
+    await act(async () => startAnalytics(new RecordingAnalytics()));
+    expect(await screen.findByText('Hoşgeldiniz')).toBeTruthy();
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/version']);
   });
 });

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appFonts } from './configuration/app_fonts';
 import { applyAppLocale } from './configuration/localization';
 import { AppFrame } from './navigation/app_frame';
-import { SplashScreen } from './pages/splash_screen';
+import { requestVersionEarly, SplashScreen } from './pages/splash_screen';
 import {
   Analytics,
   initializeAnalytics as initializeConfiguredAnalytics,
@@ -85,21 +85,24 @@ function ClosedNotice() {
 
 /**
  * The root component: runs the start-up and loads the fonts, then shows the app; where the
- * platform has a fallback font, the app does not wait for its own.
+ * platform has a fallback font, the app does not wait for its own. The version request needs
+ * nothing of the start-up, so it goes out first and its answer travels while the page renders.
  */
 export function main(options: StartUpOptions = {}): ComponentType {
   return function Root() {
+    const [store] = useState(() => new RootStore());
     const [started, setStarted] = useState<{ analytics: Analytics } | null>(null);
     const [fontsLoaded, fontError] = useFonts(appFonts.files);
     useEffect(() => {
+      requestVersionEarly(store);
       void startUp(options).then(setStarted);
-    }, []);
+    }, [store]);
     useEffect(() => {
       if (fontError) console.log('fonts could not load, using the system font:', fontError);
     }, [fontError]);
     const fontsPending = appFonts.waitBeforeFirstScreen && !fontsLoaded && !fontError;
     if (started === null || fontsPending) return null;
-    return <MyApp analytics={started.analytics} />;
+    return <MyApp analytics={started.analytics} store={store} />;
   };
 }
 
