@@ -13,7 +13,7 @@ import {
   LogOnlyAnalytics,
 } from './platform/analytics';
 import { addExitListener } from './platform/app_exit';
-import { Routes } from './routes';
+import { LaterDialogStack, Routes } from './routes';
 import { RootStore } from './stores/root_store';
 import { colors, fonts } from './theme';
 
@@ -69,6 +69,7 @@ const Frame = observer(function Frame({
       analytics={analytics}
       initialScreen={SplashScreen}
       routes={Routes.routes}
+      dialogStack={LaterDialogStack}
       title={appTitle}
     />
   );
