@@ -87,17 +87,18 @@ function ClosedNotice() {
 /**
  * The root component: runs the start-up and loads the fonts, then shows the app; where the
  * platform has a fallback font, the app does not wait for its own. The version request needs
- * nothing of the start-up, so it goes out first and its answer travels while the page renders.
+ * nothing of the start-up, so it goes out as soon as the code has loaded, and its answer travels
+ * while the page renders.
  */
 export function main(options: StartUpOptions = {}): ComponentType {
+  const store = new RootStore();
+  requestVersionEarly(store);
   return function Root() {
-    const [store] = useState(() => new RootStore());
     const [started, setStarted] = useState<{ analytics: Analytics } | null>(null);
     const [fontsLoaded, fontError] = useFonts(appFonts.files);
     useEffect(() => {
-      requestVersionEarly(store);
       void startUp(options).then(setStarted);
-    }, [store]);
+    }, []);
     useEffect(() => {
       if (fontError) console.log('fonts could not load, using the system font:', fontError);
     }, [fontError]);
