@@ -15,6 +15,8 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 // calls Paper makes (alpha, rgb, string, fade, mix, darken, lighten, isLight) the same way.
 const sharedColor = require.resolve('color', { paths: [__dirname] });
 const paperPackage = dirname(require.resolve('react-native-paper/package.json'));
+const paperShadow = join(paperPackage, 'lib', 'module', 'styles', 'shadow.js');
+const paperShadowColors = join(__dirname, 'scripts', 'paper_shadow_colors.js');
 
 // react-native-web's Animated module creates animated FlatList and SectionList components on
 // load, which pulls the whole virtualized list into the first file; the app animates neither.
@@ -49,6 +51,7 @@ module.exports = (async () => {
       if (moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json')) return fonts.iconGlyphMap;
     }
     if (moduleName === 'color' && origin.startsWith(paperPackage)) return sharedColor;
+    if (origin === paperShadow && moduleName === './themes/v2/colors') return paperShadowColors;
     if (
       web &&
       reactNativeIndex.has(moduleName) &&
