@@ -196,14 +196,16 @@ function PlainDialogStack({ dialogs: open }: { dialogs: readonly OpenDialog[] })
 }
 
 const styles = StyleSheet.create({
+  // stretched, so that the focus trap around the box spans the width the box may take
   scrim: {
     ...StyleSheet.absoluteFill,
-    alignItems: 'center',
+    alignItems: 'stretch',
     justifyContent: 'center',
     padding: 24,
     backgroundColor: colors.scrim,
   },
   box: {
+    alignSelf: 'center',
     width: '100%',
     maxWidth: 560,
     padding: 24,
