@@ -79,14 +79,19 @@ test('the start holds no list code; the later-screens file comes once, after the
   expect(later.filter((file) => file.text.includes(listMark))).toHaveLength(1);
 });
 
-test('a refused sign-in shows its dialog even when the later-screens file cannot be fetched', async ({
-  page,
-}) => {
+/** Opens the login form with the later-screens file unreachable, and presses "Giriş". */
+async function signInWithoutLaterFile(page: Page, password: string): Promise<void> {
   await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
   await openAtLogin(page);
   await field(page, 'E-Posta adresiniz').fill(demo.email);
-  await field(page, 'Şifreniz').fill('not the password');
+  await field(page, 'Şifreniz').fill(password);
   await button(page, 'Giriş').click();
+}
+
+test('a refused sign-in shows its dialog even when the later-screens file cannot be fetched', async ({
+  page,
+}) => {
+  await signInWithoutLaterFile(page, 'not the password');
   await expect(dialog(page, 'Uyarı')).toBeVisible();
   await page.screenshot({ path: '/tmp/start-plain-dialog.png' });
   await tapBeside(page);
@@ -102,11 +107,7 @@ test('a refused sign-in shows its dialog even when the later-screens file cannot
 test('a screen whose file cannot be fetched says so, and another try opens it', async ({
   page,
 }) => {
-  await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
-  await openAtLogin(page);
-  await field(page, 'E-Posta adresiniz').fill(demo.email);
-  await field(page, 'Şifreniz').fill(demo.password);
-  await button(page, 'Giriş').click();
+  await signInWithoutLaterFile(page, demo.password);
   await expect(page.getByText(/Ekran yüklenemedi/)).toBeVisible();
   await page.screenshot({ path: '/tmp/perf2-1.png' });
 
