@@ -23,6 +23,17 @@ const paperShadowColors = join(__dirname, 'scripts', 'paper_shadow_colors.js');
 const unusedAnimatedLists = /\/components\/Animated(?:FlatList|SectionList)$/;
 const webAnimated = join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated');
 
+// axios loads its fetch adapter as a namespace next to the XMLHttpRequest one, which it tries
+// first and which every browser has; on the web the fetch adapter's code is left out.
+const axiosFetchAdapter = /^\.\/fetch(?:\.js)?$/;
+const axiosAdapters = join('node_modules', 'axios', 'lib', 'adapters', 'adapters.js');
+
+/** Library parts the web bundle leaves out, by the module that imports them. */
+const leftOutOnWeb = [
+  { name: unusedAnimatedLists, from: join(webAnimated, 'Animated.js') },
+  { name: axiosFetchAdapter, from: axiosAdapters },
+];
+
 // Packages whose CommonJS build requires all of `react-native`: on the web they get only the
 // parts they use, so the rest of react-native-web stays out of the start.
 const wholeIndexUsers = ['@native-html', '@jsamr', join('@react-native-community', 'slider')].map(
@@ -64,10 +75,12 @@ module.exports = (async () => {
     return null;
   };
   config.resolver.resolveRequest = (context, moduleName, platform) => {
-    if (unusedAnimatedLists.test(moduleName) && context.originModulePath.includes(webAnimated)) {
-      return { type: 'empty' };
-    }
-    const target = redirect(moduleName, context.originModulePath, platform);
+    const origin = context.originModulePath;
+    const leftOut = leftOutOnWeb.some(
+      ({ name, from }) => name.test(moduleName) && origin.endsWith(from),
+    );
+    if (platform === 'web' && leftOut) return { type: 'empty' };
+    const target = redirect(moduleName, origin, platform);
     return context.resolveRequest(context, target ?? moduleName, platform);
   };
   return config;
