@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { main, MyApp, startUp } from './main';
 import { navigationRef } from './navigation/navigator';
@@ -79,8 +79,9 @@ describe('MyApp', () => {
 });
 
 describe('the root', () => {
+  const version = { androidVersion: '1.0.6', iosVersion: '1.0.6', upgradeRequired: false };
+
   it('sends the version request while the start-up still runs, once, and goes on to the login form with its answer', async () => {
-    const version = { androidVersion: '1.0.6', iosVersion: '1.0.6', upgradeRequired: false };
     server.on('GET', '/version', { json: { version_data: version } });
     let startAnalytics = (_analytics: RecordingAnalytics) => undefined as void;
     const analyticsStarted = new Promise<RecordingAnalytics>((resolve) => {
@@ -94,5 +95,17 @@ describe('the root', () => {
     await act(async () => startAnalytics(new RecordingAnalytics()));
     expect(await screen.findByText('Hoşgeldiniz')).toBeTruthy();
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/version']);
+  });
+
+  it('offers another try when that early request fails, and the try asks the service anew', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    server.queue({ status: 503, body: 'down' });
+    server.on('GET', '/version', { json: { version_data: version } });
+    const Root = main({ initializeAnalytics: async () => new RecordingAnalytics() });
+    render(<Root />);
+
+    await userEvent.press(await screen.findByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByText('Hoşgeldiniz')).toBeTruthy();
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/version', '/api/version']);
   });
 });
