@@ -163,11 +163,14 @@ function PlainDialogStack({ dialogs: open }: { dialogs: readonly OpenDialog[] })
     <>
       {open.map((dialog) => (
         <View key={dialog.id} style={styles.scrim}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            accessible={false}
-            onPress={dialog.dismissable ? () => dialog.close(null) : undefined}
-          />
+          {dialog.dismissable ? (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel="Kapat"
+              onPress={() => dialog.close(null)}
+            />
+          ) : null}
           <FocusTrap onEscape={() => dialog.close(null)}>
             <View role="dialog" aria-modal aria-label={dialog.title} style={styles.box}>
               <Text style={styles.title} role="heading">
