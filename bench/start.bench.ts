@@ -60,7 +60,21 @@ async function buildHello(): Promise<{ dir: string; remove: () => void }> {
   };
 }
 
-type Load = { ms: number; jsGzip: number; bytes: number };
+/** Milestones of one load, in ms from navigation: scripts arrived, each service call's span. */
+type Timeline = { scripts: number; calls: { path: string; start: number; end: number }[] };
+type Load = { ms: number; jsGzip: number; bytes: number; timeline: Timeline };
+
+// Read in the page once the text shows; cross-origin entries still carry start and end.
+const readTimeline = `(() => {
+  const entries = performance.getEntriesByType('resource');
+  const scripts = entries.filter((e) => e.initiatorType === 'script');
+  return {
+    scripts: Math.max(0, ...scripts.map((e) => e.responseEnd)),
+    calls: entries
+      .filter((e) => e.initiatorType === 'xmlhttprequest' || e.initiatorType === 'fetch')
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
+  };
+})()`;
 
 // Records in the page when the first screen's text is in the document.
 const watchText = (texts: string[]) => `
@@ -106,13 +120,31 @@ async function load(browser: Browser, url: string, texts: string[], slow: boolea
   await page.goto(url);
   const ms = (await page.evaluate('window.benchShown')) as number;
   counting = false;
+  const timeline = (await page.evaluate(readTimeline)) as Timeline;
   const all = await Promise.all(fetched);
   await context.close();
   return {
     ms,
     jsGzip: all.reduce((sum, f) => sum + f.js, 0),
     bytes: all.reduce((sum, f) => sum + f.size, 0),
+    timeline,
   };
+}
+
+/** Where the app's slow start goes, as medians: script transfer, each call, the rest. */
+function describeTimelines(loads: Load[]): string {
+  const at = (pick: (load: Load) => number | undefined) =>
+    median(loads.map(pick).filter((v): v is number => v !== undefined)).toFixed(0);
+  const paths = [...new Set(loads.flatMap((l) => l.timeline.calls.map((c) => c.path)))];
+  const calls = paths.map((path) => {
+    const call = (l: Load) => l.timeline.calls.find((c) => c.path === path);
+    return `${path} ${at((l) => call(l)?.start)}-${at((l) => call(l)?.end)} ms`;
+  });
+  return [
+    `scripts in at ${at((l) => l.timeline.scripts)} ms`,
+    ...calls,
+    `form at ${at((l) => l.ms)} ms`,
+  ].join(', ');
 }
 
 async function main(): Promise<void> {
@@ -135,8 +167,10 @@ async function main(): Promise<void> {
       hello: await load(browser, apps.hello.url, apps.hello.texts, false),
     };
     const slow: Record<'app' | 'hello', number[]> = { app: [], hello: [] };
+    const appLoads: Load[] = [];
     for (let i = 0; i < samples; i++) {
-      slow.app.push((await load(browser, apps.app.url, apps.app.texts, true)).ms);
+      appLoads.push(await load(browser, apps.app.url, apps.app.texts, true));
+      slow.app.push(appLoads[i].ms);
       slow.hello.push((await load(browser, apps.hello.url, apps.hello.texts, true)).ms);
     }
     const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
@@ -147,6 +181,7 @@ async function main(): Promise<void> {
         `unthrottled: app ${plain.app.ms.toFixed(0)} ms, hello ${plain.hello.ms.toFixed(0)} ms; ` +
         `4x cpu + fast 4g: app ${median(slow.app).toFixed(0)} ms, hello ${median(slow.hello).toFixed(0)} ms`,
     );
+    console.log(`# app at 4x cpu + fast 4g: ${describeTimelines(appLoads)}`);
     console.log(`web entry JS gzip vs hello: ${ratio(plain.app.jsGzip, plain.hello.jsGzip)}`);
     console.log(`start bytes vs hello: ${ratio(plain.app.bytes, plain.hello.bytes)}`);
     console.log(

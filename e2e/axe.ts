@@ -17,6 +17,10 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const fixedColourPairs: readonly { fg: string; bg: string }[] = [
   // White "Kabul Et" on the teal action colour of the session screens: 3.67:1.
   { fg: '#ffffff', bg: '#009688' },
+  // The quiet grey of hints, author links and text buttons on white: 2.67:1.
+  { fg: '#9e9e9e', bg: '#ffffff' },
+  // White titles on the light blue of a viewed podcast's box and the settings tiles: 1.8:1.
+  { fg: '#ffffff', bg: '#a3c3ef' },
 ];
 
 type ColourData = { fgColor?: string; bgColor?: string };

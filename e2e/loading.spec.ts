@@ -1,22 +1,37 @@
 import type { Page, Response } from '@playwright/test';
 
-import { button, demo, expect, expectHome, field, openAtLogin, signIn, test } from './helpers';
+import {
+  button,
+  demo,
+  dialog,
+  expect,
+  expectHome,
+  field,
+  openAtLogin,
+  signIn,
+  tapBeside,
+  test,
+} from './helpers';
 
 type Loaded = { url: string; type: string; headers: Record<string, string>; size: number };
 
 /** Every response the page gets from now on, with the script texts kept apart. */
 function recordLoads(page: Page) {
   const loads: Loaded[] = [];
-  const scripts: Promise<string>[] = [];
+  const scripts: Promise<{ url: string; text: string }>[] = [];
   page.on('response', (response: Response) => {
     const type = response.request().resourceType();
     const body = response.body().catch(() => Buffer.alloc(0));
-    if (type === 'script') scripts.push(body.then((b) => b.toString('utf8')));
-    void body.then((b) =>
-      loads.push({ url: response.url(), type, headers: response.headers(), size: b.length }),
-    );
+    const url = response.url();
+    if (type === 'script') scripts.push(body.then((b) => ({ url, text: b.toString('utf8') })));
+    void body.then((b) => loads.push({ url, type, headers: response.headers(), size: b.length }));
   });
-  return { loads, scriptTexts: () => Promise.all(scripts) };
+  const scriptFiles = () => Promise.all(scripts);
+  return {
+    loads,
+    scriptFiles,
+    scriptTexts: async () => (await scriptFiles()).map((file) => file.text),
+  };
 }
 
 // A name only the HTML renderer's code holds.
@@ -42,27 +57,57 @@ test('the start loads neither the HTML renderer nor Firebase; the contract scree
 // The screens past the login come in one file of their own.
 const laterScreens = /\/later_screens-[0-9a-f]+\.js$/;
 
-test('the screens past the login arrive as one file when the first of them opens', async ({
+// A text only the list code holds (the later screens' long lists).
+const listMark = 'Tried to get frame for out of range index';
+
+test('the start holds no list code; the later-screens file comes once, after the login form is up', async ({
   page,
 }) => {
-  const { loads } = recordLoads(page);
+  const { loads, scriptFiles } = recordLoads(page);
   await openAtLogin(page);
-  expect(loads.filter((l) => laterScreens.test(l.url))).toEqual([]);
+  const startFiles = (await scriptFiles()).filter((file) => !laterScreens.test(file.url));
+  expect(startFiles.length).toBeGreaterThan(0);
+  expect(startFiles.filter((file) => file.text.includes(listMark)).map((f) => f.url)).toEqual([]);
+  // fetched while the user types, so the next screen does not wait for it
+  await expect.poll(() => loads.filter((l) => laterScreens.test(l.url)).length).toBe(1);
 
   await signIn(page);
   await button(page, 'Kabul Et').click();
   await expectHome(page);
   expect(loads.filter((l) => laterScreens.test(l.url))).toHaveLength(1);
+  const later = (await scriptFiles()).filter((file) => laterScreens.test(file.url));
+  expect(later.filter((file) => file.text.includes(listMark))).toHaveLength(1);
+});
+
+/** Opens the login form with the later-screens file unreachable, and presses "Giriş". */
+async function signInWithoutLaterFile(page: Page, password: string): Promise<void> {
+  await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
+  await openAtLogin(page);
+  await field(page, 'E-Posta adresiniz').fill(demo.email);
+  await field(page, 'Şifreniz').fill(password);
+  await button(page, 'Giriş').click();
+}
+
+test('a refused sign-in shows its dialog even when the later-screens file cannot be fetched', async ({
+  page,
+}) => {
+  await signInWithoutLaterFile(page, 'not the password');
+  await expect(dialog(page, 'Uyarı')).toBeVisible();
+  await page.screenshot({ path: '/tmp/start-plain-dialog.png' });
+  await tapBeside(page);
+  await expect(dialog(page, 'Uyarı')).toHaveCount(0);
+
+  // with the file back, the next dialog is drawn by Paper again
+  await page.unroute(laterScreens);
+  await button(page, 'Giriş').click();
+  await expect(page.getByTestId('dialog')).toBeVisible();
+  await expect(dialog(page, 'Uyarı')).toBeVisible();
 });
 
 test('a screen whose file cannot be fetched says so, and another try opens it', async ({
   page,
 }) => {
-  await page.route(laterScreens, (route) => route.abort('internetdisconnected'));
-  await openAtLogin(page);
-  await field(page, 'E-Posta adresiniz').fill(demo.email);
-  await field(page, 'Şifreniz').fill(demo.password);
-  await button(page, 'Giriş').click();
+  await signInWithoutLaterFile(page, demo.password);
   await expect(page.getByText(/Ekran yüklenemedi/)).toBeVisible();
   await page.screenshot({ path: '/tmp/perf2-1.png' });
 

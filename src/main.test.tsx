@@ -1,6 +1,6 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { MyApp, startUp } from './main';
+import { main, MyApp, startUp } from './main';
 import { navigationRef } from './navigation/navigator';
 import { LogOnlyAnalytics } from './platform/analytics';
 import { RecordingAnalytics } from './platform/analytics.fake';
@@ -76,4 +76,47 @@ describe('MyApp', () => {
     expect(screen.getByText('Uygulama kapatıldı')).toBeTruthy();
     expect(screen.queryByLabelText('Voice of Velmora')).toBeNull();
   });
+});
+
+describe('the root', () => {
+  // the root loads every screen of the app (the later ones once the login form is up): slow on a
+  // busy machine
+  const rootTimeoutMs = 20_000;
+  const version = { androidVersion: '1.0.6', iosVersion: '1.0.6', upgradeRequired: false };
+
+  it(
+    'sends the version request while the start-up still runs, once, and goes on to the login form with its answer',
+    async () => {
+      server.on('GET', '/version', { json: { version_data: version } });
+      let startAnalytics = (_analytics: RecordingAnalytics) => undefined as void;
+      const analyticsStarted = new Promise<RecordingAnalytics>((resolve) => {
+        startAnalytics = resolve;
+      });
+      const Root = main({ initializeAnalytics: () => analyticsStarted });
+      render(<Root />);
+
+      await server.waitForRequests(1);
+      expect(screen.queryByLabelText('Voice of Velmora')).toBeNull();
+      await act(async () => startAnalytics(new RecordingAnalytics()));
+      expect(await screen.findByText('Hoşgeldiniz')).toBeTruthy();
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/version']);
+    },
+    rootTimeoutMs,
+  );
+
+  it(
+    'offers another try when that early request fails, and the try asks the service anew',
+    async () => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      server.queue({ status: 503, body: 'down' });
+      server.on('GET', '/version', { json: { version_data: version } });
+      const Root = main({ initializeAnalytics: async () => new RecordingAnalytics() });
+      render(<Root />);
+
+      await userEvent.press(await screen.findByRole('button', { name: 'Tekrar Dene' }));
+      expect(await screen.findByText('Hoşgeldiniz')).toBeTruthy();
+      expect(server.requests.map((r) => r.path)).toEqual(['/api/version', '/api/version']);
+    },
+    rootTimeoutMs,
+  );
 });

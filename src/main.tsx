@@ -6,14 +6,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appFonts } from './configuration/app_fonts';
 import { applyAppLocale } from './configuration/localization';
 import { AppFrame } from './navigation/app_frame';
-import { SplashScreen } from './pages/splash_screen';
+import { requestVersionEarly, SplashScreen } from './pages/splash_screen';
 import {
   Analytics,
   initializeAnalytics as initializeConfiguredAnalytics,
   LogOnlyAnalytics,
 } from './platform/analytics';
 import { addExitListener } from './platform/app_exit';
-import { Routes } from './routes';
+import { LaterDialogStack, Routes } from './routes';
 import { RootStore } from './stores/root_store';
 import { colors, fonts } from './theme';
 
@@ -69,6 +69,7 @@ const Frame = observer(function Frame({
       analytics={analytics}
       initialScreen={SplashScreen}
       routes={Routes.routes}
+      dialogStack={LaterDialogStack}
       title={appTitle}
     />
   );
@@ -85,9 +86,13 @@ function ClosedNotice() {
 
 /**
  * The root component: runs the start-up and loads the fonts, then shows the app; where the
- * platform has a fallback font, the app does not wait for its own.
+ * platform has a fallback font, the app does not wait for its own. The version request needs
+ * nothing of the start-up, so it goes out as soon as the code has loaded, and its answer travels
+ * while the page renders.
  */
 export function main(options: StartUpOptions = {}): ComponentType {
+  const store = new RootStore();
+  requestVersionEarly(store);
   return function Root() {
     const [started, setStarted] = useState<{ analytics: Analytics } | null>(null);
     const [fontsLoaded, fontError] = useFonts(appFonts.files);
@@ -99,7 +104,7 @@ export function main(options: StartUpOptions = {}): ComponentType {
     }, [fontError]);
     const fontsPending = appFonts.waitBeforeFirstScreen && !fontsLoaded && !fontError;
     if (started === null || fontsPending) return null;
-    return <MyApp analytics={started.analytics} />;
+    return <MyApp analytics={started.analytics} store={store} />;
   };
 }
 

@@ -1,18 +1,44 @@
+import { createElement } from 'react';
+
+import { lazyDialogStack } from './functions/alerts';
 import { lazyScreen, type RouteTable } from './navigation/app_navigator';
+import { useAfterFirstFrame } from './navigation/lifecycle';
 import { LoginScreen } from './pages/login_screen';
 import { SplashScreen } from './pages/splash_screen';
 
 type LaterScreens = typeof import('./later_screens');
 
+const loadLater = () => import('./later_screens');
+
 /** A screen of the later-screens file, which is fetched once, when the first of them opens. */
-const later = (name: keyof LaterScreens) =>
-  lazyScreen(() => import('./later_screens').then((screens) => screens[name]));
+const later = (name: Exclude<keyof LaterScreens, 'DialogStack'>) =>
+  lazyScreen(() => loadLater().then((screens) => screens[name]));
+
+/** The dialogs' drawing comes with the later-screens file: a start that goes well shows none. */
+export const LaterDialogStack = lazyDialogStack(() =>
+  loadLater().then((parts) => parts.DialogStack),
+);
+
+const whenIdle: (run: () => void) => void =
+  typeof requestIdleCallback === 'function'
+    ? (run) => void requestIdleCallback(run)
+    : (run) => void setTimeout(run, 0);
+
+/**
+ * The login form, and once it is up, the later-screens file is fetched while the user types,
+ * so the next screen (or a dialog about the sign-in) does not wait for it. A failed fetch is
+ * tried again when a later screen opens.
+ */
+function LoginRoute() {
+  useAfterFirstFrame(() => whenIdle(() => void loadLater().catch(() => undefined)));
+  return createElement(LoginScreen);
+}
 
 // Only the screens of the start (splash, then login) come with the first file.
 function buildRoutes(): RouteTable {
   return {
     '/splash': SplashScreen,
-    '/login': LoginScreen,
+    '/login': LoginRoute,
     '/forgotPassword': later('ForgotPasswordScreen'),
     '/security': later('SecurityScreen'),
     '/home': later('HomeScreen'),

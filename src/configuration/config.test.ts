@@ -2,8 +2,13 @@ import { checkServiceOrigin, currentVersion, serviceBaseUrl } from './config';
 
 describe('configuration', () => {
   it('is version 1.0.6 and, by default, the local service', () => {
-    expect([currentVersion.major, currentVersion.minor, currentVersion.patch]).toEqual([1, 0, 6]);
-    expect(currentVersion.compare('1.0.10')).toBe(-1);
+    expect(currentVersion).toEqual({
+      major: 1,
+      minor: 0,
+      patch: 6,
+      prerelease: [],
+      version: '1.0.6',
+    });
     expect(serviceBaseUrl).toBe(
       `${process.env.EXPO_PUBLIC_SERVICE_ORIGIN || 'http://127.0.0.1:4010'}/api`,
     );

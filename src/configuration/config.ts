@@ -1,7 +1,11 @@
-import { SemVer } from 'semver';
-
 /** This build's own version, compared with the one the service publishes. */
-export const currentVersion = new SemVer('1.0.6');
+export const currentVersion = {
+  major: 1,
+  minor: 0,
+  patch: 6,
+  prerelease: [] as readonly (string | number)[],
+  version: '1.0.6',
+};
 
 /** Whether this is a development build: it logs whole (masked) exchanges, production one line each. */
 export const isDevelopmentBuild = typeof __DEV__ === 'boolean' ? __DEV__ : false;

@@ -1,12 +1,19 @@
-import { useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import {
+  Component,
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useSyncExternalStore,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addOverlayBackHandler } from '../navigation/navigator';
 import { colors, fonts } from '../theme';
 import { FocusTrap } from './focus_trap';
 
-type OpenDialog = {
+export type OpenDialog = {
   id: number;
   title: string;
   content: string | null;
@@ -76,8 +83,14 @@ function subscribe(listener: () => void): () => void {
 
 const getDialogs = () => dialogs;
 
-/** Mounted once in the frame, inside the Paper provider: draws every open dialog. */
-export function DialogHost() {
+/** Draws the open dialogs, the newest on top. */
+export type DialogStack = ComponentType<{ dialogs: readonly OpenDialog[] }>;
+
+/**
+ * Mounted once in the frame, inside the Paper provider: draws every open dialog with `stack`
+ * (the app passes one whose code is fetched when the first dialog opens).
+ */
+export function DialogHost({ stack: Stack }: { stack: DialogStack }) {
   const current = useSyncExternalStore(subscribe, getDialogs, getDialogs);
   const anyOpen = current.length > 0;
 
@@ -92,52 +105,119 @@ export function DialogHost() {
     });
   }, [anyOpen]);
 
+  if (!anyOpen) return null;
+  return <Stack dialogs={current} />;
+}
+
+/**
+ * A dialog stack whose code is fetched when the first dialog opens: a start that goes well shows
+ * none. Until it arrives nothing is drawn; if it cannot be fetched (offline, say, which is when
+ * an error dialog is most likely), the dialogs are drawn plainly and the next one tries again.
+ */
+export function lazyDialogStack(load: () => Promise<DialogStack>): DialogStack {
+  const fetchStack = () => lazy(() => load().then((stack) => ({ default: stack })));
+  let Fetched = fetchStack();
+  return function LazyDialogStack({ dialogs: open }) {
+    return (
+      <FetchBoundary
+        onFailure={(error) => {
+          console.log('dialog code could not load, drawing the dialogs plainly:', error);
+          Fetched = fetchStack();
+        }}
+        fallback={<PlainDialogStack dialogs={open} />}
+      >
+        <Suspense fallback={null}>
+          <Fetched dialogs={open} />
+        </Suspense>
+      </FetchBoundary>
+    );
+  };
+}
+
+type BoundaryProps = {
+  onFailure: (error: unknown) => void;
+  fallback: ReactNode;
+  children: ReactNode;
+};
+
+/** Shows the fallback from the failed fetch on, until the last dialog closes (it unmounts then). */
+class FetchBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    this.props.onFailure(error);
+  }
+
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** The dialogs in plain views, for when the drawn ones cannot be fetched. */
+function PlainDialogStack({ dialogs: open }: { dialogs: readonly OpenDialog[] }) {
   return (
-    <Portal>
-      {current.map((dialog) => (
-        <Dialog
-          key={dialog.id}
-          visible
-          dismissable={dialog.dismissable}
-          dismissableBackButton
-          onDismiss={() => dialog.close(null)}
-          style={styles.dialog}
-          testID="dialog"
-        >
+    <>
+      {open.map((dialog) => (
+        <View key={dialog.id} style={styles.scrim}>
+          {dialog.dismissable ? (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
+              accessibilityLabel="Kapat"
+              onPress={() => dialog.close(null)}
+            />
+          ) : null}
           <FocusTrap onEscape={() => dialog.close(null)}>
-            <View role="dialog" aria-modal aria-label={dialog.title}>
-              <Dialog.Title style={styles.title} role="heading">
+            <View role="dialog" aria-modal aria-label={dialog.title} style={styles.box}>
+              <Text style={styles.title} role="heading">
                 {dialog.title}
-              </Dialog.Title>
-              <Dialog.Content>
-                <Text style={styles.content}>{dialog.content ?? ''}</Text>
-              </Dialog.Content>
-              {dialog.buttons.length > 0 ? (
-                <Dialog.Actions>
-                  {dialog.buttons.map((label, index) => (
-                    <Button
-                      key={label}
-                      accessibilityRole="button"
-                      accessibilityLabel={label}
-                      textColor={colors.brand}
-                      labelStyle={fonts.bold}
-                      onPress={() => dialog.close(index)}
-                    >
-                      {label}
-                    </Button>
-                  ))}
-                </Dialog.Actions>
-              ) : null}
+              </Text>
+              <Text style={styles.content}>{dialog.content ?? ''}</Text>
+              <View style={styles.actions}>
+                {dialog.buttons.map((label, index) => (
+                  <Pressable
+                    key={label}
+                    accessibilityRole="button"
+                    accessibilityLabel={label}
+                    onPress={() => dialog.close(index)}
+                    style={styles.action}
+                  >
+                    <Text style={styles.actionText}>{label}</Text>
+                  </Pressable>
+                ))}
+              </View>
             </View>
           </FocusTrap>
-        </Dialog>
+        </View>
       ))}
-    </Portal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.white },
-  title: { ...fonts.bold, color: colors.black },
-  content: { ...fonts.regular, color: colors.black },
+  // stretched, so that the focus trap around the box spans the width the box may take
+  scrim: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'stretch',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.scrim,
+  },
+  box: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 560,
+    padding: 24,
+    borderRadius: 28,
+    backgroundColor: colors.white,
+  },
+  title: { ...fonts.bold, color: colors.black, fontSize: 24, marginBottom: 16 },
+  content: { ...fonts.regular, color: colors.black, fontSize: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: 10 },
+  actionText: { ...fonts.bold, color: colors.brand, fontSize: 14 },
 });

@@ -2,7 +2,7 @@ import { ComponentType, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../functions/alerts';
+import { DialogHost, type DialogStack } from '../functions/alerts';
 import { SheetHost } from '../functions/sheets';
 import { Analytics, AnalyticsProvider } from '../platform/analytics';
 import type { RootStore } from '../stores/root_store';
@@ -17,6 +17,8 @@ type Props = {
   analytics: Analytics;
   initialScreen: ComponentType;
   routes: RouteTable;
+  /** How open dialogs are drawn (the app fetches that code on first use). */
+  dialogStack: DialogStack;
   initialArgs?: RouteArgs | null;
   title?: string;
   safeAreaMetrics?: Metrics | null;
@@ -36,6 +38,7 @@ export function AppFrame({
   analytics,
   initialScreen,
   routes,
+  dialogStack,
   initialArgs,
   title,
   safeAreaMetrics,
@@ -58,7 +61,7 @@ export function AppFrame({
               }}
             />
             <SheetHost />
-            <DialogHost />
+            <DialogHost stack={dialogStack} />
             {children}
           </PaperProvider>
         </SafeAreaProvider>

@@ -175,8 +175,27 @@ async function startUp(state: SplashState, store: RootStore): Promise<void> {
   }
 }
 
+const earlyVersions = new WeakMap<RootStore, Promise<Versioning>>();
+
+/**
+ * Sends the start's version request before the first screen is drawn, so that its answer
+ * travels while the page renders; the splash screen's first check takes it, a retry asks anew.
+ */
+export function requestVersionEarly(store: RootStore): void {
+  const answer = store.version();
+  // not left unhandled while no screen waits for it: the check that takes it reports failures
+  answer.catch(() => undefined);
+  earlyVersions.set(store, answer);
+}
+
+function takeVersion(store: RootStore): Promise<Versioning> {
+  const early = earlyVersions.get(store);
+  earlyVersions.delete(store);
+  return early ?? store.version();
+}
+
 async function checkVersion(store: RootStore, prefs: PrefsHelper): Promise<void> {
-  const versioning = await store.version();
+  const versioning = await takeVersion(store);
   const published = parsePublishedVersion(
     isAndroid() ? versioning.androidVersion : versioning.iosVersion,
   );

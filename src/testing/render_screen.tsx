@@ -15,6 +15,7 @@ import {
 
 import { closeAllDialogs } from '../functions/alerts';
 import { closeAllSheets } from '../functions/sheets';
+import { DialogStack } from '../functions/dialog_stack';
 import { AppFrame } from '../navigation/app_frame';
 import type { RouteTable } from '../navigation/app_navigator';
 import { navigationRef, RouteArgs, routeNames, RouteParams } from '../navigation/navigator';
@@ -102,6 +103,7 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
       initialScreen={ScreenUnderTest}
       initialArgs={options.args ?? null}
       routes={routes}
+      dialogStack={DialogStack}
       safeAreaMetrics={testMetrics}
     />,
   );
