@@ -20,11 +20,12 @@ import {
   EmptyState,
   LoadingSpinner,
   NameBox,
-  longListWindow,
   nameBoxLayout,
   recordKey,
+  Spacer,
 } from '../widgets/list_pieces';
-import { PodcastBox } from '../widgets/podcast_box';
+import { LongList } from '../widgets/long_list';
+import { PodcastBox, usePodcastRowPitch } from '../widgets/podcast_box';
 import { ProfileSection, useProfileState } from '../widgets/profile_section';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
 import { useScreenState } from '../widgets/screen_state';
@@ -107,6 +108,7 @@ export function requestedSection(args: Record<string, unknown> | null): number |
 
 export const HomeScreen = observer(function HomeScreen() {
   const store = useRootStore();
+  const podcastRowPitch = usePodcastRowPitch();
   const routeArgs = useRouteArgs();
   const state = useHomeState();
   // Kept here, not in the section, so typed passwords and running changes outlive a switch.
@@ -239,13 +241,14 @@ export const HomeScreen = observer(function HomeScreen() {
   );
 
   const buildLikes = () => (
-    <FlatList
+    <LongList
       data={store.likedPodcasts}
+      rowPitch={podcastRowPitch}
       extraData={state.rebuilds}
       keyExtractor={recordKey}
-      {...longListWindow}
-      renderItem={({ item }) => buildLikedPodcastBox(item)}
-      contentContainerStyle={styles.listPadding}
+      renderItem={buildLikedPodcastBox}
+      header={<Spacer height={styles.listPadding.paddingTop} />}
+      bottomSpace={styles.listPadding.paddingBottom}
     />
   );
 
