@@ -88,6 +88,9 @@ test.describe('a category of a thousand episodes', () => {
     await expect(button(page, episode(total / 2))).toBeVisible();
     await scrollTo(page, 'end');
     await expect(button(page, episode(total))).toBeVisible();
+    // rows built during the jump show their pictures once the list has stopped
+    const lastBox = page.getByTestId('podcast-box').filter({ has: button(page, episode(total)) });
+    await expect(lastBox.locator('img')).toHaveCount(1);
     const after = await listState(page);
     expect(after.scrollHeight).toBe(before.scrollHeight);
     expect(after.rows).toBeLessThan(40);

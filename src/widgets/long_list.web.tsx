@@ -5,16 +5,20 @@
 // measured by FlatList instead.
 import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 
+import { colors } from '../theme';
 import { FlatLongList } from './flat_long_list';
+import { FastScrolling, flingSettle, flingSpeed } from './list_motion';
 import { type RowRange, sameRange, visibleRows } from './list_window';
 import type { LongListProps } from './long_list_types';
 import { addPageStyles } from './page_styles.web';
 
+// The column's own opaque background lets the browser scroll it on the compositor, moving
+// what is drawn instead of drawing the visible rows again on every frame.
 addPageStyles(
   'long-list',
   `
 .long-list { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden;
-  overflow-y: auto; }
+  overflow-y: auto; background-color: ${colors.white}; }
 .long-list-rows { position: relative; contain: size layout style; }
 .long-list-row { position: absolute; top: 0; left: 0; right: 0; contain: size layout style; }
 `,
@@ -46,6 +50,7 @@ function WindowedList<T>({
   const headerRef = useRef<HTMLDivElement>(null);
   const count = data.length;
   const [range, setRange] = useState<RowRange>({ first: 0, end: firstRows });
+  const [flung, setFlung] = useState(false);
 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
@@ -54,8 +59,23 @@ function WindowedList<T>({
     // The rows start below the header, whose height changes when its content arrives.
     let rowsTop = headerBox.offsetHeight;
     let frame = 0;
+    // The scroll's speed between two frames tells a fling from reading.
+    let lastTop = scroller.scrollTop;
+    let lastTime = performance.now();
+    let fast = false;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const setFast = (value: boolean) => {
+      if (value !== fast) setFlung((fast = value));
+    };
     const update = () => {
       frame = 0;
+      const now = performance.now();
+      const speed = (Math.abs(scroller.scrollTop - lastTop) * 1000) / Math.max(1, now - lastTime);
+      lastTop = scroller.scrollTop;
+      lastTime = now;
+      setFast(speed >= flingSpeed);
+      clearTimeout(settle);
+      if (fast) settle = setTimeout(() => setFast(false), flingSettle);
       const next = visibleRows({
         scrollTop: scroller.scrollTop,
         viewportHeight: scroller.clientHeight,
@@ -81,6 +101,7 @@ function WindowedList<T>({
       scroller.removeEventListener('scroll', onScroll);
       resizes.disconnect();
       cancelAnimationFrame(frame);
+      clearTimeout(settle);
     };
   }, [count, pitch]);
 
@@ -108,7 +129,7 @@ function WindowedList<T>({
         empty
       ) : (
         <div role="list" className="long-list-rows" style={{ height: count * pitch }}>
-          {rows}
+          <FastScrolling.Provider value={flung}>{rows}</FastScrolling.Provider>
         </div>
       )}
       <div style={{ height: bottomSpace }} />
