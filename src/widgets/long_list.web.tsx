@@ -19,6 +19,7 @@ addPageStyles(
   `
 .long-list { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden;
   overflow-y: auto; background-color: ${colors.white}; }
+.long-list-header { display: flex; flex-direction: column; }
 .long-list-rows { position: relative; contain: size layout style; }
 .long-list-row { position: absolute; top: 0; left: 0; right: 0; contain: size layout style; }
 `,
@@ -120,11 +121,14 @@ function WindowedList<T>({
     );
   }
   return (
-    // The column fills the screen's body below the title bar, as the phones' list does. The rows'
-    // box has the whole list's height, and its rows never change the size or layout of what is
+    // The column fills the screen's body below the title bar, as the phones' list does. The
+    // header is a column as on phones (its last margin stays inside it). The rows' box has the
+    // whole list's height, and its rows never change the size or layout of what is
     // around them. Paint is not contained: the focus ring reaches a little beyond a row.
     <div ref={scrollerRef} className="long-list">
-      <div ref={headerRef}>{header}</div>
+      <div ref={headerRef} className="long-list-header">
+        {header}
+      </div>
       {count === 0 ? (
         empty
       ) : (
