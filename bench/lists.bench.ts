@@ -11,11 +11,11 @@
 // BENCH_SAMPLES sets the samples per case, default 5; BENCH_PARTS=taps,link,scroll a selection)
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { chromiumLaunchOptions, rootDir, startStack } from '../e2e/harness.mjs';
-import { call, signIn } from './bench_support';
-import { fastLink, median, percentile, throttle, unthrottled } from './emulation';
+import { rootDir } from '../e2e/harness.mjs';
+import { call, inBrowser, median, signedInContext, signIn } from './bench_support';
+import { fastLink, percentile, throttle, unthrottled } from './emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 // BENCH_PARTS picks parts: taps (time, nodes, heap), link (fast 4G), scroll; default all
@@ -64,18 +64,6 @@ async function likeUpTo(serviceUrl: string, token: string, count: number, infos:
   }
   const total = (await liked()).length;
   if (total !== count) throw new Error(`the second account has ${total} likes, not ${count}`);
-}
-
-/** A browser context whose tab starts with a stored session, as after an earlier sign-in. */
-async function signedInContext(browser: Browser, token: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  context.setDefaultTimeout(30_000);
-  await context.addInitScript((value) => {
-    if (sessionStorage.getItem('bench-seeded') !== null) return;
-    sessionStorage.setItem('bench-seeded', '1');
-    sessionStorage.setItem('jwtToken', value);
-  }, token);
-  return context;
 }
 
 async function openHome(page: Page, webUrl: string): Promise<void> {
@@ -235,34 +223,8 @@ async function measureScroll(
   }
 }
 
-// The harness is plain JavaScript whose options TypeScript reads off their null defaults; these
-// are the types it takes.
-type StackOptions = {
-  serviceEnv?: Record<string, string>;
-  webDir?: string | null;
-  buildDir?: string | null;
-  log?: (line: string) => void;
-};
-const startBenchStack = startStack as unknown as (
-  options: StackOptions,
-) => ReturnType<typeof startStack>;
-
 async function main(): Promise<void> {
-  const stack = await startBenchStack({
-    serviceEnv: { SERVICE_SEED: 'large' },
-    webDir: process.env.BENCH_WEB_DIR || null,
-    buildDir: join(rootDir, 'dist', 'bench-web'),
-    log: (line: string) => console.log(`# ${line}`),
-  });
-  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
-  const stop = async () => {
-    await browser.close().catch(() => undefined);
-    await stack.stop();
-  };
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void stop().then(() => process.exit(130)));
-  }
-  try {
+  await inBrowser({ SERVICE_SEED: 'large' }, async (stack, browser) => {
     const { webUrl, serviceUrl } = stack;
     const demoToken = await signIn(serviceUrl, demoEmail);
     const secondToken = await signIn(serviceUrl, secondEmail);
@@ -322,9 +284,7 @@ async function main(): Promise<void> {
     }
     if (parts.includes('link')) await reportFastLink(demo, webUrl, large.name, small.name);
     if (parts.includes('scroll')) await reportScroll(demo, webUrl, large.name);
-  } finally {
-    await stop();
-  }
+  });
 }
 
 /** Tap to first row on the emulated fast 4G link, large against small. */

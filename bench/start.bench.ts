@@ -17,7 +17,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { chromiumLaunchOptions, rootDir, run, startStack } from '../e2e/harness.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
-import { fastLink, median, throttle } from './emulation';
+import { median } from './bench_support';
+import { fastLink, throttle } from './emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 const helloText = 'Hello, world';

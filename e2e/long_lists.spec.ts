@@ -1,8 +1,11 @@
-import { openSignedIn } from './browsing';
-import { button, expect, test } from './helpers';
+import type { Page } from '@playwright/test';
 
-// Podcast lists place rows by a fixed height instead of measuring them (podcastRowLayout): the
-// drawn boxes must agree, whatever the length of their texts.
+import { expectTitle, openSignedIn } from './browsing';
+import { button, expect, test } from './helpers';
+import { playButton } from './player';
+
+// Podcast lists place rows by a fixed height instead of measuring them: the drawn boxes must
+// agree, whatever the length of their texts.
 test('podcast boxes are drawn at the one height and pitch the list places them by', async ({
   page,
 }) => {
@@ -24,4 +27,92 @@ test('podcast boxes are drawn at the one height and pitch the list places them b
     expect(frame.height).toBe(86);
     if (i > 0) expect(frame.top - frames[i - 1].top).toBe(96);
   }
+});
+
+test.describe('a category of a thousand episodes', () => {
+  const total = 1000;
+  const episode = (n: number) => `Uzun Liste Bölümü ${n}`;
+
+  // The seeded categories are short: this one's answer repeats its first episode, renamed.
+  async function openLongCategory(page: Page) {
+    await openSignedIn(page);
+    await page.route('**/api/category/tarih', async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as { podcasts: Record<string, unknown>[] };
+      const [first] = json.podcasts;
+      const podcasts = Array.from({ length: total }, (_, i) => ({
+        ...first,
+        id: 900_000 + i,
+        name: episode(i + 1),
+      }));
+      await route.fulfill({ response, json: { ...json, podcasts } });
+    });
+    await button(page, 'Tarih').click();
+    await expect(button(page, episode(1))).toBeVisible();
+  }
+
+  /** The scrolling column around the rows: its scroll height and the rows in the page. */
+  const listState = (page: Page) =>
+    page
+      .getByTestId('podcast-box')
+      .first()
+      .evaluate((box) => {
+        let list: Element | null = box;
+        while (list && !(list.scrollHeight > list.clientHeight + 10)) list = list.parentElement;
+        return {
+          scrollHeight: list?.scrollHeight ?? 0,
+          rows: document.querySelectorAll('[data-testid="podcast-box"]').length,
+        };
+      });
+
+  const scrollTo = (page: Page, where: 'end' | number) =>
+    page
+      .getByTestId('podcast-box')
+      .first()
+      .evaluate((box, to) => {
+        let list: Element | null = box;
+        while (list && !(list.scrollHeight > list.clientHeight + 10)) list = list.parentElement;
+        if (list) list.scrollTop = to === 'end' ? list.scrollHeight : to;
+      }, where);
+
+  test('has its whole height from the start, few rows built, and its last row opens the player', async ({
+    page,
+  }) => {
+    await openLongCategory(page);
+    const before = await listState(page);
+    expect(before.scrollHeight).toBeGreaterThan(total * 96);
+    expect(before.rows).toBeLessThan(40);
+    await page.screenshot({ path: '/tmp/scroll-1.png' });
+
+    await scrollTo(page, total * 48);
+    await expect(button(page, episode(total / 2))).toBeVisible();
+    await scrollTo(page, 'end');
+    await expect(button(page, episode(total))).toBeVisible();
+    // rows built during the jump show their pictures once the list has stopped
+    const lastBox = page.getByTestId('podcast-box').filter({ has: button(page, episode(total)) });
+    await expect(lastBox.locator('img')).toHaveCount(1);
+    const after = await listState(page);
+    expect(after.scrollHeight).toBe(before.scrollHeight);
+    expect(after.rows).toBeLessThan(40);
+    await page.screenshot({ path: '/tmp/scroll-2.png' });
+
+    await button(page, episode(total)).click();
+    await expectTitle(page, episode(total));
+    await expect(playButton(page)).toBeVisible();
+  });
+
+  test('is one list whose rows Tab walks in order, scrolling each into view', async ({ page }) => {
+    await openLongCategory(page);
+    const list = page.getByRole('list');
+    await expect(list.getByRole('listitem').first()).toBeVisible();
+    await button(page, episode(1)).focus();
+    // beyond the rows first built: the list builds them as the focus scrolls it
+    for (let n = 2; n <= 30; n++) {
+      await page.keyboard.press('Tab');
+      await expect(button(page, episode(n))).toBeFocused();
+    }
+    await expect(button(page, episode(30))).toBeInViewport();
+    await page.keyboard.press('Enter');
+    await expectTitle(page, episode(30));
+  });
 });

@@ -9,7 +9,7 @@ import type { Category } from '../models/category';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { colors, sizes } from '../theme';
+import { colors, shadows, sizes } from '../theme';
 import { DynamicGrid } from '../widgets/dynamic_grid';
 import { logFailure } from '../functions/failure_log';
 import { CategoryTile } from '../widgets/category_tile';
@@ -184,11 +184,7 @@ const styles = StyleSheet.create({
     borderRadius: sizes.radius,
     backgroundColor: colors.brand,
     overflow: 'hidden',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.4,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 3,
+    ...shadows.card,
   },
   tileImage: { width: '100%', height: '100%' },
 });

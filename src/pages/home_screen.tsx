@@ -19,9 +19,10 @@ import { CategoryTile } from '../widgets/category_tile';
 import { EmptyState } from '../widgets/empty_state';
 import { LoadingSpinner } from '../widgets/loading_spinner';
 import { NameBox, nameBoxLayout } from '../widgets/name_box';
-import { longListWindow } from '../widgets/long_list_window';
 import { recordKey } from '../widgets/record_key';
-import { PodcastBox } from '../widgets/podcast_box';
+import { Spacer } from '../widgets/spacer';
+import { LongList } from '../widgets/long_list';
+import { PodcastBox, usePodcastRowPitch } from '../widgets/podcast_box';
 import { ProfileSection, useProfileState } from '../widgets/profile_section';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
 import { useScreenState } from '../functions/screen_state';
@@ -104,6 +105,7 @@ export function requestedSection(args: Record<string, unknown> | null): number |
 
 export const HomeScreen = observer(function HomeScreen() {
   const store = useRootStore();
+  const podcastRowPitch = usePodcastRowPitch();
   const routeArgs = useRouteArgs();
   const state = useHomeState();
   // Kept here, not in the section, so typed passwords and running changes outlive a switch.
@@ -236,13 +238,14 @@ export const HomeScreen = observer(function HomeScreen() {
   );
 
   const buildLikes = () => (
-    <FlatList
+    <LongList
       data={store.likedPodcasts}
+      rowPitch={podcastRowPitch}
       extraData={state.rebuilds}
       keyExtractor={recordKey}
-      {...longListWindow}
-      renderItem={({ item }) => buildLikedPodcastBox(item)}
-      contentContainerStyle={styles.listPadding}
+      renderItem={buildLikedPodcastBox}
+      header={<Spacer height={styles.listPadding.paddingTop} />}
+      bottomSpace={styles.listPadding.paddingBottom}
     />
   );
 

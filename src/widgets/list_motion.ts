@@ -1,0 +1,10 @@
+// Whether the list around a row is being flung: rows built while it flies past defer their
+// pictures until it slows down, as image loaders on phones pause their requests during a fling.
+import { createContext } from 'react';
+
+export const FastScrolling = createContext(false);
+
+/** From this speed on, in points per second, a scroll counts as a fling. */
+export const flingSpeed = 2500;
+/** A fling is over once no scroll has come for this long, in milliseconds. */
+export const flingSettle = 150;
