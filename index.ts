@@ -1,5 +1,8 @@
+// First: in the browser this sends the version request before the rest of the code loads.
+import { startStore } from './src/start_store';
+
 import { registerRootComponent } from 'expo';
 
 import { main } from './src/main';
 
-registerRootComponent(main());
+registerRootComponent(main({}, startStore));

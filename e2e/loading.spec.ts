@@ -79,6 +79,27 @@ test('the start holds no list code; the later-screens file comes once, after the
   expect(later.filter((file) => file.text.includes(listMark))).toHaveLength(1);
 });
 
+test("the version request leaves before the screens' code is evaluated", async ({ page }) => {
+  // The screens' code creates its style sheets as it is evaluated: the request must already be on
+  // its way by then, so its answer travels while the rest of the start runs.
+  await page.addInitScript(() => {
+    const open = XMLHttpRequest.prototype.open;
+    const stylesAtSend: boolean[] = [];
+    Object.assign(window, { stylesAtVersionSend: stylesAtSend });
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: [string, string]) {
+      if (String(args[1]).endsWith('/version')) {
+        stylesAtSend.push(document.getElementById('react-native-stylesheet') !== null);
+      }
+      return open.apply(this, args);
+    };
+  });
+  await openAtLogin(page);
+  const stylesAtSend = await page.evaluate(
+    () => (window as unknown as { stylesAtVersionSend: boolean[] }).stylesAtVersionSend,
+  );
+  expect(stylesAtSend).toEqual([false]);
+});
+
 /** Opens the login form with the later-screens file unreachable, and presses "Giriş". */
 async function signInWithoutLaterFile(page: Page, password: string): Promise<void> {
   await page.route(laterScreens, (route) => route.abort('internetdisconnected'));

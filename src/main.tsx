@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { appFonts } from './configuration/app_fonts';
 import { applyAppLocale } from './configuration/localization';
 import { AppFrame } from './navigation/app_frame';
-import { requestVersionEarly, SplashScreen } from './pages/splash_screen';
+import { SplashScreen } from './pages/splash_screen';
 import {
   Analytics,
   initializeAnalytics as initializeConfiguredAnalytics,
@@ -14,6 +14,7 @@ import {
 } from './platform/analytics';
 import { addExitListener } from './platform/app_exit';
 import { LaterDialogStack, Routes } from './routes';
+import { storeAskingVersion } from './stores/early_version';
 import { RootStore } from './stores/root_store';
 import { colors, fonts } from './theme';
 
@@ -86,13 +87,13 @@ function ClosedNotice() {
 
 /**
  * The root component: runs the start-up and loads the fonts, then shows the app; where the
- * platform has a fallback font, the app does not wait for its own. The version request needs
- * nothing of the start-up, so it goes out as soon as the code has loaded, and its answer travels
- * while the page renders.
+ * platform has a fallback font, the app does not wait for its own. The store comes with its
+ * version request already sent (the entry file creates it before the rest of the code loads).
  */
-export function main(options: StartUpOptions = {}): ComponentType {
-  const store = new RootStore();
-  requestVersionEarly(store);
+export function main(
+  options: StartUpOptions = {},
+  store: RootStore = storeAskingVersion(),
+): ComponentType {
   return function Root() {
     const [started, setStarted] = useState<{ analytics: Analytics } | null>(null);
     const [fontsLoaded, fontError] = useFonts(appFonts.files);

@@ -11,6 +11,7 @@ import { exitApp } from '../platform/app_exit';
 import { isAndroid, isIOS } from '../platform/device';
 import { canOpenURL, openURL } from '../platform/url_opener';
 import { HttpClient, TransportFailure } from '../services/http_client';
+import { takeVersion } from '../stores/early_version';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
@@ -173,25 +174,6 @@ async function startUp(state: SplashState, store: RootStore): Promise<void> {
   } finally {
     state.stopChecking();
   }
-}
-
-const earlyVersions = new WeakMap<RootStore, Promise<Versioning>>();
-
-/**
- * Sends the start's version request before the first screen is drawn, so that its answer
- * travels while the page renders; the splash screen's first check takes it, a retry asks anew.
- */
-export function requestVersionEarly(store: RootStore): void {
-  const answer = store.version();
-  // not left unhandled while no screen waits for it: the check that takes it reports failures
-  answer.catch(() => undefined);
-  earlyVersions.set(store, answer);
-}
-
-function takeVersion(store: RootStore): Promise<Versioning> {
-  const early = earlyVersions.get(store);
-  earlyVersions.delete(store);
-  return early ?? store.version();
 }
 
 async function checkVersion(store: RootStore, prefs: PrefsHelper): Promise<void> {

@@ -89,11 +89,15 @@ export class HttpClient {
         },
       ],
     });
+    // The request hooks are plain functions: marked synchronous, axios opens the connection in the
+    // caller's turn instead of a later one, so a request made while the start-up code is still
+    // being evaluated is already on its way.
+    const now = { synchronous: true };
     if (settings.developmentLog) {
-      this.transport.interceptors.request.use(logRequest);
+      this.transport.interceptors.request.use(logRequest, null, now);
       this.transport.interceptors.response.use(logResponse, logFailure);
     } else {
-      this.transport.interceptors.request.use(noteStart);
+      this.transport.interceptors.request.use(noteStart, null, now);
       this.transport.interceptors.response.use(logExchange, logExchangeFailure);
     }
   }
