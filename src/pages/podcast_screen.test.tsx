@@ -187,6 +187,8 @@ describe('PodcastScreen playback', () => {
     }
     // Paused and back at the start at once; the episode changes after a second.
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause']);
+    // The left episode's last time update, arriving late, moves neither the time nor the start.
+    emit('onTime', 2);
     expect(playButton()).toBeTruthy();
     expect(screen.getAllByText('0:00:00').length).toBeGreaterThan(0);
     // Not before the pause between episodes is over.

@@ -49,6 +49,8 @@ function playerFields() {
     total: 1,
     initializing: true,
     descriptionOpen: false,
+    /** Between a press of next/previous and the other episode's start. */
+    moving: false,
     setPlayerState(value: PlayerState) {
       this.playerState = value;
     },
@@ -65,6 +67,13 @@ function playerFields() {
     rewind() {
       this.playerState = 'paused';
       this.position = 0;
+    },
+    startMove() {
+      this.rewind();
+      this.moving = true;
+    },
+    endMove() {
+      this.moving = false;
     },
     toggleDescription() {
       this.descriptionOpen = !this.descriptionOpen;
@@ -88,6 +97,8 @@ export const PodcastScreen = observer(function PodcastScreen() {
     listening.remember();
   };
   const onTime = (seconds: number) => {
+    // A late update of the episode being left must not move the next one's start.
+    if (state.moving) return;
     state.setPosition(seconds * 1000);
     listening.onTime(seconds);
   };
@@ -181,8 +192,9 @@ export const PodcastScreen = observer(function PodcastScreen() {
   const moveTo = async (target: Podcast) => {
     session.current()?.pause().catch(logFailure('pause'));
     listening.remember();
-    state.rewind();
+    state.startMove();
     await wait(settleMs);
+    state.endMove();
     // Closed meanwhile: nothing may start playing behind the user's back.
     if (!session.isOpen()) return;
     store.setPodcast(target).catch(logFailure('podcast change'));
