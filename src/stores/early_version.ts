@@ -7,7 +7,7 @@ import { RootStore } from './root_store';
 const earlyVersions = new WeakMap<RootStore, Promise<Versioning>>();
 
 /** Sends the version request for this store now; the first `takeVersion` gets its answer. */
-export function requestVersionEarly(store: RootStore): void {
+function requestVersionEarly(store: RootStore): void {
   const answer = store.version();
   // not left unhandled while no screen waits for it: the check that takes it reports failures
   answer.catch(() => undefined);
