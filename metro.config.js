@@ -1,10 +1,12 @@
 // Metro with the fonts cut to what the app uses (scripts/app_fonts.js): the icon font module of
 // @expo/vector-icons and the app font files resolve to the generated ones. Production bundles
-// drop unused exports, and the web bundle leaves out two library parts the app never draws.
+// drop unused exports, the web bundle leaves out two library parts the app never draws, and the
+// web entry file is compiled while it downloads (scripts/eager_entry.js).
 const { getDefaultConfig } = require('expo/metro-config');
 const { dirname, join, sep } = require('node:path');
 
 const { buildAppFonts } = require('./scripts/app_fonts');
+const { withEagerWebEntry } = require('./scripts/eager_entry');
 
 // Expo CLI reads these when it bundles: production builds drop the exports nothing imports
 // (e.g. the parts of react-native-web's index the app does not use). Development is unaffected.
@@ -83,5 +85,5 @@ module.exports = (async () => {
     const target = redirect(moduleName, origin, platform);
     return context.resolveRequest(context, target ?? moduleName, platform);
   };
-  return config;
+  return withEagerWebEntry(config);
 })();
