@@ -68,9 +68,9 @@ test('the start holds no list code; the later-screens file comes once, after the
   const startFiles = (await scriptFiles()).filter((file) => !laterScreens.test(file.url));
   expect(startFiles.length).toBeGreaterThan(0);
   expect(startFiles.filter((file) => file.text.includes(listMark)).map((f) => f.url)).toEqual([]);
-  // the entry file is compiled while it downloads; the later files are compiled as they are used
+  // the entry's two files are compiled while they download; the later files as they are used
   const eager = (file: { text: string }) => file.text.startsWith('//# allFunctionsCalledOnLoad\n');
-  expect(startFiles.filter((file) => /\/index-/.test(file.url)).map(eager)).toEqual([true]);
+  expect(startFiles.filter((file) => /\/index-/.test(file.url)).map(eager)).toEqual([true, true]);
   // fetched while the user types, so the next screen does not wait for it
   await expect.poll(() => loads.filter((l) => laterScreens.test(l.url)).length).toBe(1);
 

@@ -2,35 +2,157 @@
 // called. Nearly every function of the web entry file runs before the login form shows, and on a
 // weak phone compiling them one by one took longer than running them. The comment below, at the
 // very top of a file, asks V8 (Chromium 136 and later) to compile all of its functions while the
-// file downloads, on a background thread; other browsers read it as a comment. Only the entry file
-// carries it: the later screens' files keep lazy compiling, so screens never opened cost nothing.
-const { relative } = require('node:path');
+// file downloads, on a background thread; other browsers read it as a comment. One thread
+// compiles one file, so the entry is cut in two files at a module boundary: the first defines
+// the first half of the modules, the second the rest and then starts the app; both download and
+// compile side by side and run in order. The later screens' files keep lazy compiling, so
+// screens never opened cost nothing.
+const { createHash } = require('node:crypto');
+const { basename, dirname, join, relative } = require('node:path');
+
+const { SourceMapConsumer, SourceMapGenerator } = require('source-map-js');
 
 const eagerHint = '//# allFunctionsCalledOnLoad\n';
 
-/** A source map moved down by the hint's one line (plain or indexed maps). */
-function shiftSourceMap(text) {
-  const map = JSON.parse(text);
-  if (Array.isArray(map.sections)) {
-    for (const section of map.sections) section.offset.line += 1;
-  } else {
-    map.mappings = `;${map.mappings}`;
+// Metro writes each module as one `__d(...)` call starting a line, then the `__r(...)` calls.
+const moduleStart = /^__d\(/;
+const runLine = /^__r\(/;
+
+/**
+ * The entry file's text cut into its module definitions and the rest (the start calls and the
+ * trailing comments), each with the line it starts on; null when the text is not in that shape.
+ */
+function readModules(code, moduleCount) {
+  const lines = code.split('\n');
+  const modules = [];
+  let tail = lines.length;
+  for (let i = 0; i < lines.length; i++) {
+    if (moduleStart.test(lines[i])) modules.push({ line: i + 1, text: lines[i] });
+    else if (runLine.test(lines[i])) {
+      tail = i;
+      break;
+    } else if (modules.length > 0) modules[modules.length - 1].text += `\n${lines[i]}`;
+    else return null;
   }
-  return JSON.stringify(map);
+  if (modules.length !== moduleCount || modules.length < 2) return null;
+  return { modules, tail: { line: tail + 1, text: lines.slice(tail).join('\n') } };
 }
 
-/** The exported files with the hint put at the top of the entry file (and its map shifted). */
-function addEagerHint(files, entryFile) {
+const lineCount = (text) => text.split('\n').length;
+
+/**
+ * The source map of the lines [from, from + count) of a file, for a file that holds them from
+ * line `to` on. Sources, their texts and the ignore list go with the mappings that use them.
+ */
+function sliceSourceMap(consumer, raw, { from, count, to, file, debugId }) {
+  const map = new SourceMapGenerator({ file });
+  const used = new Set();
+  consumer.eachMapping((m) => {
+    if (m.generatedLine < from || m.generatedLine >= from + count) return;
+    const generated = { line: m.generatedLine - from + to, column: m.generatedColumn };
+    if (m.source === null) return map.addMapping({ generated });
+    used.add(m.source);
+    map.addMapping({
+      generated,
+      source: m.source,
+      original: { line: m.originalLine, column: m.originalColumn },
+      name: m.name ?? undefined,
+    });
+  });
+  for (const source of used) {
+    const content = consumer.sourceContentFor(source, true);
+    if (content !== null) map.setSourceContent(source, content);
+  }
+  const sliced = map.toJSON();
+  const ignored = new Set((raw.x_google_ignoreList ?? []).map((i) => raw.sources[i]));
+  const ignoreList = sliced.sources.flatMap((source, i) => (ignored.has(source) ? [i] : []));
+  if (ignoreList.length > 0) sliced.x_google_ignoreList = ignoreList;
+  if (debugId) sliced.debugId = debugId;
+  return JSON.stringify(sliced);
+}
+
+/** The text of each file and where its lines come from in the entry file as Metro wrote it. */
+function cutInTwo({ modules, tail }) {
+  const total = modules.reduce((sum, m) => sum + m.text.length, 0);
+  let size = 0;
+  let cut = 0;
+  while (cut < modules.length - 1 && size + modules[cut].text.length <= total / 2) {
+    size += modules[cut].text.length;
+    cut++;
+  }
+  cut = Math.max(cut, 1);
+  const text = (list) => list.map((m) => m.text).join('\n');
+  const first = text(modules.slice(0, cut));
+  const rest = `${text(modules.slice(cut))}\n${tail.text}`;
+  return [
+    { text: first, from: 1, count: lineCount(first) },
+    { text: rest, from: modules[cut].line, count: lineCount(rest) },
+  ];
+}
+
+const sourceMapComment = /\n\/\/# sourceMappingURL=[^\n]*/;
+
+/**
+ * The exported files with the entry file marked for eager compiling and cut in two (its source
+ * map cut alike). A file not in the expected shape is only marked.
+ */
+function eagerEntryFiles(files, entryFile) {
   const entry = files.find(
-    (asset) =>
-      asset.type === 'js' && !asset.metadata?.isAsync && asset.originFilename === entryFile,
+    (file) => file.type === 'js' && !file.metadata?.isAsync && file.originFilename === entryFile,
   );
   if (!entry || entry.source.startsWith(eagerHint)) return files;
   const mapName = `${entry.filename}.map`;
+  const mapFile = files.find((file) => file.filename === mapName);
+  const read = readModules(entry.source, entry.metadata?.modulePaths?.length ?? -1);
+  if (!read) return markOnly(files, entry, mapFile);
+
+  const [first, rest] = cutInTwo(read);
+  const hash = createHash('md5').update(first.text).digest('hex');
+  const stem = basename(entry.filename).replace(/-[0-9a-f]+\.js$/, '');
+  const firstName = join(dirname(entry.filename), `${stem}-1-${hash}.js`);
+  const withMap = (name) =>
+    sourceMapComment.test(entry.source) ? `\n//# sourceMappingURL=/${name}.map` : '';
+  const firstFile = {
+    filename: firstName,
+    originFilename: entry.originFilename,
+    type: 'js',
+    metadata: { isAsync: false, requires: entry.metadata.requires ?? [], modulePaths: [] },
+    source: `${eagerHint}${first.text}${withMap(firstName)}`,
+  };
+  const second = {
+    ...entry,
+    metadata: { ...entry.metadata, requires: [...(entry.metadata.requires ?? []), firstName] },
+    source: eagerHint + rest.text,
+  };
+  const out = files.flatMap((file) => {
+    if (file === entry) return [firstFile, second];
+    if (file === mapFile) return [];
+    return [file];
+  });
+  if (mapFile) {
+    const raw = JSON.parse(mapFile.source);
+    const consumer = new SourceMapConsumer(raw);
+    const mapOf = (part, file, debugId) => ({
+      filename: `${file}.map`,
+      originFilename: mapFile.originFilename,
+      type: 'map',
+      metadata: {},
+      source: sliceSourceMap(consumer, raw, { ...part, to: 2, file: basename(file), debugId }),
+    });
+    // the entry file keeps its debug id comment, so its map keeps the id
+    out.push(mapOf(first, firstName), mapOf(rest, entry.filename, raw.debugId));
+  }
+  return out;
+}
+
+/** The entry file with only the hint on top (its map moved down by that one line). */
+function markOnly(files, entry, mapFile) {
   return files.map((file) => {
     if (file === entry) return { ...file, source: eagerHint + file.source };
-    if (file.filename === mapName) return { ...file, source: shiftSourceMap(file.source) };
-    return file;
+    if (file !== mapFile) return file;
+    const map = JSON.parse(file.source);
+    map.mappings = `;${map.mappings}`;
+    return { ...file, source: JSON.stringify(map) };
   });
 }
 
@@ -46,7 +168,7 @@ function withEagerWebEntry(config) {
     if (graph.transformOptions?.platform !== 'web' || !exported) return output;
     return {
       ...output,
-      artifacts: addEagerHint(output.artifacts, relative(config.projectRoot, entryPoint)),
+      artifacts: eagerEntryFiles(output.artifacts, relative(config.projectRoot, entryPoint)),
     };
   };
   // Expo recognises its own serializer by marks on the function
@@ -54,4 +176,4 @@ function withEagerWebEntry(config) {
   return config;
 }
 
-module.exports = { addEagerHint, eagerHint, withEagerWebEntry };
+module.exports = { eagerHint, withEagerWebEntry };

@@ -6,47 +6,57 @@ type Artifact = {
   filename: string;
   originFilename?: string;
   type: string;
-  metadata: { isAsync?: boolean };
+  metadata: { isAsync?: boolean; requires?: string[]; modulePaths?: string[] };
   source: string;
 };
 
-const entryName = '_expo/static/js/web/index-1.js';
+const dir = '_expo/static/js/web';
+const entryName = `${dir}/index-0123456789abcdef0123456789abcdef.js`;
+const runtimeName = `${dir}/__runtime-1.js`;
 
-/** A one-line file whose source map points its start at line 7 of index.ts. */
+// Four modules of similar size as Metro writes them (one with a kept licence comment over three
+// lines), the start calls and the map comment. Module k comes from line 10k + 1 of mod<k>.ts.
+const moduleTexts = [0, 1, 2, 3].map((k) =>
+  k === 1
+    ? `__d(function(g,r){/**\n * @license\n */var one=${k}},${k},[]);`
+    : `__d(function(g,r){var module${k}=${k}+${k}},${k},[]);`,
+);
+const entryCode = [
+  ...moduleTexts,
+  '__r(0);',
+  `//# sourceMappingURL=/${entryName}.map`,
+  '//# debugId=abc',
+].join('\n');
+
 function entryMap(): string {
   const map = new SourceMapGenerator({ file: entryName });
-  map.addMapping({
-    generated: { line: 1, column: 0 },
-    original: { line: 7, column: 0 },
-    source: 'index.ts',
+  let line = 1;
+  moduleTexts.forEach((text, k) => {
+    const original = { line: 10 * k + 1, column: 0 };
+    map.addMapping({ generated: { line, column: 0 }, original, source: `mod${k}.ts` });
+    line += text.split('\n').length;
   });
   return map.toString();
 }
 
-function exportedFiles(): Artifact[] {
+function exportedFiles(modulePaths = ['mod0.ts', 'mod1.ts', 'mod2.ts', 'mod3.ts']): Artifact[] {
+  const js = (
+    filename: string,
+    originFilename: string,
+    source: string,
+    metadata: Artifact['metadata'],
+  ) => ({
+    filename,
+    originFilename,
+    type: 'js',
+    metadata,
+    source,
+  });
   return [
-    {
-      filename: entryName,
-      originFilename: 'index.ts',
-      type: 'js',
-      metadata: { isAsync: false },
-      source: '__r(0);',
-    },
+    js(runtimeName, '__runtime.js', 'var runtime;', { isAsync: false, requires: [] }),
+    js(entryName, 'index.ts', entryCode, { isAsync: false, requires: [runtimeName], modulePaths }),
     { filename: `${entryName}.map`, type: 'map', metadata: {}, source: entryMap() },
-    {
-      filename: '_expo/static/js/web/later-2.js',
-      originFilename: 'src/later.ts',
-      type: 'js',
-      metadata: { isAsync: true },
-      source: '__d(1);',
-    },
-    {
-      filename: '_expo/static/js/web/__common-3.js',
-      originFilename: '__common.js',
-      type: 'js',
-      metadata: { isAsync: false },
-      source: '__d(2);',
-    },
+    js(`${dir}/later-2.js`, 'src/later.ts', '__d(function(){},9,[]);', { isAsync: true }),
   ];
 }
 
@@ -61,34 +71,72 @@ async function serialize(platform: string, output: unknown): Promise<unknown> {
   return wrapped('/app/index.ts', [], { transformOptions: { platform } }, {});
 }
 
-describe('the web entry file is marked for eager compiling', () => {
-  it('puts the hint on top of the entry file only and moves its source map down one line', async () => {
-    const { artifacts } = (await serialize('web', { artifacts: exportedFiles(), assets: [] })) as {
-      artifacts: Artifact[];
-    };
-    const byName = new Map(artifacts.map((a) => [a.filename, a.source]));
-    expect(byName.get(entryName)).toBe(`${eagerHint}__r(0);`);
-    expect(byName.get('_expo/static/js/web/later-2.js')).toBe('__d(1);');
-    expect(byName.get('_expo/static/js/web/__common-3.js')).toBe('__d(2);');
-    const map = new SourceMapConsumer(JSON.parse(byName.get(`${entryName}.map`) ?? '{}'));
-    expect(map.originalPositionFor({ line: 2, column: 0 })).toMatchObject({
-      source: 'index.ts',
-      line: 7,
+async function webExport(files = exportedFiles()): Promise<Artifact[]> {
+  const { artifacts } = (await serialize('web', { artifacts: files, assets: [] })) as {
+    artifacts: Artifact[];
+  };
+  return artifacts;
+}
+
+/** Where the `__d(` of module k sits in the files, read back through their source maps. */
+function moduleOrigins(files: Artifact[]): string[] {
+  const maps = new Map(files.map((f) => [f.filename, f.source]));
+  return files
+    .filter((f) => f.type === 'js' && f.filename !== runtimeName && !f.metadata.isAsync)
+    .flatMap((file) => {
+      const map = new SourceMapConsumer(JSON.parse(maps.get(`${file.filename}.map`) ?? '{}'));
+      return file.source.split('\n').flatMap((line, i) => {
+        if (!line.startsWith('__d(')) return [];
+        const { source, line: from } = map.originalPositionFor({ line: i + 1, column: 0 });
+        return [`${line.slice(0, 30)} <- ${source}:${from}`];
+      });
     });
+}
+
+describe('the web entry file, compiled while it downloads', () => {
+  it('comes as two marked files that define every module once, in order, and then start the app', async () => {
+    const files = await webExport();
+    const starts = files.filter((f) => f.type === 'js' && !f.metadata.isAsync);
+    expect(starts.map((f) => f.filename)).toEqual([
+      runtimeName,
+      expect.stringMatching(/^_expo\/static\/js\/web\/index-1-[0-9a-f]{32}\.js$/),
+      entryName,
+    ]);
+    const [, first, entry] = starts;
+    expect([first, entry].map((f) => f.source.startsWith(eagerHint))).toEqual([true, true]);
+    // the first file loads before the entry file, after what the entry needed already
+    expect(first.metadata.requires).toEqual([runtimeName]);
+    expect(entry.metadata.requires).toEqual([runtimeName, first.filename]);
+    expect([first, entry].map((f) => f.source.includes('__r(0)'))).toEqual([false, true]);
+    expect(first.source).toContain(`//# sourceMappingURL=/${first.filename}.map`);
+    expect(entry.source).toMatch(/\/\/# debugId=abc$/);
+    expect(moduleOrigins(files)).toEqual(
+      moduleTexts.map(
+        (text, k) => `${text.split('\n')[0].slice(0, 30)} <- mod${k}.ts:${10 * k + 1}`,
+      ),
+    );
+    expect(files.find((f) => f.filename === `${dir}/later-2.js`)?.source).not.toContain(eagerHint);
+  });
+
+  it('is only marked, its map moved down one line, when its modules are not as listed', async () => {
+    const files = await webExport(exportedFiles(['mod0.ts', 'mod1.ts']));
+    expect(files.map((f) => f.filename)).toEqual(exportedFiles().map((f) => f.filename));
+    const entry = files.find((f) => f.filename === entryName);
+    expect(entry?.source).toBe(eagerHint + entryCode);
+    expect(moduleOrigins(files).map((origin) => origin.split(' <- ')[1])).toEqual(
+      moduleTexts.map((_, k) => `mod${k}.ts:${10 * k + 1}`),
+    );
   });
 
   it.each([
     ['a phone export', 'ios', { artifacts: exportedFiles(), assets: [] }],
     ['the dev server', 'web', 'bundle text'],
-  ])('leaves %s as it is', async (_, platform, output) => {
+  ])('is left as it is in %s', async (_, platform, output) => {
     expect(await serialize(platform, output)).toEqual(output);
   });
 
-  it('marks the file once when the serializer runs again over its own output', async () => {
-    const once = (await serialize('web', { artifacts: exportedFiles() })) as {
-      artifacts: Artifact[];
-    };
-    const twice = (await serialize('web', once)) as { artifacts: Artifact[] };
-    expect(twice).toEqual(once);
+  it('is marked and cut once when the serializer runs again over its own output', async () => {
+    const once = await webExport();
+    expect(await webExport(once)).toEqual(once);
   });
 });
