@@ -90,8 +90,6 @@ function cutInTwo({ modules, tail }) {
   ];
 }
 
-const sourceMapComment = /\n\/\/# sourceMappingURL=[^\n]*/;
-
 /**
  * The exported files with the entry file marked for eager compiling and cut in two (its source
  * map cut alike). A file not in the expected shape is only marked.
@@ -110,14 +108,14 @@ function eagerEntryFiles(files, entryFile) {
   const hash = createHash('md5').update(first.text).digest('hex');
   const stem = basename(entry.filename).replace(/-[0-9a-f]+\.js$/, '');
   const firstName = join(dirname(entry.filename), `${stem}-1-${hash}.js`);
-  const withMap = (name) =>
-    sourceMapComment.test(entry.source) ? `\n//# sourceMappingURL=/${name}.map` : '';
+  // an export with source maps points every file at its map
+  const mapComment = mapFile ? `\n//# sourceMappingURL=/${firstName}.map` : '';
   const firstFile = {
     filename: firstName,
     originFilename: entry.originFilename,
     type: 'js',
     metadata: { isAsync: false, requires: entry.metadata.requires ?? [], modulePaths: [] },
-    source: `${eagerHint}${first.text}${withMap(firstName)}`,
+    source: `${eagerHint}${first.text}${mapComment}`,
   };
   const second = {
     ...entry,
