@@ -19,8 +19,8 @@ const moduleStart = /^__d\(/;
 const runLine = /^__r\(/;
 
 /**
- * The entry file's text cut into its module definitions and the rest (the start calls and the
- * trailing comments), each with the line it starts on; null when the text is not in that shape.
+ * The entry file's text cut into its module definitions, each with the line it starts on, and
+ * the rest (the start calls and the trailing comments); null when the text is not in that shape.
  */
 function readModules(code, moduleCount) {
   const lines = code.split('\n');
@@ -35,7 +35,7 @@ function readModules(code, moduleCount) {
     else return null;
   }
   if (modules.length !== moduleCount || modules.length < 2) return null;
-  return { modules, tail: { line: tail + 1, text: lines.slice(tail).join('\n') } };
+  return { modules, tail: lines.slice(tail).join('\n') };
 }
 
 const lineCount = (text) => text.split('\n').length;
@@ -83,7 +83,7 @@ function cutInTwo({ modules, tail }) {
   cut = Math.max(cut, 1);
   const text = (list) => list.map((m) => m.text).join('\n');
   const first = text(modules.slice(0, cut));
-  const rest = `${text(modules.slice(cut))}\n${tail.text}`;
+  const rest = `${text(modules.slice(cut))}\n${tail}`;
   return [
     { text: first, from: 1, count: lineCount(first) },
     { text: rest, from: modules[cut].line, count: lineCount(rest) },
