@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { chromiumLaunchOptions, rootDir, startStack } from '../e2e/harness.mjs';
+import { chromiumLaunchOptions, startStack } from '../e2e/harness.mjs';
+import { rootDir } from '../scripts/local_stack.mjs';
 
 export type Json = Record<string, unknown>;
 

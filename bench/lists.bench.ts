@@ -13,7 +13,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { rootDir } from '../e2e/harness.mjs';
+import { rootDir } from '../scripts/local_stack.mjs';
 import { call, inBrowser, median, signedInContext, signIn } from './bench_support';
 import { fastLink, percentile, throttle, unthrottled } from './emulation';
 

@@ -7,7 +7,7 @@
 // Run: npx tsx bench/login_flood.bench.ts   (BENCH_SAMPLES sets the sign-ins per case, default 7)
 import { request } from 'node:http';
 
-import { startService } from '../e2e/harness.mjs';
+import { startService } from '../scripts/local_stack.mjs';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 7);
 const inFlight = 200;

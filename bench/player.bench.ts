@@ -13,7 +13,7 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { rootDir } from '../e2e/harness.mjs';
+import { rootDir } from '../scripts/local_stack.mjs';
 import { trackMediaElements, type MediaProbe } from '../e2e/media_probe';
 import {
   call,

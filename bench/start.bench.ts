@@ -15,7 +15,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { chromiumLaunchOptions, rootDir, run, startStack } from '../e2e/harness.mjs';
+import { chromiumLaunchOptions, startStack } from '../e2e/harness.mjs';
+import { rootDir, run } from '../scripts/local_stack.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { median } from './bench_support';
 import { fastLink, throttle } from './emulation';

@@ -3,7 +3,8 @@
 // `node e2e/run.mjs --browser-only` only makes sure Chromium is there (CI runs it before npm ci).
 import { spawn, spawnSync } from 'node:child_process';
 
-import { chromiumLaunchOptions, findChromium, rootDir, startStack, stopGroup } from './harness.mjs';
+import { rootDir, stopGroup } from '../scripts/local_stack.mjs';
+import { chromiumLaunchOptions, findChromium, startStack } from './harness.mjs';
 
 const installCommand = 'apt-get update && apt-get install -y chromium';
 

@@ -2,7 +2,12 @@
 // browser asks, hashed files cached for a year, everything else revalidated by its ETag, and
 // index.html for any address that is not a file, so a reload on any route starts the app.
 //
+// It sends the page's security policy as headers too, narrowed to the one service origin the
+// build talks to (--service, else EXPO_PUBLIC_SERVICE_ORIGIN, else the loopback origin baked
+// into the build) and forbidding framing.
+//
 // Run: node scripts/serve_web.mjs [DIR=dist/web] [--port N=8081] [--host H=127.0.0.1]
+//        [--service ORIGIN]
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -10,6 +15,8 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { bakedServiceOrigins, webSecurityHeaders } from './web_policy.mjs';
 
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -176,10 +183,11 @@ export function serveWeb(dir, { port = 0, host = '127.0.0.1', headers: extraHead
 }
 
 function optionsFromArgs(args) {
-  const options = { dir: 'dist/web', port: 8081, host: '127.0.0.1' };
+  const options = { dir: 'dist/web', port: 8081, host: '127.0.0.1', service: null };
   for (let i = 0; i < args.length; i++) {
     if (args[i] === '--port') options.port = Number(args[++i]);
     else if (args[i] === '--host') options.host = args[++i];
+    else if (args[i] === '--service') options.service = args[++i];
     else options.dir = args[i];
   }
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
@@ -188,13 +196,25 @@ function optionsFromArgs(args) {
   return options;
 }
 
+/** The one loopback service origin a build talks to; more or none needs --service. */
+function bakedServiceOrigin(dir) {
+  const origins = bakedServiceOrigins(dir);
+  if (origins.length !== 1) {
+    throw new Error(
+      `cannot tell which service ${dir} talks to (${origins.join(', ') || 'no loopback origin'}): pass --service ORIGIN`,
+    );
+  }
+  return origins[0];
+}
+
 async function main() {
-  const { dir, port, host } = optionsFromArgs(process.argv.slice(2));
+  const { dir, port, host, service } = optionsFromArgs(process.argv.slice(2));
   if (!(await isFile(join(dir, 'index.html')))) {
     throw new Error(`${dir} holds no web build: run \`npm run build:web\` first`);
   }
-  const web = await serveWeb(dir, { port, host });
-  console.log(`serving ${resolve(dir)} on ${web.url}`);
+  const origin = service || process.env.EXPO_PUBLIC_SERVICE_ORIGIN || bakedServiceOrigin(dir);
+  const web = await serveWeb(dir, { port, host, headers: webSecurityHeaders(origin) });
+  console.log(`serving ${resolve(dir)} on ${web.url} for the service ${origin}`);
   const stop = () => void web.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
