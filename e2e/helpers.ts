@@ -62,9 +62,13 @@ export async function resetService(request: APIRequestContext): Promise<void> {
   expect((await request.delete(`${serviceUrl}/dev/faults`)).ok()).toBe(true);
 }
 
-/** The newest code mailed to an address. */
-export async function mailedCode(request: APIRequestContext, to: string): Promise<string> {
-  const response = await request.get(`${serviceUrl}/dev/mail?to=${encodeURIComponent(to)}`);
+/** The newest code mailed to an address (by the suite's service unless another is named). */
+export async function mailedCode(
+  request: APIRequestContext,
+  to: string,
+  service: string = serviceUrl,
+): Promise<string> {
+  const response = await request.get(`${service}/dev/mail?to=${encodeURIComponent(to)}`);
   expect(response.ok(), `a mail to ${to}`).toBe(true);
   const mail = (await response.json()) as { code?: unknown };
   expect(typeof mail.code).toBe('string');
@@ -130,13 +134,17 @@ export async function openAtLogin(page: Page): Promise<void> {
 /** E-mail and password on the login screen, then the mailed code; ends on the contract gate. */
 export async function signIn(
   page: Page,
-  { email = demo.email, password = demo.password }: { email?: string; password?: string } = {},
+  {
+    email = demo.email,
+    password = demo.password,
+    service = serviceUrl,
+  }: { email?: string; password?: string; service?: string } = {},
 ): Promise<void> {
   await field(page, 'E-Posta adresiniz').fill(email);
   await field(page, 'Şifreniz').fill(password);
   await button(page, 'Giriş').click();
   await expect(page.getByText('2 Faktörlü doğrulama')).toBeVisible();
-  await field(page, 'Kod').fill(await mailedCode(page.request, email));
+  await field(page, 'Kod').fill(await mailedCode(page.request, email, service));
   await button(page, 'Doğrula').click();
 }
 

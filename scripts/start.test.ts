@@ -1,0 +1,121 @@
+// `npm start` as a dev tool: a busy port stops it at once with a message that names the port and
+// its setting, and a service that dies takes the development server down with a failing exit.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+
+type Run = { child: ChildProcess; output: () => string; exit: Promise<number | null> };
+
+function startScript(env: Record<string, string>): Run {
+  const child = spawn('node', ['scripts/start.mjs'], {
+    cwd: root,
+    // Jest's NODE_ENV=test would make Expo expect its own test mocks
+    env: { ...process.env, NODE_ENV: 'development', SERVICE_DB: ':memory:', CI: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exit = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { child, output: () => output, exit };
+}
+
+function listen(port = 0, host = '127.0.0.1'): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
+}
+
+async function freePort(): Promise<number> {
+  const server = await listen();
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** The processes below `pid` whose command line contains `text`, deepest first. */
+function descendants(pid: number, text: string): number[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  // how many steps below pid a process is, or 0 when it is not below it
+  const depth = (candidate: number): number => {
+    let steps = 1;
+    for (let at = parents.get(candidate); at !== undefined && at > 1; at = parents.get(at)) {
+      if (at === pid) return steps;
+      steps++;
+    }
+    return 0;
+  };
+  const matching = [...parents.keys()].filter((candidate) => {
+    if (depth(candidate) === 0) return false;
+    try {
+      return readFileSync(`/proc/${candidate}/cmdline`, 'utf8').includes(text);
+    } catch {
+      return false;
+    }
+  });
+  return matching.sort((a, b) => depth(b) - depth(a));
+}
+
+async function until(run: Run, text: string, ms = 60_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!run.output().includes(text)) {
+    if (Date.now() > end) throw new Error(`waited ${ms} ms for "${text}":\n${run.output()}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('npm start', () => {
+  jest.setTimeout(120_000);
+
+  it.each(['PORT', 'WEB_PORT'])(
+    'stops at once when %s is taken, naming the port and the setting',
+    async (setting) => {
+      const busy = await listen();
+      const { port } = busy.address() as { port: number };
+      const other = setting === 'PORT' ? 'WEB_PORT' : 'PORT';
+      try {
+        const started = Date.now();
+        const run = startScript({ [setting]: String(port), [other]: String(await freePort()) });
+        expect(await run.exit).toBe(1);
+        expect(Date.now() - started).toBeLessThan(10_000);
+        expect(run.output()).toContain(`Port ${port} (${setting}) is already in use`);
+        expect(run.output()).toContain(`${setting}=${port + 1} npm start`);
+        expect(run.output()).not.toMatch(/\n\s+at /); // no stack trace
+        expect(run.output()).not.toContain('SERVICE_URL=');
+      } finally {
+        busy.close();
+      }
+    },
+  );
+
+  it('stops the development server and fails when the service dies', async () => {
+    const webPort = await freePort();
+    const run = startScript({ PORT: String(await freePort()), WEB_PORT: String(webPort) });
+    await until(run, `Waiting on http://localhost:${webPort}`);
+    // the service's own process, below npx and tsx
+    const [service] = descendants(run.child.pid!, 'service/src/main.ts');
+    expect(service).toBeDefined();
+    process.kill(service, 'SIGKILL');
+
+    expect(await run.exit).not.toBe(0);
+    expect(run.output()).toMatch(/The local service stopped .*stopping the development server/);
+    // Expo let go of its port
+    const web = await listen(webPort, '0.0.0.0');
+    web.close();
+  });
+});
