@@ -105,7 +105,7 @@ if (fromBuild) {
 } else {
   // The development page allows what Metro's loader needs; see writeDevelopmentPage. The
   // service origin reaches a development bundle when it is served, so no cache is cleared.
-  expo = spawnGroup('npx', ['expo', 'start', '--web', '--port', String(webPort)], {
+  expo = spawnGroup('npx', ['expo', 'start', '--port', String(webPort)], {
     stdio: 'inherit',
     env: {
       EXPO_PUBLIC_SERVICE_ORIGIN: service.url,
@@ -121,7 +121,7 @@ console.log(
     'Voice of Velmora is starting:',
     fromBuild
       ? `  open        ${web.url} in the browser (the static web build)`
-      : `  open        http://localhost:${webPort} in the browser once Expo says it is waiting (press "w" in Expo to open it)`,
+      : `  open        http://localhost:${webPort} in the browser once Expo is up below (or press "w" there)`,
     `  service     ${service.url} (API under ${service.url}/api)`,
     `  demo user   ${email} / ${process.env.DEMO_PASSWORD ? '(the value of DEMO_PASSWORD)' : 'demo1234'}`,
     `  the code    GET ${service.url}/dev/mail?to=${encodeURIComponent(email)}`,
