@@ -108,7 +108,7 @@ function buildMiniActions(state: LoginState) {
       left={
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityLabel="Beni Hatirla"
+          accessibilityLabel="Beni Hatırla"
           aria-checked={state.remember}
           onPress={state.toggleRemember}
           style={styles.remember}
@@ -118,7 +118,7 @@ function buildMiniActions(state: LoginState) {
             size={22}
             color={colors.white}
           />
-          <Text style={styles.rememberText}>Beni Hatirla</Text>
+          <Text style={styles.rememberText}>Beni Hatırla</Text>
         </Pressable>
       }
       right={

@@ -51,6 +51,11 @@ function playerFields() {
     descriptionOpen: false,
     /** Between a press of next/previous and the other episode's start. */
     moving: false,
+    /** The last start failed; said under the controls until the next press. */
+    unplayable: false,
+    setUnplayable(value: boolean) {
+      this.unplayable = value;
+    },
     setPlayerState(value: PlayerState) {
       this.playerState = value;
     },
@@ -116,6 +121,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
     console.log(`player error: ${message}`);
     session.release();
     state.setPlayerState('paused');
+    state.setUnplayable(true);
   };
 
   const session = usePlayerSession({
@@ -125,6 +131,10 @@ export const PodcastScreen = observer(function PodcastScreen() {
     onDuration,
     onCompleted: onComplete,
     onError,
+    // Media keys, the browser's controls and the lock screen start as the button does.
+    onPlayRequested: () => {
+      void play();
+    },
     onNextRequested: () => {
       nextPodcast().catch(logFailure('next episode'));
     },
@@ -155,8 +165,8 @@ export const PodcastScreen = observer(function PodcastScreen() {
     }
     // Every start counts a view, resumes and moves included; a failed count is not shown.
     store.incrementView().catch(logFailure('view count'));
+    state.setUnplayable(false);
     return session
-      .obtain()
       .play({
         url: podcast.audioMp3,
         title: podcast.name ?? '',
@@ -165,7 +175,10 @@ export const PodcastScreen = observer(function PodcastScreen() {
         startSeconds: state.position / 1000,
         live: false,
       })
-      .catch(logFailure('playback start'));
+      .catch((error: unknown) => {
+        logFailure('playback start')(error);
+        state.setUnplayable(true);
+      });
   };
 
   const pause = () => {
@@ -231,6 +244,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
     episodeId: store.podcast?.id ?? null,
     lengthSeconds: store.podcast?.duration ?? null,
     positionMs: () => state.position,
+    moving: () => state.moving,
     playing: () => state.playerState === 'playing',
     ready: !state.initializing,
     setRate: (rate) => {
@@ -375,6 +389,11 @@ export const PodcastScreen = observer(function PodcastScreen() {
             nextPodcast().catch(logFailure('next episode'));
           }}
         />
+        {state.unplayable ? (
+          <Text style={styles.unplayable} accessibilityRole="alert">
+            Bölüm şu anda oynatılamıyor
+          </Text>
+        ) : null}
         <ResumeAction listening={listening} />
         <ListeningRow listening={listening} onSkip={skip} />
       </View>
@@ -458,6 +477,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
   },
   time: { ...fonts.regular, color: colors.brand, fontSize: 12 },
+  unplayable: { ...fonts.regular, color: colors.brand, fontSize: 14, marginTop: 4 },
   descriptionAction: {
     width: 300,
     alignSelf: 'center',

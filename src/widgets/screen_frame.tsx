@@ -5,6 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FocusTrap } from '../functions/focus_trap';
 import { PrefsHelper } from '../functions/prefs';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
@@ -45,13 +46,25 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
       onClose={close}
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Menüyü kapat"
-      renderDrawerContent={() =>
-        built ? (
-          <View style={styles.fill} aria-hidden={!open}>
-            <CustomDrawer store={store} prefs={prefs ?? fallbackPrefs} onClose={close} />
+      renderDrawerContent={() => {
+        if (!built) return null;
+        const drawer = (
+          <CustomDrawer store={store} prefs={prefs ?? fallbackPrefs} onClose={close} />
+        );
+        // Open, the menu holds the keyboard: Tab stays inside, Escape closes it and the focus
+        // goes back to the menu button; being modal, it keeps the player's keys off meanwhile.
+        return open ? (
+          <View style={styles.fill} role="dialog" aria-modal aria-label="Menü">
+            <FocusTrap onEscape={close} style={styles.fill}>
+              {drawer}
+            </FocusTrap>
           </View>
-        ) : null
-      }
+        ) : (
+          <View style={styles.fill} aria-hidden>
+            {drawer}
+          </View>
+        );
+      }}
     >
       <View style={[styles.fill, styles.page]}>
         <View
