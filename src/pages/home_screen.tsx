@@ -1,7 +1,7 @@
 // The signed-in user's main screen: one of six sections at a time, chosen by `selectedIndex`.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { PrefsHelper } from '../functions/prefs';
@@ -16,6 +16,7 @@ import { useRootStore } from '../stores/store_context';
 import { colors, fonts, shadows, sizes, spacing } from '../theme';
 import { logFailure } from '../functions/failure_log';
 import { CategoryTile } from '../widgets/category_tile';
+import { isWide } from '../widgets/content_width';
 import { EmptyState } from '../widgets/empty_state';
 import { LoadStatus } from '../widgets/load_status';
 import { NameBox, nameBoxLayout } from '../widgets/name_box';
@@ -181,13 +182,17 @@ export const HomeScreen = observer(function HomeScreen() {
     store.markAsReadAll().catch(logFailure('mark all as read'));
   }, [store]);
 
+  // A wide window shows each box picture whole: its text is drawn into it, and cropped to a
+  // band it would be cut.
+  const wide = isWide(useWindowDimensions().width);
+
   const buildCategoryBox = (category: Category) => (
     <CategoryTile
       category={category}
       onPress={openCategory}
       opening="open category"
       style={styles.categoryBox}
-      imageStyle={styles.categoryImage}
+      imageStyle={wide ? [styles.categoryImage, styles.wholeImage] : styles.categoryImage}
     />
   );
 
@@ -340,4 +345,5 @@ const styles = StyleSheet.create({
   markAllRow: { flexDirection: 'row', justifyContent: 'flex-end', marginHorizontal: spacing.sm },
   plain: { flex: 1, padding: spacing.lg },
   fill: { flex: 1 },
+  wholeImage: { height: 320, minHeight: 320, resizeMode: 'contain' },
 });

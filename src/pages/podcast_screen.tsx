@@ -2,7 +2,7 @@
 // controls (skips, speed, sleep timer, continuing where it stopped), the fold-out description,
 // the like heart and the add-to-playlist sheet.
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { PrefsHelper } from '../functions/prefs';
@@ -27,6 +27,7 @@ import type { SkipDirection } from '../platform/audio_player_types';
 import { clockText } from '../widgets/time_text';
 import { TransportRow } from '../widgets/transport_row';
 import { Icon } from '../widgets/icon';
+import { useContentWindow } from '../widgets/content_width';
 
 type PlayerState = 'stopped' | 'playing' | 'paused';
 
@@ -88,7 +89,7 @@ function playerFields() {
 
 export const PodcastScreen = observer(function PodcastScreen() {
   const store = useRootStore();
-  const { width } = useWindowDimensions();
+  const { width } = useContentWindow();
   const state = useScreenState(playerFields);
 
   // ---- player events ----
@@ -311,15 +312,17 @@ export const PodcastScreen = observer(function PodcastScreen() {
 
   const buildAuthorLink = (shown: Podcast) =>
     shown.authorName === null ? null : (
-      <Text
+      // The text keeps its small grey look; the area around it is big enough to hit.
+      <Pressable
         accessibilityRole="link"
+        accessibilityLabel={shown.authorName}
         onPress={() => {
           openAuthor().catch(logFailure('author screen'));
         }}
-        style={styles.author}
+        style={styles.authorTarget}
       >
-        {shown.authorName}
-      </Text>
+        <Text style={styles.author}>{shown.authorName}</Text>
+      </Pressable>
     );
 
   const buildClassisPlayer = () => {
@@ -459,8 +462,14 @@ const styles = StyleSheet.create({
     ...fonts.regular,
     color: colors.grey,
     fontSize: 12,
-    marginTop: 4,
     textDecorationLine: 'underline',
+  },
+  authorTarget: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   actions: {
     alignSelf: 'stretch',

@@ -10,6 +10,7 @@ import { PrefsHelper } from '../functions/prefs';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
+import { contentMaxWidth } from './content_width';
 import { CustomDrawer } from './drawer';
 import { fixedHeightFits } from './fixed_height';
 
@@ -94,7 +95,7 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
           </Text>
           <View style={[styles.side, styles.right]}>{actions}</View>
         </View>
-        <View style={styles.fill}>{children}</View>
+        <View style={[styles.fill, styles.column]}>{children}</View>
       </View>
     </Drawer>
   );
@@ -124,6 +125,8 @@ export function CloseAction({ onPress }: { onPress?: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // A readable column in a wide window; a phone is narrower and keeps its whole width.
+  column: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
   fill: { flex: 1 },
   page: { backgroundColor: colors.white },
   drawer: { backgroundColor: colors.brand },
