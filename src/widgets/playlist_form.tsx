@@ -95,9 +95,8 @@ export const PlaylistForm = observer(function PlaylistForm({
     }
   };
 
-  // The button and Enter in the name field; a second one while the first runs waits for it.
+  // The button and Enter in the name field; each press sends, as the button always did.
   const confirm = () => {
-    if (state.busy) return;
     Keyboard.dismiss();
     editPlaylist().catch((error: unknown) => console.log('playlist form failed', error));
   };

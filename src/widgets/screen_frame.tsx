@@ -55,7 +55,7 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
         // Open, the menu holds the keyboard: Tab stays inside, Escape closes it and the focus
         // goes back to the menu button; being modal, it keeps the player's keys off meanwhile.
         return open ? (
-          <View style={styles.fill} role="dialog" aria-modal aria-label="Menü">
+          <View style={styles.fill} role="dialog" aria-modal aria-label="Yan menü">
             <FocusTrap onEscape={close} style={styles.fill}>
               {drawer}
             </FocusTrap>
