@@ -50,7 +50,7 @@ test.describe('the keyboard', () => {
     expect(order).toEqual([
       'E-Posta adresiniz',
       'Şifreniz',
-      'Beni Hatirla',
+      'Beni Hatırla',
       'Şifremi unuttum',
       'Giriş',
     ]);

@@ -100,7 +100,7 @@ test.describe('the sign-in road', () => {
 
   test('remember-me keeps the e-mail across a reload only while it is on', async ({ page }) => {
     await openAtLogin(page);
-    const remember = page.getByRole('checkbox', { name: 'Beni Hatirla' });
+    const remember = page.getByRole('checkbox', { name: 'Beni Hatırla' });
     await expect(remember).toBeChecked();
     await field(page, 'E-Posta adresiniz').fill('someone@example.com');
     await field(page, 'Şifreniz').fill('x');

@@ -1,3 +1,6 @@
+/** The app's name, as the store pages and the media controls show it. */
+export const appName = 'Voice of Velmora';
+
 /** This build's own version, compared with the one the service publishes. */
 export const currentVersion = {
   major: 1,

@@ -21,7 +21,7 @@ function focusablesIn(box: HTMLElement): HTMLElement[] {
   );
 }
 
-export function FocusTrap({ children, onEscape }: FocusTrapProps) {
+export function FocusTrap({ children, onEscape, style }: FocusTrapProps) {
   const ref = useRef<View>(null);
   const escape = useRef(onEscape);
   useEffect(() => {
@@ -81,5 +81,9 @@ export function FocusTrap({ children, onEscape }: FocusTrapProps) {
     };
   }, []);
 
-  return <View ref={ref}>{children}</View>;
+  return (
+    <View ref={ref} style={style}>
+      {children}
+    </View>
+  );
 }

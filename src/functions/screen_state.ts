@@ -4,7 +4,8 @@ import { observableRef } from 'mobx';
 import { useLocalObservable } from 'mobx-react-lite';
 
 import { PrefsHelper } from './prefs';
-import { useAfterFirstFrame } from '../navigation/lifecycle';
+import { useAfterFirstFrame, useLatest } from '../navigation/lifecycle';
+import { defaultErrorMessage, errorMessageResolver } from './errors';
 import { logFailure } from './failure_log';
 
 export type ScreenState = {
@@ -18,17 +19,53 @@ export type ScreenState = {
 
 export type LoadingFlag = {
   loading: boolean;
-  setLoading(value: boolean): void;
+  /** What the last load's failure says to the user; null while none failed. */
+  failure: string | null;
+  /** A load has succeeded on this screen, so what it brought is on show. */
+  loadedOnce: boolean;
+  startLoad(): void;
+  finishLoad(): void;
+  failLoad(message: string): void;
 };
 
 /** A loading flag that starts set, so the first frame already shows the spinner. */
 export function loadingFlag(): LoadingFlag {
   return {
     loading: true,
-    setLoading(value: boolean) {
-      this.loading = value;
+    failure: null,
+    loadedOnce: false,
+    startLoad() {
+      this.loading = true;
+      this.failure = null;
+    },
+    finishLoad() {
+      this.loading = false;
+      this.loadedOnce = true;
+    },
+    failLoad(message: string) {
+      this.loading = false;
+      this.failure = message;
     },
   };
+}
+
+/**
+ * Runs one load under the flag: a failure is logged and its message kept for the screen, which
+ * shows it with a retry instead of a spinner that would never end. Never throws.
+ */
+export async function runLoad(
+  state: LoadingFlag,
+  what: string,
+  load: () => Promise<unknown>,
+): Promise<void> {
+  state.startLoad();
+  try {
+    await load();
+    state.finishLoad();
+  } catch (error) {
+    logFailure(what)(error);
+    state.failLoad(errorMessageResolver(error) ?? defaultErrorMessage);
+  }
 }
 
 export type BusyFlag = {
@@ -68,23 +105,25 @@ export function useScreenState<E extends object>(extra: () => E): ScreenState & 
   );
 }
 
+/** The press on "Tekrar Dene": runs the failed load again, in place. */
+export function retryLoad(state: LoadingFlag, what: string, load: () => Promise<unknown>): void {
+  // The message goes as the retry starts: a second press in the same turn finds none.
+  if (state.failure !== null) void runLoad(state, what, load);
+}
+
 /**
- * After the first frame: show the spinner, create the prefs, and await `load`. Only a load that
- * succeeds clears the spinner; a failure is logged and the spinner stays.
+ * After the first frame: show the spinner, create the prefs, and run `load`. Only a load that
+ * succeeds clears the spinner; a failure replaces it with its message. Returns the retry.
  */
 export function useOpeningLoad(
   state: ScreenState & LoadingFlag,
   what: string,
   load: () => Promise<unknown>,
-): void {
+): () => void {
+  const latest = useLatest(load);
   useAfterFirstFrame(async () => {
-    state.setLoading(true);
     state.setPrefs(new PrefsHelper());
-    try {
-      await load();
-      state.setLoading(false);
-    } catch (error) {
-      logFailure(what)(error);
-    }
+    await runLoad(state, what, () => latest.current());
   });
+  return () => retryLoad(state, what, () => latest.current());
 }

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { navigator } from '../navigation/navigator';
 import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
-import { letPendingAnswersLand, setup, userWait } from '../testing/render_screen';
+import { setup, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { AuthorScreen } from './author_screen';
@@ -81,15 +81,24 @@ describe('AuthorScreen', () => {
     }
   });
 
-  it('keeps the spinner and the empty title without a message when loading fails', async () => {
-    await session.service.fault({ method: 'GET', path: '/api/author/*', kind: 'status500html' });
+  it('shows a failed load with "Tekrar Dene" and the empty title; the retry loads it', async () => {
+    await session.service.fault({
+      method: 'GET',
+      path: '/api/author/*',
+      kind: 'malformed',
+      times: 1,
+    });
     const store = await storeOnTarih();
-    openAuthorScreen(store);
-    await letPendingAnswersLand();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const { user } = openAuthorScreen(store);
+    expect(await screen.findByText('Bir Hatayla Karşılaşıldı')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(title()).toBe('');
     expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
     expect(screen.queryByTestId('dialog')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByText("Podcast'ler", {}, userWait)).toBeTruthy();
+    expect(title()).not.toBe('');
   });
 
   it("plays through the author's episodes, and puts the player's list and episode back", async () => {

@@ -5,7 +5,7 @@ import { useCallback } from 'react';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { LoadingSpinner } from '../widgets/loading_spinner';
+import { LoadStatus } from '../widgets/load_status';
 import { SectionHeading } from '../widgets/section_heading';
 import { PodcastBox, PodcastList } from '../widgets/podcast_box';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
@@ -15,8 +15,8 @@ export const AuthorScreen = observer(function AuthorScreen() {
   const store = useRootStore();
   const state = useScreenState(loadingFlag);
 
-  // The author of the store's `podcast`. Not reported: a failed load leaves the spinner.
-  useOpeningLoad(state, 'author load', () => store.fetchAuthor());
+  // The author of the store's `podcast`.
+  const retry = useOpeningLoad(state, 'author load', () => store.fetchAuthor());
 
   const openPodcast = useCallback(
     async (podcast: Podcast) => {
@@ -35,10 +35,10 @@ export const AuthorScreen = observer(function AuthorScreen() {
   );
 
   const author = store.author;
-  const loaded = !state.loading && author !== null;
+  const loaded = state.loadedOnce && author !== null;
   const podcasts = loaded ? (author.podcasts ?? []) : [];
 
-  const buildLoading = () => (state.loading ? <LoadingSpinner /> : null);
+  const buildLoading = () => <LoadStatus state={state} onRetry={retry} />;
 
   const buildPodcastBox = (podcast: Podcast) => (
     <PodcastBox podcast={podcast} onPress={openPodcast} />

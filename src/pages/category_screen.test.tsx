@@ -117,18 +117,23 @@ describe('CategoryScreen content', () => {
     }
   });
 
-  it('keeps the spinner without a message when the load fails', async () => {
+  it('shows a failed load with "Tekrar Dene" in place of the spinner; the retry loads it', async () => {
     const store = await storeOn('tarih');
     await session.service.fault({
       method: 'GET',
       path: '/api/category/tarih',
       kind: 'status500html',
+      times: 1,
     });
-    renderScreen(<CategoryScreen />, { store });
-    await letPendingAnswersLand();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const { user } = setup(<CategoryScreen />, { store });
+    expect(await screen.findByText('Sunucu isteği tamamlayamadı. Hata kodu: 500')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
     expect(screen.queryByTestId('dialog')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByText("Podcast'ler", {}, userWait)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tekrar Dene' })).toBeNull();
   });
 
   it('opens a podcast with the category list left as the player list', async () => {

@@ -13,7 +13,7 @@ import { colors, shadows, sizes } from '../theme';
 import { DynamicGrid } from '../widgets/dynamic_grid';
 import { logFailure } from '../functions/failure_log';
 import { CategoryTile } from '../widgets/category_tile';
-import { LoadingSpinner } from '../widgets/loading_spinner';
+import { LoadStatus } from '../widgets/load_status';
 import { NetworkImage } from '../widgets/network_image';
 import { SectionHeading } from '../widgets/section_heading';
 import { Spacer } from '../widgets/spacer';
@@ -27,8 +27,7 @@ export const CategoryScreen = observer(function CategoryScreen() {
   const store = useRootStore();
   const state = useScreenState(loadingFlag);
 
-  // Not reported: a failed load leaves the spinner.
-  useOpeningLoad(state, 'category load', () => store.fetchCategory());
+  const retry = useOpeningLoad(state, 'category load', () => store.fetchCategory());
 
   const toggleCategorySubscription = async () => {
     try {
@@ -71,7 +70,7 @@ export const CategoryScreen = observer(function CategoryScreen() {
   const subCategories = store.subCategories;
   const podcasts = store.podcasts;
 
-  const buildLoading = () => (state.loading ? <LoadingSpinner /> : null);
+  const buildLoading = () => <LoadStatus state={state} onRetry={retry} />;
 
   const buildSubCategoryBox = (subCategory: Category) => (
     <CategoryTile
@@ -84,7 +83,7 @@ export const CategoryScreen = observer(function CategoryScreen() {
   );
 
   const buildSubCategories = () => {
-    if (state.loading) return null;
+    if (!state.loadedOnce) return null;
     if (subCategories.length === 0) {
       return (
         <View style={styles.headerImageBox}>
@@ -118,14 +117,14 @@ export const CategoryScreen = observer(function CategoryScreen() {
   const buildPodcasts = () => (
     <PodcastList
       podcasts={podcasts}
-      loading={state.loading}
+      loading={!state.loadedOnce}
       rebuilds={state.rebuilds}
       renderPodcast={buildPodcastBox}
       header={
         <>
           {buildLoading()}
           {buildSubCategories()}
-          {!state.loading && podcasts.length > 0 ? <SectionHeading text="Podcast'ler" /> : null}
+          {state.loadedOnce && podcasts.length > 0 ? <SectionHeading text="Podcast'ler" /> : null}
         </>
       }
       emptyText="Podcast Bulunamadı"

@@ -38,7 +38,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
     <SessionPage>
       {buildLogo()}
       {buildSlogans()}
-      {buildInputs(state)}
+      {buildInputs(state, store)}
       {buildSubmit(state, store)}
       {buildMiniActions()}
     </SessionPage>
@@ -55,7 +55,7 @@ function buildSlogans() {
   );
 }
 
-function buildInputs(state: ForgotState) {
+function buildInputs(state: ForgotState, store: RootStore) {
   return (
     <SessionField
       placeholder="E-posta adresiniz"
@@ -64,6 +64,7 @@ function buildInputs(state: ForgotState) {
       autoComplete="email"
       value={state.email}
       onChangeText={state.setEmail}
+      onSubmit={() => submit(state, store)}
     />
   );
 }
@@ -75,13 +76,15 @@ function buildSubmit(state: ForgotState, store: RootStore) {
       busyLabel="Yükleniyor"
       label="Şifremi sıfırla"
       busy={state.busy}
-      onPress={() => {
-        if (state.busy) return;
-        Keyboard.dismiss();
-        void resetPassword(state, store);
-      }}
+      onPress={() => submit(state, store)}
     />
   );
+}
+
+function submit(state: ForgotState, store: RootStore): void {
+  if (state.busy) return;
+  Keyboard.dismiss();
+  void resetPassword(state, store);
 }
 
 function buildMiniActions() {

@@ -87,6 +87,44 @@ describe('HomeScreen sections on open', () => {
   });
 });
 
+describe('HomeScreen failed loads', () => {
+  it.each`
+    index | path                 | loaded                   | falseEmpty
+    ${0}  | ${'/api/categories'} | ${'Tarih'}               | ${null}
+    ${2}  | ${'/api/user-favs'}  | ${null}                  | ${null}
+    ${3}  | ${'/api/playlists'}  | ${'Yolda Dinlediklerim'} | ${'Çalma listeniz bulunmuyor'}
+  `(
+    'section $index says why it has nothing, never as an empty answer, and loads on "Tekrar Dene"',
+    async ({ index, path, loaded, falseEmpty }) => {
+      await session.service.fault({ method: 'GET', path, kind: 'status500html', times: 1 });
+      const store = new RootStore();
+      const { user } = setup(<HomeScreen />, { store, args: { selectedIndex: index } });
+      const message = 'Sunucu isteği tamamlayamadı. Hata kodu: 500';
+      expect(await screen.findByText(message, {}, userWait)).toBeTruthy();
+      if (falseEmpty !== null) expect(screen.queryByText(falseEmpty)).toBeNull();
+
+      await user.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+      await waitFor(() => expect(screen.queryByText(message)).toBeNull(), userWait);
+      if (loaded !== null) expect(await screen.findByRole('button', { name: loaded })).toBeTruthy();
+      else await waitFor(() => expect(store.likedPodcasts.length).toBeGreaterThan(0), userWait);
+    },
+  );
+
+  it('keeps the liked list on show when its refresh fails, with the failure above it', async () => {
+    const store = new RootStore();
+    const rendered = setup(<HomeScreen />, { store, args: { selectedIndex: 2 } });
+    await waitFor(() => expect(store.likedPodcasts.length).toBeGreaterThan(1), userWait);
+    const names = store.likedPodcasts.map((podcast) => podcast.name ?? '');
+    await rendered.user.press(await screen.findByRole('button', { name: names[0] }));
+    await waitFor(() => expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/podcast']));
+
+    await session.service.fault({ method: 'GET', path: '/api/user-favs', kind: 'drop', times: 1 });
+    act(() => navigator.pop());
+    expect(await screen.findByRole('button', { name: 'Tekrar Dene' }, userWait)).toBeTruthy();
+    for (const name of names) expect(screen.getByRole('button', { name })).toBeTruthy();
+  });
+});
+
 describe('HomeScreen section switching', () => {
   it.each`
     how
@@ -137,17 +175,22 @@ describe('HomeScreen notifications', () => {
     for (const n of unread) expect(weightOf(n.name)).toBe('bold');
   });
 
-  it('keeps the spinner when the load fails, with no message', async () => {
+  it('shows a failed load with "Tekrar Dene" instead of the spinner; the retry lists them', async () => {
     await session.service.fault({
       method: 'GET',
       path: '/api/notifications',
-      kind: 'status500html',
+      kind: 'error200',
+      message: 'Bildirimler şu an alınamıyor.',
+      times: 1,
     });
-    setup(<HomeScreen />, { args: { selectedIndex: 1 } });
-    // A failure shows nothing new to wait for: let the refused load come and go.
-    await letPendingAnswersLand();
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    const { user } = setup(<HomeScreen />, { args: { selectedIndex: 1 } });
+    expect(await screen.findByText('Bildirimler şu an alınamıyor.', {}, userWait)).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('Bildiriminiz bulunmuyor')).toBeNull();
     expect(screen.queryByTestId('dialog')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByText('Hepsini Okundu İşaretle', {}, userWait)).toBeTruthy();
   });
 
   it('opens the podcast of a notification as a list of one and marks it read', async () => {

@@ -1,7 +1,7 @@
 // The signed-in user's main screen: one of six sections at a time, chosen by `selectedIndex`.
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { PrefsHelper } from '../functions/prefs';
@@ -16,8 +16,9 @@ import { useRootStore } from '../stores/store_context';
 import { colors, fonts, shadows, sizes, spacing } from '../theme';
 import { logFailure } from '../functions/failure_log';
 import { CategoryTile } from '../widgets/category_tile';
+import { isWide } from '../widgets/content_width';
 import { EmptyState } from '../widgets/empty_state';
-import { LoadingSpinner } from '../widgets/loading_spinner';
+import { LoadStatus } from '../widgets/load_status';
 import { NameBox, nameBoxLayout } from '../widgets/name_box';
 import { recordKey } from '../widgets/record_key';
 import { Spacer } from '../widgets/spacer';
@@ -25,7 +26,7 @@ import { LongList } from '../widgets/long_list';
 import { PodcastBox, usePodcastRowPitch } from '../widgets/podcast_box';
 import { ProfileSection, useProfileState } from '../widgets/profile_section';
 import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { useScreenState } from '../functions/screen_state';
+import { loadingFlag, retryLoad, runLoad, useScreenState } from '../functions/screen_state';
 import { SettingsSection } from '../widgets/settings_section';
 
 // The sections by the numbers that routes and the drawer use for them.
@@ -38,18 +39,19 @@ export const SETTINGS = 5;
 
 function useHomeState() {
   return useScreenState(() => ({
+    ...loadingFlag(),
     selectedIndex: HOME,
-    notificationsLoading: false,
+    /** The section the screen opened on, whose load the flag follows. */
+    loadedSection: HOME,
     select(index: number) {
       this.selectedIndex = index;
     },
-    setNotificationsLoading(value: boolean) {
-      this.notificationsLoading = value;
+    openOn(index: number) {
+      this.selectedIndex = index;
+      this.loadedSection = index;
     },
   }));
 }
-
-type HomeState = ReturnType<typeof useHomeState>;
 
 type BuildName =
   | 'buildHome'
@@ -62,7 +64,7 @@ type BuildName =
 type Section = {
   title: string;
   /** What the section needs from the service when the screen opens on it. */
-  load: ((store: RootStore, state: HomeState) => Promise<void>) | null;
+  load: ((store: RootStore) => Promise<void>) | null;
   build: BuildName;
 };
 
@@ -71,11 +73,7 @@ const sections: Readonly<Partial<Record<number, Section>>> = {
   [HOME]: { title: 'Anasayfa', load: (store) => store.fetchCategories(), build: 'buildHome' },
   [NOTIFICATIONS]: {
     title: 'BİLDİRİMLER',
-    load: async (store, state) => {
-      state.setNotificationsLoading(true);
-      await store.fetchNotifications();
-      state.setNotificationsLoading(false);
-    },
+    load: (store) => store.fetchNotifications(),
     build: 'buildNotifications',
   },
   [LIKES]: {
@@ -111,16 +109,14 @@ export const HomeScreen = observer(function HomeScreen() {
   // Kept here, not in the section, so typed passwords and running changes outlive a switch.
   const profile = useProfileState();
 
+  // Only the section shown at open is loaded; a failure shows in that section, with a retry.
+  const loadSection = () => sections[state.loadedSection]?.load?.(store) ?? Promise.resolve();
+  const retry = () => retryLoad(state, 'home load', loadSection);
+
   useAfterFirstFrame(async () => {
     state.setPrefs(new PrefsHelper());
-    const requested = requestedSection(routeArgs);
-    if (requested !== null) state.select(requested);
-    // Only the section shown at open is loaded; a failed load shows no message.
-    try {
-      await sections[state.selectedIndex]?.load?.(store, state);
-    } catch (error) {
-      logFailure('home load')(error);
-    }
+    state.openOn(requestedSection(routeArgs) ?? state.selectedIndex);
+    await runLoad(state, 'home load', loadSection);
   });
 
   useBackAction(() => {
@@ -165,11 +161,8 @@ export const HomeScreen = observer(function HomeScreen() {
       await navigator.push('/podcast');
       // A podcast unliked in the player drops out of the list here.
       await store.setPodcasts([]);
-      try {
-        await store.fetchLikedPodcasts();
-      } catch (error) {
-        logFailure('likes load')(error);
-      }
+      // A failed refresh keeps the rows on show, with the failure above them.
+      await runLoad(state, 'likes load', () => store.fetchLikedPodcasts());
       state.rebuild();
     },
     [store, state],
@@ -189,25 +182,46 @@ export const HomeScreen = observer(function HomeScreen() {
     store.markAsReadAll().catch(logFailure('mark all as read'));
   }, [store]);
 
+  // A wide window shows each box picture whole: its text is drawn into it, and cropped to a
+  // band it would be cut.
+  const wide = isWide(useWindowDimensions().width);
+
   const buildCategoryBox = (category: Category) => (
     <CategoryTile
       category={category}
       onPress={openCategory}
       opening="open category"
       style={styles.categoryBox}
-      imageStyle={styles.categoryImage}
+      imageStyle={wide ? [styles.categoryImage, styles.wholeImage] : styles.categoryImage}
     />
   );
 
-  const buildHome = () => (
-    <FlatList
-      data={store.categories}
-      extraData={state.rebuilds}
-      keyExtractor={recordKey}
-      renderItem={({ item }) => buildCategoryBox(item)}
-      contentContainerStyle={styles.listPadding}
-    />
-  );
+  /**
+   * A list section: while the section's load at open runs or has failed, its spinner or its
+   * failure in place of the list; a failed refresh above the list that is still shown.
+   */
+  const buildListSection = (index: number, list: () => ReactNode) => {
+    const status = <LoadStatus state={state} onRetry={retry} />;
+    if (state.loadedSection !== index) return list();
+    if (!state.loadedOnce) return status;
+    return (
+      <View style={styles.fill}>
+        {status}
+        {list()}
+      </View>
+    );
+  };
+
+  const buildHome = () =>
+    buildListSection(HOME, () => (
+      <FlatList
+        data={store.categories}
+        extraData={state.rebuilds}
+        keyExtractor={recordKey}
+        renderItem={({ item }) => buildCategoryBox(item)}
+        contentContainerStyle={styles.listPadding}
+      />
+    ));
 
   const buildNotificationBox = (notify: Notify) => (
     <NameBox
@@ -218,54 +232,56 @@ export const HomeScreen = observer(function HomeScreen() {
     />
   );
 
-  const buildNotifications = () => {
-    if (state.notificationsLoading) return <LoadingSpinner />;
-    if (store.notifications.length === 0) return <EmptyState text="Bildiriminiz bulunmuyor" />;
-    return (
-      <FlatList
-        data={store.notifications}
-        extraData={state.rebuilds}
-        keyExtractor={recordKey}
-        ListHeaderComponent={<MarkAllRead onPress={markAllRead} />}
-        renderItem={({ item }) => buildNotificationBox(item)}
-        contentContainerStyle={styles.listPadding}
-      />
-    );
-  };
+  const buildNotifications = () =>
+    buildListSection(NOTIFICATIONS, () => {
+      if (store.notifications.length === 0) return <EmptyState text="Bildiriminiz bulunmuyor" />;
+      return (
+        <FlatList
+          data={store.notifications}
+          extraData={state.rebuilds}
+          keyExtractor={recordKey}
+          ListHeaderComponent={<MarkAllRead onPress={markAllRead} />}
+          renderItem={({ item }) => buildNotificationBox(item)}
+          contentContainerStyle={styles.listPadding}
+        />
+      );
+    });
 
   const buildLikedPodcastBox = (podcast: Podcast) => (
     <PodcastBox podcast={podcast} onPress={openLikedPodcast} />
   );
 
-  const buildLikes = () => (
-    <LongList
-      data={store.likedPodcasts}
-      rowPitch={podcastRowPitch}
-      extraData={state.rebuilds}
-      keyExtractor={recordKey}
-      renderItem={buildLikedPodcastBox}
-      header={<Spacer height={styles.listPadding.paddingTop} />}
-      bottomSpace={styles.listPadding.paddingBottom}
-    />
-  );
+  const buildLikes = () =>
+    buildListSection(LIKES, () => (
+      <LongList
+        data={store.likedPodcasts}
+        rowPitch={podcastRowPitch}
+        extraData={state.rebuilds}
+        keyExtractor={recordKey}
+        renderItem={buildLikedPodcastBox}
+        header={<Spacer height={styles.listPadding.paddingTop} />}
+        bottomSpace={styles.listPadding.paddingBottom}
+      />
+    ));
 
   const buildPlaylistBox = (playlist: Playlist) => (
     <NameBox item={playlist} name={playlist.name ?? ''} bold={false} onPress={openPlaylist} />
   );
 
-  const buildPlaylists = () => {
-    if (store.playlists.length === 0) return <EmptyState text="Çalma listeniz bulunmuyor" />;
-    return (
-      <FlatList
-        data={store.playlists}
-        extraData={state.rebuilds}
-        keyExtractor={recordKey}
-        getItemLayout={nameBoxLayout}
-        renderItem={({ item }) => buildPlaylistBox(item)}
-        contentContainerStyle={styles.listPadding}
-      />
-    );
-  };
+  const buildPlaylists = () =>
+    buildListSection(PLAYLISTS, () => {
+      if (store.playlists.length === 0) return <EmptyState text="Çalma listeniz bulunmuyor" />;
+      return (
+        <FlatList
+          data={store.playlists}
+          extraData={state.rebuilds}
+          keyExtractor={recordKey}
+          getItemLayout={nameBoxLayout}
+          renderItem={({ item }) => buildPlaylistBox(item)}
+          contentContainerStyle={styles.listPadding}
+        />
+      );
+    });
 
   const buildProfile = () => <ProfileSection profile={profile} />;
   const buildSettings = () => <SettingsSection onOpenProfile={() => state.select(PROFILE)} />;
@@ -328,4 +344,6 @@ const styles = StyleSheet.create({
   categoryImage: { width: '100%', minHeight: 200, height: 200, borderRadius: sizes.radius },
   markAllRow: { flexDirection: 'row', justifyContent: 'flex-end', marginHorizontal: spacing.sm },
   plain: { flex: 1, padding: spacing.lg },
+  fill: { flex: 1 },
+  wholeImage: { height: 320, minHeight: 320, resizeMode: 'contain' },
 });

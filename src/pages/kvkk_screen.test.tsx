@@ -50,18 +50,25 @@ describe('KvkkScreen', () => {
   // The renderer loads on first use; its first load under Jest is a cold transform.
   beforeAll(() => preloadHtmlRenderer());
 
-  it.each<[string, ProgrammedAnswer]>([
-    ['nothing waits', { json: {} }],
-    ['the question fails', { status: 500, body: 'down' }],
-  ])(
-    'when %s: tells analytics who the user is and replaces itself by "/home"',
-    async (_case, gdpr) => {
-      const rendered = await openKvkk(gdpr);
-      await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/home', args: null }]));
-      expect(rendered.analytics.userIds).toEqual(['42']);
-      expect(screen.queryByRole('button', { name: 'Kabul Et' })).toBeNull();
-    },
-  );
+  it('when nothing waits: tells analytics who the user is and replaces itself by "/home"', async () => {
+    const rendered = await openKvkk({ json: {} });
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/home', args: null }]));
+    expect(rendered.analytics.userIds).toEqual(['42']);
+    expect(screen.queryByRole('button', { name: 'Kabul Et' })).toBeNull();
+  });
+
+  it('when the question fails: says so under the logo, and "Tekrar Dene" asks again', async () => {
+    const rendered = await openKvkk({ status: 500, body: 'down' });
+    expect(await screen.findByText('Sunucu isteği tamamlayamadı. Hata kodu: 500')).toBeTruthy();
+    expect(rendered.stack()).toEqual([{ name: '/', args: null }]);
+    expect(rendered.analytics.userIds).toEqual([]);
+
+    server.on('GET', '/gdpr', { json: { contract } });
+    await rendered.user.press(screen.getByRole('button', { name: 'Tekrar Dene' }));
+    expect(await screen.findByText('korunur')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tekrar Dene' })).toBeNull();
+    expect(rendered.analytics.userIds).toEqual(['42']);
+  });
 
   it('shows the waiting contract as HTML; "Kabul Et" accepts it, keeps its id and opens "/home" in its place', async () => {
     const rendered = await openKvkk({ json: { contract } });

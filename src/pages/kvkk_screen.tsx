@@ -11,7 +11,8 @@ import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
 import { HtmlView } from '../widgets/html_view';
-import { loadingFlag, useScreenState } from '../functions/screen_state';
+import { loadingFlag, runLoad, useScreenState } from '../functions/screen_state';
+import { FailedLoad } from '../widgets/load_status';
 import { LogoPage } from '../widgets/logo';
 
 function useKvkkState() {
@@ -37,7 +38,19 @@ export const KvkkScreen = observer(function KvkkScreen() {
 
   useAfterFirstFrame(() => open(state, store, analytics));
 
-  if (state.loading) return <LogoPage />;
+  if (state.failure !== null) {
+    return (
+      <LogoPage>
+        <FailedLoad
+          message={state.failure}
+          onRetry={() => {
+            if (state.failure !== null) void open(state, store, analytics);
+          }}
+        />
+      </LogoPage>
+    );
+  }
+  if (!state.loadedOnce || store.contract === null) return <LogoPage />;
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.column}>
@@ -52,18 +65,14 @@ export const KvkkScreen = observer(function KvkkScreen() {
 
 async function open(state: KvkkState, store: RootStore, analytics: Analytics): Promise<void> {
   state.setPrefs(new PrefsHelper());
-  try {
-    await store.fetchContract();
-  } catch (error) {
-    // Carry on with whatever contract the store holds.
-    console.log('contract question failed:', error);
-  }
+  // Unanswered, the question stays open: the page offers a retry rather than skipping the gate.
+  await runLoad(state, 'contract question', () => store.fetchContract());
+  if (state.failure !== null) return;
   const userId = store.user?.id ?? null;
   analytics
     .setUserId(userId === null ? null : String(userId))
     .catch((error: unknown) => console.log('analytics: user id failed:', error));
   if (store.contract === null) navigator.replace('/home');
-  else state.setLoading(false);
 }
 
 /** The contract's text as HTML in a white box; rebuilt whenever the store's contract changes. */

@@ -26,7 +26,7 @@ beforeEach(async () => {
 const emailField = () => screen.getByLabelText('E-Posta adresiniz');
 const passwordField = () => screen.getByLabelText('Şifreniz');
 const submit = () => screen.getByRole('button', { name: 'Giriş' });
-const rememberSwitch = () => screen.getByRole('checkbox', { name: 'Beni Hatirla' });
+const rememberSwitch = () => screen.getByRole('checkbox', { name: 'Beni Hatırla' });
 
 async function openLogin() {
   const rendered = setup(<LoginScreen />);

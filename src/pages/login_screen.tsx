@@ -63,7 +63,7 @@ export const LoginScreen = observer(function LoginScreen() {
     <SessionPage>
       {buildLogo()}
       {buildSlogans()}
-      {buildInputs(state)}
+      {buildInputs(state, store)}
       {buildMiniActions(state)}
       {buildSubmit(state, store)}
     </SessionPage>
@@ -78,7 +78,7 @@ function buildSlogans() {
   return <Slogans heading="Hoşgeldiniz" text="Podcast'lere bağlanmak için giriş yapın." />;
 }
 
-function buildInputs(state: LoginState) {
+function buildInputs(state: LoginState, store: RootStore) {
   return (
     <>
       <SessionField
@@ -97,6 +97,7 @@ function buildInputs(state: LoginState) {
         autoComplete="current-password"
         value={state.password}
         onChangeText={state.setPassword}
+        onSubmit={() => submit(state, store)}
       />
     </>
   );
@@ -108,7 +109,7 @@ function buildMiniActions(state: LoginState) {
       left={
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityLabel="Beni Hatirla"
+          accessibilityLabel="Beni Hatırla"
           aria-checked={state.remember}
           onPress={state.toggleRemember}
           style={styles.remember}
@@ -118,7 +119,7 @@ function buildMiniActions(state: LoginState) {
             size={22}
             color={colors.white}
           />
-          <Text style={styles.rememberText}>Beni Hatirla</Text>
+          <Text style={styles.rememberText}>Beni Hatırla</Text>
         </Pressable>
       }
       right={
@@ -140,12 +141,14 @@ function buildSubmit(state: LoginState, store: RootStore) {
       busyLabel="Yükleniyor"
       label="Giriş"
       busy={state.busy}
-      onPress={() => {
-        if (state.busy) return;
-        void attempt(state, store);
-      }}
+      onPress={() => submit(state, store)}
     />
   );
+}
+
+function submit(state: LoginState, store: RootStore): void {
+  if (state.busy) return;
+  void attempt(state, store);
 }
 
 async function attempt(state: LoginState, store: RootStore): Promise<void> {

@@ -6,7 +6,7 @@ import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { logFailure } from '../functions/failure_log';
-import { LoadingSpinner } from '../widgets/loading_spinner';
+import { LoadStatus } from '../widgets/load_status';
 import { PodcastBox, PodcastList } from '../widgets/podcast_box';
 import { PopupMenu } from '../widgets/popup_menu';
 import { CloseAction, ScreenFrame, TitleAction } from '../widgets/screen_frame';
@@ -22,8 +22,7 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
     },
   }));
 
-  // Not reported: a failed load leaves the spinner.
-  useOpeningLoad(state, 'playlist load', () => store.fetchPlaylist());
+  const retry = useOpeningLoad(state, 'playlist load', () => store.fetchPlaylist());
 
   const closeMenu = useCallback(() => state.setMenuOpen(false), [state]);
 
@@ -58,7 +57,7 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
     [store, state],
   );
 
-  const buildLoading = () => (state.loading ? <LoadingSpinner /> : null);
+  const buildLoading = () => <LoadStatus state={state} onRetry={retry} />;
 
   const buildPodcastBox = (podcast: Podcast) => (
     <PodcastBox podcast={podcast} onPress={openPodcast} />
@@ -67,7 +66,7 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
   const buildPodcasts = () => (
     <PodcastList
       podcasts={podcasts}
-      loading={state.loading}
+      loading={!state.loadedOnce}
       rebuilds={state.rebuilds}
       renderPodcast={buildPodcastBox}
       header={buildLoading()}

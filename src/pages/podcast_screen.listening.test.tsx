@@ -161,18 +161,21 @@ describe('sleep timer', () => {
     expect(button('Duraklat')).toBeTruthy();
   });
 
-  it('"Bölüm sonunda" waits for the end of the episode and stays on it', async () => {
-    const { store, podcast } = await tenMinuteEpisode();
-    const { user } = await openPlayer(store, podcast);
-    playing(20);
-    await chooseSleep(user, 'Bölüm sonunda');
-    await screen.findByRole('button', { name: 'Uyku zamanlayıcısı: Bölüm sonunda' });
-    emit('onCompleted');
-    expect(button('Oynat')).toBeTruthy();
-    expect(button('Uyku zamanlayıcısı')).toBeTruthy();
-    expect(store.podcast?.id).toBe(podcast.id);
-    expect(fakeAudioPlayer.ops()).toEqual(['play']);
-  });
+  it.each(['Bölüm sonunda', '15 dakika'])(
+    '"%s" ends with the episode, which stays on screen with nothing playing',
+    async (choice) => {
+      const { store, podcast } = await tenMinuteEpisode();
+      const { user } = await openPlayer(store, podcast);
+      playing(20);
+      await chooseSleep(user, choice);
+      await screen.findByRole('button', { name: /^Uyku zamanlayıcısı: / });
+      emit('onCompleted');
+      expect(button('Oynat')).toBeTruthy();
+      expect(button('Uyku zamanlayıcısı')).toBeTruthy();
+      expect(store.podcast?.id).toBe(podcast.id);
+      expect(fakeAudioPlayer.ops()).toEqual(['play']);
+    },
+  );
 });
 
 describe('continuing where an episode stopped', () => {

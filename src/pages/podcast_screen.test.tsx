@@ -1,8 +1,10 @@
 import '../testing/native_stand_ins';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { listeningPrefs } from '../functions/listening_prefs';
 import { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
@@ -25,7 +27,11 @@ import { PodcastScreen } from './podcast_screen';
 const session = signedInServiceForEachTest();
 
 beforeAll(() => preloadHtmlRenderer(), 60_000);
-beforeEach(() => fakeAudioPlayer.reset());
+beforeEach(async () => {
+  fakeAudioPlayer.reset();
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.restoreAllMocks());
 
 /** The Fizik sub-category's four episodes, in the order the service lists them. */
 const fizik = ['Kara Delikler', 'Zamanın Oku', 'Kuantum Dünyası', 'Işığın Hızı'];
@@ -349,6 +355,32 @@ describe('PodcastScreen playback', () => {
   });
 });
 
+async function playingAt(seconds: number) {
+  fireEvent.press(playButton());
+  emit('onStarted');
+  emit('onDuration', 600_000);
+  emit('onTime', seconds);
+}
+
+/**
+ * The first player at `seconds`, where `meanwhile` runs, then a further one opened through the
+ * author screen.
+ */
+async function furtherPlayer(seconds: number, meanwhile?: (user: User) => Promise<void>) {
+  const store = await storeOnFizik();
+  const first = episode(store, fizik[0]);
+  const rendered = await openPlayer(store, first, { '/author': AuthorScreen });
+  await playingAt(seconds);
+  await meanwhile?.(rendered.user);
+  await rendered.user.press(screen.getByRole('link', { name: first.authorName ?? '' }));
+  await screen.findByText("Podcast'ler", {}, { timeout: 2000 });
+  const further = (store.author?.podcasts ?? []).find((p) => p !== null && p.id !== first.id);
+  if (!further) throw new Error('the author has one episode only');
+  await rendered.user.press(screen.getByRole('button', { name: further.name ?? '' }));
+  await screen.findByRole('button', { name: 'Oynat' }, { timeout: 3000 });
+  return { store, rendered, first, further };
+}
+
 describe('PodcastScreen author link', () => {
   it('pauses, opens the author screen, and empties the author on return', async () => {
     const store = await storeOnFizik();
@@ -372,17 +404,7 @@ describe('PodcastScreen author link', () => {
   });
 
   it('lets a further player from the author screen have the player, then gives it back', async () => {
-    const store = await storeOnFizik();
-    const first = episode(store, fizik[0]);
-    const rendered = await openPlayer(store, first, { '/author': AuthorScreen });
-    fireEvent.press(playButton());
-    emit('onStarted');
-    await rendered.user.press(screen.getByRole('link', { name: first.authorName ?? '' }));
-    await screen.findByText("Podcast'ler", {}, { timeout: 2000 });
-    const further = (store.author?.podcasts ?? []).find((p) => p !== null && p.id !== first.id);
-    if (!further) throw new Error('the author has one episode only');
-    await rendered.user.press(screen.getByRole('button', { name: further.name ?? '' }));
-    await screen.findByRole('button', { name: 'Oynat' }, { timeout: 3000 });
+    const { store, rendered, first, further } = await furtherPlayer(0);
     expect(rendered.stack().map((route) => route.name)).toEqual([
       '/',
       '/podcast',
@@ -422,6 +444,66 @@ describe('PodcastScreen author link', () => {
     await letTimePass(30);
     expect(rendered.stack().map((route) => route.name)).toEqual(['/', '/podcast']);
     expect(fakeAudioPlayer.ops()).toEqual([]);
+  });
+});
+
+describe('PodcastScreen across moves and screens', () => {
+  it.each([
+    ['next', 'Sonraki bölüm', fizik[0], fizik[1]],
+    ['previous', 'Önceki bölüm', fizik[1], fizik[0]],
+  ])('a move to the %s episode keeps where the left one stopped', async (_m, control, from, to) => {
+    const store = await storeOnFizik();
+    const left = episode(store, from);
+    await openPlayer(store, left);
+    await playingAt(42);
+    fireEvent.press(screen.getByRole('button', { name: control }));
+    // The player's own report of the pause comes after the move has begun.
+    emit('onPaused');
+    await waitFor(() => expect(playRequests().map((r) => r.title)).toEqual([from, to]), userWait);
+    expect(await listeningPrefs.position(left.id ?? 0)).toBe(42);
+  });
+
+  it.each<[string, () => void]>([
+    ['its play button', () => fireEvent.press(playButton())],
+    ['the media keys or the lock screen', () => emit('onPlayRequested')],
+  ])('a start from %s plays the episode and counts a view', async (_s, start) => {
+    const store = await storeOnFizik();
+    const views = jest.spyOn(store, 'incrementView');
+    const chosen = episode(store, fizik[2]);
+    await openPlayer(store, chosen);
+    start();
+    expect(playRequests().map((request) => request.title)).toEqual([chosen.name]);
+    expect(views).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the further player's late time report out of the first player", async () => {
+    const { rendered } = await furtherPlayer(4);
+    await playingAt(125);
+    act(() => navigator.pop());
+    await waitForRoutes(rendered, ['/', '/podcast', '/author']);
+    // Reported by the shared player after the further screen let go, before its pause took.
+    emit('onTime', 126);
+    act(() => navigator.pop());
+    await waitForRoutes(rendered, ['/', '/podcast']);
+    fireEvent.press(playButton());
+    expect(playRequests().map((request) => request.startSeconds)).toEqual([0, 0, 4]);
+  });
+
+  it('has one sleep timer, which pauses whichever player is on top', async () => {
+    const start = Date.now();
+    await furtherPlayer(4, async (user) => {
+      await user.press(screen.getByRole('button', { name: /^Uyku zamanlayıcısı/ }));
+      await user.press(await screen.findByRole('radio', { name: '15 dakika' }));
+    });
+    // The clock has run on a little since the choice.
+    await screen.findByRole('button', { name: /^Uyku zamanlayıcısı: 0:1[45]:/ });
+
+    fireEvent.press(playButton());
+    emit('onStarted');
+    jest.spyOn(Date, 'now').mockReturnValue(start + 16 * 60_000);
+    await screen.findByRole('button', { name: 'Oynat' }, { timeout: 2500 });
+    expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause', 'play', 'pause']);
+    expect(screen.getByRole('button', { name: 'Uyku zamanlayıcısı' })).toBeTruthy();
   });
 });
 

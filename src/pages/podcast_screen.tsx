@@ -2,7 +2,7 @@
 // controls (skips, speed, sleep timer, continuing where it stopped), the fold-out description,
 // the like heart and the add-to-playlist sheet.
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { PrefsHelper } from '../functions/prefs';
@@ -27,6 +27,7 @@ import type { SkipDirection } from '../platform/audio_player_types';
 import { clockText } from '../widgets/time_text';
 import { TransportRow } from '../widgets/transport_row';
 import { Icon } from '../widgets/icon';
+import { useContentWindow } from '../widgets/content_width';
 
 type PlayerState = 'stopped' | 'playing' | 'paused';
 
@@ -51,6 +52,11 @@ function playerFields() {
     descriptionOpen: false,
     /** Between a press of next/previous and the other episode's start. */
     moving: false,
+    /** The last start failed; said under the controls until the next press. */
+    unplayable: false,
+    setUnplayable(value: boolean) {
+      this.unplayable = value;
+    },
     setPlayerState(value: PlayerState) {
       this.playerState = value;
     },
@@ -83,7 +89,7 @@ function playerFields() {
 
 export const PodcastScreen = observer(function PodcastScreen() {
   const store = useRootStore();
-  const { width } = useWindowDimensions();
+  const { width } = useContentWindow();
   const state = useScreenState(playerFields);
 
   // ---- player events ----
@@ -116,6 +122,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
     console.log(`player error: ${message}`);
     session.release();
     state.setPlayerState('paused');
+    state.setUnplayable(true);
   };
 
   const session = usePlayerSession({
@@ -125,6 +132,10 @@ export const PodcastScreen = observer(function PodcastScreen() {
     onDuration,
     onCompleted: onComplete,
     onError,
+    // Media keys, the browser's controls and the lock screen start as the button does.
+    onPlayRequested: () => {
+      void play();
+    },
     onNextRequested: () => {
       nextPodcast().catch(logFailure('next episode'));
     },
@@ -155,8 +166,8 @@ export const PodcastScreen = observer(function PodcastScreen() {
     }
     // Every start counts a view, resumes and moves included; a failed count is not shown.
     store.incrementView().catch(logFailure('view count'));
+    state.setUnplayable(false);
     return session
-      .obtain()
       .play({
         url: podcast.audioMp3,
         title: podcast.name ?? '',
@@ -165,7 +176,10 @@ export const PodcastScreen = observer(function PodcastScreen() {
         startSeconds: state.position / 1000,
         live: false,
       })
-      .catch(logFailure('playback start'));
+      .catch((error: unknown) => {
+        logFailure('playback start')(error);
+        state.setUnplayable(true);
+      });
   };
 
   const pause = () => {
@@ -231,6 +245,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
     episodeId: store.podcast?.id ?? null,
     lengthSeconds: store.podcast?.duration ?? null,
     positionMs: () => state.position,
+    moving: () => state.moving,
     playing: () => state.playerState === 'playing',
     ready: !state.initializing,
     setRate: (rate) => {
@@ -297,15 +312,17 @@ export const PodcastScreen = observer(function PodcastScreen() {
 
   const buildAuthorLink = (shown: Podcast) =>
     shown.authorName === null ? null : (
-      <Text
+      // The text keeps its small grey look; the area around it is big enough to hit.
+      <Pressable
         accessibilityRole="link"
+        accessibilityLabel={shown.authorName}
         onPress={() => {
           openAuthor().catch(logFailure('author screen'));
         }}
-        style={styles.author}
+        style={styles.authorTarget}
       >
-        {shown.authorName}
-      </Text>
+        <Text style={styles.author}>{shown.authorName}</Text>
+      </Pressable>
     );
 
   const buildClassisPlayer = () => {
@@ -375,6 +392,11 @@ export const PodcastScreen = observer(function PodcastScreen() {
             nextPodcast().catch(logFailure('next episode'));
           }}
         />
+        {state.unplayable ? (
+          <Text style={styles.unplayable} accessibilityRole="alert">
+            Bölüm şu anda oynatılamıyor
+          </Text>
+        ) : null}
         <ResumeAction listening={listening} />
         <ListeningRow listening={listening} onSkip={skip} />
       </View>
@@ -440,8 +462,14 @@ const styles = StyleSheet.create({
     ...fonts.regular,
     color: colors.grey,
     fontSize: 12,
-    marginTop: 4,
     textDecorationLine: 'underline',
+  },
+  authorTarget: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   actions: {
     alignSelf: 'stretch',
@@ -458,6 +486,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
   },
   time: { ...fonts.regular, color: colors.brand, fontSize: 12 },
+  unplayable: { ...fonts.regular, color: colors.brand, fontSize: 14, marginTop: 4 },
   descriptionAction: {
     width: 300,
     alignSelf: 'center',

@@ -54,7 +54,7 @@ export const SecurityScreen = observer(function SecurityScreen() {
     <SessionPage>
       {buildLogo()}
       {buildSlogans()}
-      {buildInputs(state)}
+      {buildInputs(state, store)}
       {buildSubmit(state, store)}
     </SessionPage>
   );
@@ -73,7 +73,7 @@ function buildSlogans() {
   );
 }
 
-function buildInputs(state: SecurityState) {
+function buildInputs(state: SecurityState, store: RootStore) {
   return (
     <SessionField
       placeholder="Kod"
@@ -82,6 +82,7 @@ function buildInputs(state: SecurityState) {
       autoComplete="one-time-code"
       value={state.code}
       onChangeText={state.setCode}
+      onSubmit={() => submit(state, store)}
     />
   );
 }
@@ -93,12 +94,14 @@ function buildSubmit(state: SecurityState, store: RootStore) {
       busyLabel="Yükleniyor"
       label="Doğrula"
       busy={state.busy}
-      onPress={() => {
-        if (state.busy) return;
-        void verify(state, store);
-      }}
+      onPress={() => submit(state, store)}
     />
   );
+}
+
+function submit(state: SecurityState, store: RootStore): void {
+  if (state.busy) return;
+  void verify(state, store);
 }
 
 async function verify(state: SecurityState, store: RootStore): Promise<void> {

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { currentVersion } from '../configuration/config';
 import { showAlertPopup, showChoiceDialog } from '../functions/alerts';
@@ -10,13 +9,13 @@ import { navigator } from '../navigation/navigator';
 import { exitApp } from '../platform/app_exit';
 import { isAndroid, isIOS } from '../platform/device';
 import { canOpenURL, openURL } from '../platform/url_opener';
-import { HttpClient, TransportFailure } from '../services/http_client';
+import { DecodingFailure, HttpClient, TransportFailure } from '../services/http_client';
 import { takeVersion } from '../stores/early_version';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import { colors, fonts, sizes } from '../theme';
 import { useScreenState } from '../functions/screen_state';
-import { Logo, LogoPage } from '../widgets/logo';
+import { FailedLoad } from '../widgets/load_status';
+import { LogoPage } from '../widgets/logo';
 
 /** A version as compared here: numbers, then the dot-separated pre-release parts. */
 export type Version = {
@@ -134,25 +133,18 @@ function build(state: SplashState, retry: () => void) {
 
 function buildRetry(retry: () => void) {
   return (
-    <View style={styles.page}>
-      <Logo />
-      <Text style={styles.message} accessibilityRole="alert">
-        {offlineMessage}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Tekrar Dene"
-        onPress={retry}
-        style={styles.retry}
-      >
-        <Text style={styles.retryText}>Tekrar Dene</Text>
-      </Pressable>
-    </View>
+    <LogoPage>
+      <FailedLoad message={offlineMessage} onRetry={retry} />
+    </LogoPage>
   );
 }
 
-/** No answer, a timeout, or trouble on the service's side: worth trying again, nothing refused. */
+/**
+ * No answer, a timeout, trouble on the service's side, or an answer that cannot be read (bad
+ * JSON, a body cut short): worth trying again, nothing refused.
+ */
 function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof DecodingFailure) return true;
   if (!(error instanceof TransportFailure)) return false;
   const status = error.response?.status;
   return status === undefined || status >= 500 || status === 408 || status === 429;
@@ -217,8 +209,8 @@ async function openStorePage(address: string | null): Promise<void> {
 }
 
 /**
- * A stored token is given up only when the service refuses it; when the network fails the
- * token stays and the failure goes on to the retry, so a moment offline does not sign out.
+ * A stored token is given up only when the service refuses it (401, or its "error"); when the
+ * network fails or the answer cannot be read the token stays and the failure goes on to the retry, so a moment offline does not sign out.
  */
 async function checkAuthentication(store: RootStore, prefs: PrefsHelper): Promise<void> {
   const client = HttpClient.instance();
@@ -241,31 +233,3 @@ async function checkAuthentication(store: RootStore, prefs: PrefsHelper): Promis
     navigator.replace('/kvkk');
   }
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-  },
-  message: {
-    ...fonts.regular,
-    color: colors.brand,
-    fontSize: 16,
-    textAlign: 'center',
-    marginTop: 24,
-    marginBottom: 16,
-  },
-  retry: {
-    minHeight: sizes.buttonHeight,
-    minWidth: 200,
-    paddingHorizontal: 24,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { ...fonts.bold, color: colors.white, fontSize: 16 },
-});

@@ -101,6 +101,14 @@ export const SupportScreen = observer(function SupportScreen() {
 
   useAfterFirstFrame(() => state.setPrefs(new PrefsHelper()));
 
+  // The button and Enter in the subject; each one sends, also while a message is on its way.
+  const send = () => {
+    Keyboard.dismiss();
+    sendMessage(state, store).catch((error: unknown) =>
+      console.log('support message failed', error),
+    );
+  };
+
   const buildAttachment = () => {
     const attachment = state.attachment;
     if (attachment !== null) {
@@ -152,6 +160,7 @@ export const SupportScreen = observer(function SupportScreen() {
             label="Konu"
             value={state.subject}
             onChange={(text) => state.setSubject(text)}
+            onSubmit={send}
           />
           <Text style={styles.label}>Mesajınız</Text>
           <FormField
@@ -166,17 +175,7 @@ export const SupportScreen = observer(function SupportScreen() {
           </Text>
           {buildAttachment()}
           <View style={styles.submit}>
-            {/* Each press sends, also while a message is on its way. */}
-            <BusyButton
-              label="Gönder"
-              busy={state.sending}
-              onPress={() => {
-                Keyboard.dismiss();
-                sendMessage(state, store).catch((error: unknown) =>
-                  console.log('support message failed', error),
-                );
-              }}
-            />
+            <BusyButton label="Gönder" busy={state.sending} onPress={send} />
           </View>
         </Pressable>
       </ScrollView>
@@ -190,16 +189,19 @@ function FormField({
   value,
   onChange,
   multiline = false,
+  onSubmit,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
   multiline?: boolean;
+  onSubmit?: () => void;
 }) {
   return (
     <TextInput
       mode="outlined"
       multiline={multiline}
+      onSubmitEditing={onSubmit}
       numberOfLines={multiline ? 5 : 1}
       value={value}
       onChangeText={onChange}

@@ -3,7 +3,8 @@
 // media controls play, pause, seek and move to the previous or next episode.
 import { createAudioPlayer } from 'expo-audio';
 
-import type { ObtainAudioPlayer } from './audio_player_types';
+import { appName } from '../configuration/config';
+import type { ObtainAudioPlayer, PlayRequest } from './audio_player_types';
 import {
   ExpoAudioAdapter,
   sharedInstance,
@@ -53,17 +54,62 @@ function showPosition(session: MediaSession, player: LibraryPlayer): void {
   }
 }
 
+/** The episode's title, its short description as the second line, the app as the album. */
+function showMetadata(session: MediaSession, request: PlayRequest, artworkSize: string | null) {
+  if (typeof MediaMetadata === 'undefined') return;
+  const artwork: MediaImage[] = request.artworkUrl
+    ? [
+        artworkSize === null
+          ? { src: request.artworkUrl }
+          : { src: request.artworkUrl, sizes: artworkSize },
+      ]
+    : [];
+  session.metadata = new MediaMetadata({
+    title: request.title,
+    artist: request.subtitle ?? '',
+    album: appName,
+    artwork,
+  });
+}
+
+/**
+ * Shows the episode at once, then again with the artwork's real pixel size once the picture
+ * has loaded: without a size browsers scale a guess.
+ */
+function showEpisode(session: MediaSession, request: PlayRequest): void {
+  showMetadata(session, request, null);
+  const src = request.artworkUrl;
+  if (!src || typeof Image === 'undefined') return;
+  const picture = new Image();
+  picture.onload = () => {
+    const still =
+      session.metadata?.title === request.title &&
+      session.metadata.artist === (request.subtitle ?? '');
+    if (!still || picture.naturalWidth === 0) return;
+    showMetadata(session, request, `${picture.naturalWidth}x${picture.naturalHeight}`);
+  };
+  picture.src = src;
+}
+
+/**
+ * The media element's play() answers with a promise that rejects when the audio cannot be
+ * fetched (NotSupportedError with the network down), and the library leaves it unheeded. The
+ * failure itself arrives as the element's error, which the screen hears.
+ */
+function heedStarts(player: LibraryPlayer): void {
+  const media = (player as unknown as { media?: HTMLMediaElement }).media;
+  if (media === undefined || typeof media.play !== 'function') return;
+  const start = media.play.bind(media);
+  media.play = () =>
+    start().catch((error: unknown) => console.log('audio player: start refused', error));
+}
+
 const mediaControls: NowPlaying = {
+  adopt: heedStarts,
   show: (_player, request, remote) => {
     const session = mediaSession();
     if (session === null) return;
-    if (typeof MediaMetadata !== 'undefined') {
-      session.metadata = new MediaMetadata({
-        title: request.title,
-        artist: request.subtitle ?? '',
-        artwork: request.artworkUrl ? [{ src: request.artworkUrl }] : [],
-      });
-    }
+    showEpisode(session, request);
     setHandler(session, 'play', () => remote.play());
     setHandler(session, 'pause', () => remote.pause());
     setHandler(

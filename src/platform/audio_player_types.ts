@@ -15,6 +15,12 @@ export type AudioPlayerEvents = {
   onCompleted?(): void;
   /** Loading or playing failed. */
   onError?(message: string): void;
+  /**
+   * The lock screen, notification, media keys or browser controls asked to play. A screen that
+   * hears this starts playback itself, as its own button does (a start counts a view); without
+   * one the player resumes on its own.
+   */
+  onPlayRequested?(): void;
   /** The lock screen, notification, media keys or browser controls asked for the next episode. */
   onNextRequested?(): void;
   /** ... or for the previous one. */

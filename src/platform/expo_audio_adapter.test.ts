@@ -193,6 +193,21 @@ describe('the shared audio player', () => {
     expect(heard).toEqual(['next', 'previous', 'skip back', 'skip forward']);
   });
 
+  it('hands a play from the media controls to a screen that starts playback itself', async () => {
+    const { adapter, created, shown, heard, unsubscribe } = setup();
+    await adapter.play(episode('a.mp3'));
+    const screen = adapter.subscribe({ onPlayRequested: () => heard.push('play asked') });
+    shown[0].remote.play();
+    expect(heard).toEqual(['play asked']);
+    expect(created[0].calls).toEqual(['play']);
+
+    // With no screen to ask, the player resumes on its own.
+    screen();
+    unsubscribe();
+    shown[0].remote.play();
+    expect(created[0].calls).toEqual(['play', 'play']);
+  });
+
   it('keeps the chosen speed, with the pitch kept, across new players, addresses and releases', async () => {
     const { adapter, created } = setup();
     // Chosen before anything was loaded.

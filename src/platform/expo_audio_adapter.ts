@@ -30,6 +30,8 @@ export type NowPlaying = {
    * because its media element must be told to play inside the press handler.
    */
   prepare?(): Promise<void>;
+  /** Takes over a media element the library has just made (a new player, or a new source). */
+  adopt?(player: LibraryPlayer): void;
   /** Shows the episode (a new one, or the first after loading). */
   show(player: LibraryPlayer, request: PlayRequest, remote: RemoteRequests): void;
   /** Hears every event the screens hear, to keep the media controls in step. */
@@ -66,7 +68,11 @@ export class ExpoAudioAdapter implements AudioPlayer {
   private rate = 1;
 
   private readonly remote: RemoteRequests = {
-    play: () => this.player?.play(),
+    play: () => {
+      const screens = [...this.subscribers].filter((events) => events.onPlayRequested);
+      if (screens.length === 0) this.player?.play();
+      else this.notify((events) => events.onPlayRequested?.());
+    },
     pause: () => void this.pause(),
     seek: (seconds) => void this.seek(seconds).catch(logFailure('seek')),
     next: () => this.notify((events) => events.onNextRequested?.()),
@@ -141,8 +147,10 @@ export class ExpoAudioAdapter implements AudioPlayer {
         this.receive(created, status),
       );
       this.player = player;
+      this.nowPlaying.adopt?.(player);
     } else if (shown?.url !== request.url) {
       player.replace(request.url);
+      this.nowPlaying.adopt?.(player);
       // A new source reports its own length, end and failure, even if they equal the last one's.
       this.status = { ...this.status, duration: 0, didJustFinish: false, error: null };
     }

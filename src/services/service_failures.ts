@@ -11,7 +11,7 @@ export { DecodingFailure };
 export class TransportFailure extends Error {
   /** The answer, when there was one: its status and decoded body. */
   readonly response: { status: number; data: unknown } | null;
-  /** What went wrong underneath, e.g. "Request failed with status code 500" or "connect ECONNREFUSED". */
+  /** What went wrong underneath, e.g. "Sunucu isteği tamamlayamadı. Hata kodu: 500", or "connect ECONNREFUSED". */
   readonly causeText: string;
 
   constructor(causeText: string, response: { status: number; data: unknown } | null) {
@@ -50,6 +50,11 @@ const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
 const networkFailureText =
   'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
 
+// The library's "Request failed with status code 500" would reach the user in English.
+function statusText(status: number): string {
+  return `Sunucu isteği tamamlayamadı. Hata kodu: ${status}`;
+}
+
 function timeoutText(ms: number): string {
   return `Sunucu ${Math.round(ms / 1000)} saniye içinde yanıt vermedi. Lütfen tekrar deneyin.`;
 }
@@ -76,5 +81,5 @@ export function transportFailureOf(error: unknown): TransportFailure {
         : `request failed: ${String(error)}`;
   if (noAnswer) return new TransportFailure(causeText, null);
   const data = response.data instanceof MalformedJsonBody ? response.data.text : response.data;
-  return new TransportFailure(causeText, { status: response.status, data });
+  return new TransportFailure(statusText(response.status), { status: response.status, data });
 }

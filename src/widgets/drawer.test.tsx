@@ -40,7 +40,7 @@ describe('CustomDrawer', () => {
   it('lists the seven entries in order under the logo', async () => {
     await openFramedScreenOnTop();
     // the panel stays a container (not one accessibility element), so its entries stay reachable
-    const panel = screen.getByLabelText('Menu');
+    const panel = screen.getByLabelText('Menü');
     expect(panel.props.accessibilityRole).toBe('menu');
     expect(within(panel).getByRole('image', { name: 'Voice of Velmora' })).toBeTruthy();
     expect(

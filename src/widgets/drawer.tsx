@@ -61,7 +61,7 @@ export function CustomDrawer(props: CustomDrawerProps) {
     signOut(props).catch((error: unknown) => console.log('sign-out stopped', error));
   };
   return (
-    <View accessibilityRole="menu" accessibilityLabel="Menu" style={styles.panel}>
+    <View accessibilityRole="menu" accessibilityLabel="Menü" style={styles.panel}>
       <ScrollView>
         <View style={styles.header}>
           <LogoImage style={styles.logo} />

@@ -1,6 +1,7 @@
 // Grid of square tiles whose column count follows the screen width.
 import { type ReactNode } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useContentWindow } from './content_width';
 
 export type GridLayout = {
   /** The screen width minus 20 points of side margins. */
@@ -33,7 +34,7 @@ export function dynamicGridLayout(windowWidth: number, tileCount: number): GridL
 }
 
 export function DynamicGrid({ tiles }: { tiles: ReactNode[] }) {
-  const { width } = useWindowDimensions();
+  const { width } = useContentWindow();
   const layout = dynamicGridLayout(width, tiles.length);
   return (
     <View style={[styles.block, { height: layout.height }]}>

@@ -9,17 +9,24 @@ export function CenteredText({ text }: { text: string }) {
   return <Text style={styles.centered}>{text}</Text>;
 }
 
+/** The warning sign over an empty or failed section; the text beside it says what it means. */
+export function WarningIcon() {
+  return (
+    <Icon
+      name="alert"
+      size={48}
+      color={colors.brand}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
 /** Warning icon with a centred text under it: the empty state of a section. */
 export function EmptyState({ text }: { text: string }) {
   return (
     <View style={styles.empty}>
-      <Icon
-        name="alert"
-        size={48}
-        color={colors.brand}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <WarningIcon />
       <CenteredText text={text} />
     </View>
   );

@@ -2,6 +2,7 @@
 // forward 30 s, and the offer to continue where the episode stopped. `useListening` holds their
 // state and the remembered positions; the screen feeds it the player's events.
 import { useIsFocused } from '@react-navigation/native';
+import { observable } from 'mobx';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -37,6 +38,11 @@ export type ListeningHost = {
   lengthSeconds: number | null;
   /** Whole-second position in milliseconds, as the screen shows it. */
   positionMs(): number;
+  /**
+   * True between a press of next/previous and the other episode's start: the position then
+   * reads zero, which is not where the episode being left stopped.
+   */
+  moving(): boolean;
   playing(): boolean;
   /** False during the screen's first second. */
   ready: boolean;
@@ -53,20 +59,10 @@ export type Listening = ReturnType<typeof useListening>;
 function listeningFields() {
   return {
     speed: 1 as PlaybackSpeed,
-    sleep: sleepOff as SleepState,
-    /** The clock the sleep timer's remaining time is drawn from. */
-    now: Date.now(),
     /** Seconds to offer continuing from, for the episode shown. */
     offer: null as number | null,
     setSpeed(speed: PlaybackSpeed) {
       this.speed = speed;
-    },
-    setSleep(sleep: SleepState) {
-      this.sleep = sleep;
-      this.now = Date.now();
-    },
-    tick() {
-      this.now = Date.now();
     },
     setOffer(seconds: number | null) {
       this.offer = seconds;
@@ -74,10 +70,37 @@ function listeningFields() {
   };
 }
 
+// One sleep timer for the app: a player opened from the author screen takes over the one set on
+// the player below it, and whichever player is on top is the one it pauses.
+const sleepTimer = observable({
+  sleep: sleepOff as SleepState,
+  /** The clock the remaining time is drawn from. */
+  now: Date.now(),
+  set(sleep: SleepState) {
+    this.sleep = sleep;
+    this.now = Date.now();
+  },
+  tick() {
+    this.now = Date.now();
+  },
+});
+
+// Player screens open; the timer ends with the last of them, as playback does.
+let openPlayers = 0;
+
 export function useListening(host: ListeningHost) {
   const state = useLocalObservable(listeningFields);
   const latest = useLatest(host);
   const { episodeId } = host;
+  const onTop = useIsFocused();
+
+  useEffect(() => {
+    openPlayers += 1;
+    return () => {
+      openPlayers -= 1;
+      if (openPlayers === 0) sleepTimer.set(sleepOff);
+    };
+  }, []);
 
   // The device's speed holds for every episode.
   useEffect(() => {
@@ -112,25 +135,26 @@ export function useListening(host: ListeningHost) {
     };
   }, [state, latest, episodeId]);
 
-  // The sleep timer's clock runs only while it counts down.
-  const counting = state.sleep.kind === 'minutes';
+  // The sleep timer's clock runs only while it counts down, in the player on top.
+  const counting = sleepTimer.sleep.kind === 'minutes' && onTop;
   useEffect(() => {
     if (!counting) return undefined;
     const timer = setInterval(() => {
-      state.tick();
-      if (!sleepDue(state.sleep, state.now)) return;
-      state.setSleep(sleepOff);
+      sleepTimer.tick();
+      if (!sleepDue(sleepTimer.sleep, sleepTimer.now)) return;
+      sleepTimer.set(sleepOff);
       if (latest.current.playing()) latest.current.pause();
     }, 1000);
     return () => clearInterval(timer);
-  }, [state, latest, counting]);
+  }, [latest, counting]);
 
   const lastSaved = useRef(0);
 
   /** Writes down where the shown episode is now; a position at the start forgets it. */
   const remember = () => {
     const id = latest.current.episodeId;
-    if (id === null) return;
+    // Saved as the move began; the zero shown since is no position of the episode left.
+    if (id === null || latest.current.moving()) return;
     const seconds = Math.floor(latest.current.positionMs() / 1000);
     lastSaved.current = seconds;
     const saving =
@@ -141,13 +165,14 @@ export function useListening(host: ListeningHost) {
   // On leaving the screen.
   useEffect(() => () => remember(), []); // eslint-disable-line react-hooks/exhaustive-deps
 
-  useListeningKeys(useIsFocused() && host.ready, {
+  useListeningKeys(onTop && host.ready, {
     togglePlay: () => latest.current.togglePlay(),
     skip: (direction) => latest.current.skip(direction),
   });
 
   return {
     state,
+    sleepTimer,
     remember,
     /** A time update: written down every few seconds while playing. */
     onTime(seconds: number) {
@@ -158,11 +183,14 @@ export function useListening(host: ListeningHost) {
     onStarted() {
       state.setOffer(null);
     },
-    /** The episode ended: it forgets its position, and a timer waiting for the end is done. */
+    /**
+     * The episode ended: it forgets its position, and the timer is done, whatever it waited
+     * for: the screen stays on the finished episode, so nothing plays any more.
+     */
     onCompleted() {
       const id = latest.current.episodeId;
       if (id !== null) listeningPrefs.forgetPosition(id).catch(logFailure('position forget'));
-      if (state.sleep.kind === 'episodeEnd') state.setSleep(sleepOff);
+      sleepTimer.set(sleepOff);
     },
     takeOffer() {
       const seconds = state.offer;
@@ -191,7 +219,7 @@ export function useListening(host: ListeningHost) {
       await listeningPrefs.setSpeed(chosen);
     },
     async chooseSleep() {
-      const running = state.sleep.kind !== 'off';
+      const running = sleepTimer.sleep.kind !== 'off';
       const options: Choice<SleepChoice | 'cancel'>[] = sleepChoices.map((choice) => ({
         value: choice,
         label: sleepChoiceText(choice),
@@ -204,7 +232,7 @@ export function useListening(host: ListeningHost) {
         content: (close) => <ChoiceSheet options={options} onChoose={close} />,
       });
       if (chosen === null) return;
-      state.setSleep(chosen === 'cancel' ? sleepOff : startSleep(chosen, Date.now()));
+      sleepTimer.set(chosen === 'cancel' ? sleepOff : startSleep(chosen, Date.now()));
     },
   };
 }
@@ -251,7 +279,8 @@ export const ListeningRow = observer(function ListeningRow({
   listening,
   onSkip,
 }: ListeningRowProps) {
-  const { speed, sleep, now } = listening.state;
+  const { speed } = listening.state;
+  const { sleep, now } = listening.sleepTimer;
   const sleepStatus = sleepStatusText(sleep, now);
   return (
     <View style={styles.row}>

@@ -1,4 +1,5 @@
 // The app's logo and the plain white pages and bands that show it.
+import type { ReactNode } from 'react';
 import { Image, type ImageStyle, type StyleProp, StyleSheet, View } from 'react-native';
 
 import { colors, logoAspectRatio, sizes } from '../theme';
@@ -25,11 +26,15 @@ export function Logo() {
   return <LogoImage style={styles.logo} testID="splash_logo" />;
 }
 
-/** A white page with only the logo in its centre (splash, and the contract screen while loading). */
-export function LogoPage() {
+/**
+ * A white page with the logo in its centre (splash, and the contract screen while loading), and
+ * under it what the page has to say when its check failed.
+ */
+export function LogoPage({ children }: { children?: ReactNode }) {
   return (
     <View style={styles.logoPage}>
       <Logo />
+      {children}
     </View>
   );
 }

@@ -1,10 +1,11 @@
 // The dark blue name row of the notification and playlist lists.
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, spacing } from '../theme';
 import { fixedHeightFits } from './fixed_height';
 import { Icon } from './icon';
+import { useContentWindow } from './content_width';
 
 export const nameBoxHeight = 56;
 export const nameBoxGap = 10;
@@ -19,7 +20,7 @@ type NameBoxProps<T> = {
 // Notification and playlist rows share this look. `name` and `bold` are passed as values so that
 // a rename made in place on the record still reaches a memoised row on the next rebuild.
 function NameBoxInner<T>({ item, name, bold, onPress }: NameBoxProps<T>) {
-  const window = useWindowDimensions();
+  const window = useContentWindow();
   const textWidth = Math.max(0, window.width - 110);
   const fixed = fixedHeightFits(window, textWidth);
   return (

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { useLatest } from '../navigation/lifecycle';
 import { obtainAudioPlayer } from '../platform/audio_player';
-import type { AudioPlayer, AudioPlayerEvents } from '../platform/audio_player_types';
+import type { AudioPlayer, AudioPlayerEvents, PlayRequest } from '../platform/audio_player_types';
 import { logFailure } from '../functions/failure_log';
 
 // Podcast screens on the stack, oldest first. One can open another (through the author screen)
@@ -12,9 +12,16 @@ import { logFailure } from '../functions/failure_log';
 // its events, and only the last one to close releases it.
 const holders: object[] = [];
 
+// The screen that last started playback. Reports about the loaded episode (its time, length and
+// end) reach only that screen: the pause that closing a further player sends takes effect after
+// it has let go, and a late report of its episode must not move the position of the one below.
+let startedBy: object | null = null;
+
 export type PlayerSession = {
   /** The shared player, subscribed for this screen; a working one again after a release. */
   obtain(): AudioPlayer;
+  /** Starts playback for this screen, which from now on hears the episode's reports. */
+  play(request: PlayRequest): Promise<void>;
   /** The player this screen holds, if any. */
   current(): AudioPlayer | null;
   /** Lets go of a player that failed: unsubscribes and releases it. */
@@ -35,13 +42,16 @@ export function usePlayerSession(events: AudioPlayerEvents): PlayerSession {
   const session = useMemo((): PlayerSession => {
     const heard = (): AudioPlayerEvents | null =>
       holders[holders.length - 1] === token ? latest.current : null;
+    const heardAboutEpisode = (): AudioPlayerEvents | null =>
+      startedBy === null || startedBy === token ? heard() : null;
     const handlers: Required<AudioPlayerEvents> = {
       onStarted: () => heard()?.onStarted?.(),
       onPaused: () => heard()?.onPaused?.(),
-      onTime: (seconds) => heard()?.onTime?.(seconds),
-      onDuration: (milliseconds) => heard()?.onDuration?.(milliseconds),
-      onCompleted: () => heard()?.onCompleted?.(),
+      onTime: (seconds) => heardAboutEpisode()?.onTime?.(seconds),
+      onDuration: (milliseconds) => heardAboutEpisode()?.onDuration?.(milliseconds),
+      onCompleted: () => heardAboutEpisode()?.onCompleted?.(),
       onError: (message) => heard()?.onError?.(message),
+      onPlayRequested: () => heard()?.onPlayRequested?.(),
       onNextRequested: () => heard()?.onNextRequested?.(),
       onPreviousRequested: () => heard()?.onPreviousRequested?.(),
       onSkipRequested: (direction) => heard()?.onSkipRequested?.(direction),
@@ -54,6 +64,11 @@ export function usePlayerSession(events: AudioPlayerEvents): PlayerSession {
         held.current?.unsubscribe();
         held.current = { player, unsubscribe: player.subscribe(handlers) };
         return player;
+      },
+      play(request) {
+        const player = this.obtain();
+        startedBy = token;
+        return player.play(request);
       },
       current: () => held.current?.player ?? null,
       release() {
@@ -72,6 +87,7 @@ export function usePlayerSession(events: AudioPlayerEvents): PlayerSession {
     return () => {
       open.current = false;
       holders.splice(holders.indexOf(token), 1);
+      if (holders.length === 0) startedBy = null;
       const dropped = held.current;
       held.current = null;
       if (dropped === null) return;

@@ -95,6 +95,12 @@ export const PlaylistForm = observer(function PlaylistForm({
     }
   };
 
+  // The button and Enter in the name field; each press sends, as the button always did.
+  const confirm = () => {
+    Keyboard.dismiss();
+    editPlaylist().catch((error: unknown) => console.log('playlist form failed', error));
+  };
+
   return (
     <ScreenFrame
       title={title}
@@ -120,15 +126,10 @@ export const PlaylistForm = observer(function PlaylistForm({
             activeOutlineColor={colors.brand}
             outlineStyle={styles.outline}
             style={styles.field}
+            onSubmitEditing={confirm}
+            returnKeyType="go"
           />
-          <BusyButton
-            label={buttonText}
-            busy={state.busy}
-            onPress={() => {
-              Keyboard.dismiss();
-              editPlaylist().catch((error: unknown) => console.log('playlist form failed', error));
-            }}
-          />
+          <BusyButton label={buttonText} busy={state.busy} onPress={confirm} />
           <View style={styles.rest} />
         </Pressable>
       </ScrollView>

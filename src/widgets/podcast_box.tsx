@@ -1,7 +1,6 @@
 // One podcast row, shared by every podcast list (likes, category, author, playlist), and the long
 // list those rows are shown in.
 import { type ReactElement, type ReactNode, useCallback } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { formattedTime } from '../functions/datetime';
 import type { Podcast } from '../models/podcast';
@@ -13,6 +12,7 @@ import { Spacer } from './spacer';
 import { LongList } from './long_list';
 import { PodcastBoxView } from './podcast_box_view';
 import { podcastBoxGap, podcastBoxHeight, podcastTextWidth } from './podcast_card';
+import { useContentWindow } from './content_width';
 
 export { podcastBoxGap, podcastBoxHeight } from './podcast_card';
 
@@ -51,7 +51,7 @@ export function PodcastBox({ podcast, onPress }: PodcastBoxProps) {
  * they grow with their texts (large text, narrow window) and lists measure them.
  */
 export function usePodcastRowPitch(): number | null {
-  const window = useWindowDimensions();
+  const window = useContentWindow();
   return fixedHeightFits(window, podcastTextWidth(window.width))
     ? podcastBoxHeight + podcastBoxGap
     : null;

@@ -5,7 +5,6 @@
 // them to the button. Rows that grow with their texts keep that
 // drawing.
 import { memo, useContext, useState } from 'react';
-import { useWindowDimensions } from 'react-native';
 
 import { colors, fontFamily } from '../theme';
 import { fixedHeightFits } from './fixed_height';
@@ -18,6 +17,7 @@ import {
   podcastBoxHeight,
   podcastTextWidth,
 } from './podcast_card';
+import { useContentWindow } from './content_width';
 
 addPageStyles(
   'podcast-row',
@@ -45,7 +45,7 @@ addPageStyles(
 );
 
 export const PodcastBoxView = memo(function PodcastBoxView(props: PodcastCardProps) {
-  const window = useWindowDimensions();
+  const window = useContentWindow();
   const picture = usePicture(props.image);
   if (!fixedHeightFits(window, podcastTextWidth(window.width))) return <PodcastCard {...props} />;
   const { podcast, onPress, name, author, time, color } = props;

@@ -2,13 +2,14 @@
 // size, or a taller box whose texts are shown whole when they would not fit.
 import { Icon } from './icon';
 import { memo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Podcast } from '../models/podcast';
 import { colors, fonts } from '../theme';
 import { CardButton } from './card_button';
 import { fixedHeightFits } from './fixed_height';
 import { RowImage } from './row_image';
+import { useContentWindow } from './content_width';
 
 /**
  * At normal text size every podcast box has the same height, whatever its texts: the author line
@@ -46,7 +47,7 @@ export const PodcastCard = memo(function PodcastCard({
   color,
   image,
 }: PodcastCardProps) {
-  const window = useWindowDimensions();
+  const window = useContentWindow();
   const textWidth = podcastTextWidth(window.width);
   const fixed = fixedHeightFits(window, textWidth);
   const picture = <RowImage uri={image} style={styles.image} />;

@@ -185,6 +185,7 @@ export const ProfileSection = observer(function ProfileSection({
           label="Yeni Parola tekrar"
           value={profile.repeat}
           onChange={(text) => profile.setRepeat(text)}
+          onSubmit={() => save(profile, store)}
         />
         <View style={styles.submit}>
           <BusyButton label="Kaydet" busy={profile.saving} onPress={() => save(profile, store)} />
@@ -266,17 +267,22 @@ function PasswordField({
   label,
   value,
   onChange,
+  onSubmit,
 }: {
   label: string;
   value: string;
   onChange: (text: string) => void;
+  onSubmit?: () => void;
 }) {
   return (
     <TextInput
       mode="outlined"
       secureTextEntry
+      // A new password: the browser offers to make one up, not to fill in the stored one.
+      autoComplete="new-password"
       autoCapitalize="none"
       autoCorrect={false}
+      onSubmitEditing={onSubmit}
       value={value}
       onChangeText={onChange}
       accessibilityLabel={label}

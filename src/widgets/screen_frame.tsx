@@ -5,10 +5,12 @@ import { Drawer } from 'react-native-drawer-layout';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FocusTrap } from '../functions/focus_trap';
 import { PrefsHelper } from '../functions/prefs';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
+import { contentMaxWidth } from './content_width';
 import { CustomDrawer } from './drawer';
 import { fixedHeightFits } from './fixed_height';
 
@@ -45,13 +47,25 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
       onClose={close}
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Menüyü kapat"
-      renderDrawerContent={() =>
-        built ? (
-          <View style={styles.fill} aria-hidden={!open}>
-            <CustomDrawer store={store} prefs={prefs ?? fallbackPrefs} onClose={close} />
+      renderDrawerContent={() => {
+        if (!built) return null;
+        const drawer = (
+          <CustomDrawer store={store} prefs={prefs ?? fallbackPrefs} onClose={close} />
+        );
+        // Open, the menu holds the keyboard: Tab stays inside, Escape closes it and the focus
+        // goes back to the menu button; being modal, it keeps the player's keys off meanwhile.
+        return open ? (
+          <View style={styles.fill} role="dialog" aria-modal aria-label="Yan menü">
+            <FocusTrap onEscape={close} style={styles.fill}>
+              {drawer}
+            </FocusTrap>
           </View>
-        ) : null
-      }
+        ) : (
+          <View style={styles.fill} aria-hidden>
+            {drawer}
+          </View>
+        );
+      }}
     >
       <View style={[styles.fill, styles.page]}>
         <View
@@ -81,7 +95,7 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
           </Text>
           <View style={[styles.side, styles.right]}>{actions}</View>
         </View>
-        <View style={styles.fill}>{children}</View>
+        <View style={[styles.fill, styles.column]}>{children}</View>
       </View>
     </Drawer>
   );
@@ -111,6 +125,8 @@ export function CloseAction({ onPress }: { onPress?: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  // A readable column in a wide window; a phone is narrower and keeps its whole width.
+  column: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
   fill: { flex: 1 },
   page: { backgroundColor: colors.white },
   drawer: { backgroundColor: colors.brand },

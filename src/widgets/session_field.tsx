@@ -13,6 +13,8 @@ type FieldProps = {
   secure?: boolean;
   autoCorrect?: boolean;
   autoComplete?: ComponentProps<typeof TextInput>['autoComplete'];
+  /** Enter in the field: the form's last field submits it. */
+  onSubmit?: () => void;
 };
 
 /** A white rounded field, 56 points high, whose label is a placeholder that never floats. */
@@ -25,6 +27,7 @@ export function SessionField({
   secure = false,
   autoCorrect,
   autoComplete,
+  onSubmit,
 }: FieldProps) {
   return (
     <View style={styles.field}>
@@ -41,6 +44,8 @@ export function SessionField({
         autoCorrect={autoCorrect}
         autoComplete={autoComplete}
         autoCapitalize="none"
+        onSubmitEditing={onSubmit}
+        returnKeyType={onSubmit ? 'go' : undefined}
       />
     </View>
   );

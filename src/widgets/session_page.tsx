@@ -50,7 +50,8 @@ export function MiniActions({ left, right }: { left: ReactNode; right: ReactNode
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.brand },
   scroll: { flexGrow: 1 },
-  tapArea: { flexGrow: 1, cursor: 'auto' },
+  // Forms stay a readable width in a wide window.
+  tapArea: { flexGrow: 1, cursor: 'auto', width: '100%', maxWidth: 560, alignSelf: 'center' },
   slogans: { paddingHorizontal: spacing.xl, paddingTop: 32, paddingBottom: spacing.md },
   heading: { ...fonts.bold, color: colors.white, fontSize: 26 },
   slogan: { ...fonts.regular, color: colors.white, fontSize: 15, marginTop: spacing.xs },

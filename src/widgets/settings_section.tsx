@@ -1,7 +1,7 @@
 // The settings section of the home screen: a two-column grid of the profile, support and
 // version tiles.
 import { observer } from 'mobx-react-lite';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { currentVersion } from '../configuration/config';
 import { navigator } from '../navigation/navigator';
@@ -11,6 +11,7 @@ import { logFailure } from '../functions/failure_log';
 import { CardButton } from './card_button';
 import { fullName } from './profile_section';
 import { Icon } from './icon';
+import { useContentWindow } from './content_width';
 
 const gap = 16;
 const margin = 20;
@@ -22,7 +23,7 @@ export const SettingsSection = observer(function SettingsSection({
   onOpenProfile: () => void;
 }) {
   const store = useRootStore();
-  const { width } = useWindowDimensions();
+  const { width } = useContentWindow();
   // Two columns; each tile four parts wide to three high.
   const tileWidth = (width - 2 * margin - gap) / 2;
   // At least that high: larger text or a zoomed window makes the tile grow, not cut its texts.
