@@ -139,11 +139,14 @@ function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInst
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    // a client trickling its request a byte at a time is cut off (408) at this deadline; the
-    // header deadline stays Node's own, at most the same
+    // a client trickling its request a byte at a time is cut off (408) at this deadline
     requestTimeout,
-    // Node looks for overdue requests this often; its default is 30 s
-    http: { connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeout / 4)) },
+    http: {
+      // Node's own header deadline, but Node enforces neither when it exceeds the request's
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // Node looks for overdue requests this often; its default is 30 s
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.round(requestTimeout / 4))),
+    },
     // HEAD would run GET handlers, some of which change data (deleting a playlist)
     exposeHeadRoutes: false,
     clientErrorHandler: answerBrokenRequest,
