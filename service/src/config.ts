@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import { defaultLimits, type Limit } from './limits';
-import type { ServiceOptions } from './server';
+import { defaultLimits, defaultQuotas, type Limit } from './limits';
+import { DEFAULT_REQUEST_TIMEOUT_S, type ServiceOptions } from './server';
 
 type Env = Record<string, string | undefined>;
 
@@ -15,6 +15,21 @@ function limit(name: string, value: string | undefined, fallback: Limit): Limit 
   const match = /^\s*([1-9][0-9]*)\s*\/\s*([1-9][0-9]*)\s*$/.exec(value);
   if (!match) throw new Error(`${name} must be COUNT/SECONDS such as 5/900, not "${value}"`);
   return { max: Number(match[1]), windowMs: Number(match[2]) * 1000 };
+}
+
+function whole(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const number = Number(value.trim());
+  if (!Number.isSafeInteger(number) || number < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}"`);
+  }
+  return number;
+}
+
+function withoutTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '/') end--;
+  return text.slice(0, end);
 }
 
 export const defaultDatabase = join(__dirname, '..', 'data', 'velmora.db');
@@ -37,15 +52,23 @@ export function optionsFromEnv(env: Env): ServiceOptions {
     seed,
     corsOrigins: (env.SERVICE_CORS_ORIGINS ?? '')
       .split(',')
-      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .map((origin) => withoutTrailingSlashes(origin.trim()))
       .filter((origin) => origin !== ''),
     demoEmail: env.DEMO_EMAIL?.trim() || 'demo@example.com',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     secondEmail: env.DEMO2_EMAIL?.trim() || 'demo2@example.com',
-    publicOrigin: env.SERVICE_PUBLIC_ORIGIN?.trim().replace(/\/+$/, '') || null,
+    publicOrigin: withoutTrailingSlashes(env.SERVICE_PUBLIC_ORIGIN?.trim() ?? '') || null,
     limits: {
       account: limit('SERVICE_LIMIT_ACCOUNT', env.SERVICE_LIMIT_ACCOUNT, defaultLimits.account),
       address: limit('SERVICE_LIMIT_ADDRESS', env.SERVICE_LIMIT_ADDRESS, defaultLimits.address),
     },
+    quotas: {
+      uploads: limit('SERVICE_LIMIT_UPLOADS', env.SERVICE_LIMIT_UPLOADS, defaultQuotas.uploads),
+      support: limit('SERVICE_LIMIT_SUPPORT', env.SERVICE_LIMIT_SUPPORT, defaultQuotas.support),
+      playlists: whole('SERVICE_MAX_PLAYLISTS', env.SERVICE_MAX_PLAYLISTS, defaultQuotas.playlists),
+    },
+    requestTimeoutMs:
+      whole('SERVICE_REQUEST_TIMEOUT', env.SERVICE_REQUEST_TIMEOUT, DEFAULT_REQUEST_TIMEOUT_S) *
+      1000,
   };
 }

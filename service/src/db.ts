@@ -36,6 +36,7 @@ CREATE TABLE tokens (
 CREATE TABLE login_codes (
   user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   code_hash TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
   salt TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0
@@ -167,7 +168,12 @@ const tables = [
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (path !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // not kept in the file: without it every later start would run NORMAL, where an
+    // acknowledged write can be lost on power loss
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   return db;
 }
@@ -184,12 +190,82 @@ export function hasSchema(db: Db): boolean {
  * Sessions from before session expiry count as used now.
  */
 export function upgradeSchema(db: Db, now: number): void {
-  const columns = db.pragma('table_info(tokens)') as { name: string }[];
-  if (columns.length === 0 || columns.some((column) => column.name === 'last_used_at')) return;
+  const has = (table: string, column: string): boolean =>
+    (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
   db.transaction(() => {
-    db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
-    db.prepare('UPDATE tokens SET last_used_at = ?').run(now);
+    if (!has('tokens', 'last_used_at')) {
+      db.exec('ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0');
+      db.prepare('UPDATE tokens SET last_used_at = ?').run(now);
+    }
+    // codes from before the column cannot say which password they were issued under
+    if (!has('login_codes', 'password_hash')) {
+      db.exec('DELETE FROM login_codes');
+      db.exec("ALTER TABLE login_codes ADD COLUMN password_hash TEXT NOT NULL DEFAULT ''");
+    }
   })();
+}
+
+/** What list answers are made of changed: the whole catalogue, or one user's own rows. */
+export type ChangeListener = { catalogue(): void; user(userId: number): void };
+
+// table, the user it belongs to (ROW is the changed row; null for catalogue tables), and the
+// columns whose updates matter (null: all)
+const watched: [table: string, userOf: string | null, columns: string | null][] = [
+  ['likes', 'ROW.user_id', null],
+  ['views', 'ROW.user_id', null],
+  ['subscriptions', 'ROW.user_id', null],
+  ['playlists', 'ROW.user_id', null],
+  ['playlist_items', '(SELECT user_id FROM playlists WHERE id = ROW.playlist_id)', null],
+  // view counts are not part of any list answer
+  [
+    'podcasts',
+    null,
+    'category_id, author_id, name, slug, type, audio_file_id, short_desc, description, ' +
+      'header_file_id, box_file_id, duration, publish_date',
+  ],
+  ['categories', null, null],
+  ['authors', null, null],
+  ['users', null, 'name, surname'],
+];
+
+/**
+ * Tells `listener` about every write that can change a list answer, whichever code makes it:
+ * temporary triggers call back into this process. Called again after the schema is recreated.
+ */
+export function watchChanges(db: Db, listener: ChangeListener): void {
+  db.function('velmora_catalogue_changed', () => {
+    listener.catalogue();
+    return null;
+  });
+  db.function('velmora_user_changed', (userId: unknown) => {
+    if (typeof userId === 'number' || typeof userId === 'bigint') listener.user(Number(userId));
+    return null;
+  });
+  for (const [table, userOf, columns] of watched) {
+    for (const [event, row] of [
+      ['INSERT', 'NEW'],
+      ['DELETE', 'OLD'],
+      [columns === null ? 'UPDATE' : `UPDATE OF ${columns}`, 'NEW'],
+    ]) {
+      const call = userOf
+        ? `velmora_user_changed(${userOf.replace('ROW', row)})`
+        : 'velmora_catalogue_changed()';
+      const name = `watch_${table}_${event.split(' ')[0].toLowerCase()}`;
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON main.${table}
+         BEGIN SELECT ${call}; END`,
+      );
+    }
+  }
+  // seeded pictures may be renamed or removed; users' own uploads never appear in lists
+  db.exec(
+    `CREATE TEMP TRIGGER IF NOT EXISTS watch_files_delete AFTER DELETE ON main.files
+     WHEN OLD.owner_id IS NULL BEGIN SELECT velmora_catalogue_changed(); END`,
+  );
+  db.exec(
+    `CREATE TEMP TRIGGER IF NOT EXISTS watch_files_update AFTER UPDATE OF name ON main.files
+     BEGIN SELECT velmora_catalogue_changed(); END`,
+  );
 }
 
 /** Drops every table of the service and creates them empty again. */

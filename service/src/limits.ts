@@ -13,21 +13,48 @@ export const defaultLimits: LimitSettings = {
   address: { max: 20, windowMs: 60 * 1000 },
 };
 
-/** Refused for now: answered 429 with a Retry-After of the seconds until the next chance. */
-export class TooManyAttempts extends Error {
-  readonly retryAfterSeconds: number;
+/** What one signed-in user may add, so that no account can fill the disk. */
+export type QuotaSettings = {
+  /** Uploaded pictures (avatars and support screenshots together). */
+  uploads: Limit;
+  /** Support messages. */
+  support: Limit;
+  /** Playlists held at once. */
+  playlists: number;
+};
 
-  constructor(waitMs: number) {
+export const defaultQuotas: QuotaSettings = {
+  uploads: { max: 30, windowMs: 60 * 60 * 1000 },
+  support: { max: 20, windowMs: 60 * 60 * 1000 },
+  playlists: 200,
+};
+
+/** Answered 429; with a Retry-After of the seconds until the next chance when there is one. */
+export class TooMany extends Error {
+  constructor(
+    message: string,
+    readonly retryAfterSeconds: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/** Refused for now: the window is full until the oldest counted event leaves it. */
+export class TooManyAttempts extends TooMany {
+  constructor(waitMs: number, what = 'Çok fazla deneme yapıldı.') {
     const seconds = Math.max(1, Math.ceil(waitMs / 1000));
     const wait = seconds < 60 ? `${seconds} saniye` : `${Math.ceil(seconds / 60)} dakika`;
-    super(`Çok fazla deneme yapıldı. Lütfen ${wait} sonra tekrar deneyin.`);
-    this.retryAfterSeconds = seconds;
+    super(`${what} Lütfen ${wait} sonra tekrar deneyin.`, seconds);
   }
 }
 
 const SWEEP_EVERY = 1000;
+const MOST_KEYS = 100_000;
 
-/** A sliding window of event times per key; a key keeps at most `max` of them. */
+/**
+ * A sliding window of event times per key; a key keeps at most `max` of them, and the window at
+ * most `mostKeys` keys: past that, the keys counted longest ago are dropped first.
+ */
 export class Window {
   private readonly stamps = new Map<string, number[]>();
   private changes = 0;
@@ -35,13 +62,16 @@ export class Window {
   constructor(
     private readonly limit: Limit,
     private readonly now: () => number,
+    /** The refusal's first sentence. */
+    private readonly what?: string,
+    private readonly mostKeys = MOST_KEYS,
   ) {}
 
   /** Throws TooManyAttempts while the key has used up its window. */
   refuseWhenFull(key: string): void {
     const live = this.live(key);
     if (live.length >= this.limit.max) {
-      throw new TooManyAttempts(live[0] + this.limit.windowMs - this.now());
+      throw new TooManyAttempts(live[0] + this.limit.windowMs - this.now(), this.what);
     }
   }
 
@@ -49,8 +79,28 @@ export class Window {
     const live = this.live(key);
     live.push(this.now());
     if (live.length > this.limit.max) live.shift();
+    // deleted first so that the map's order stays the order of last use
+    this.stamps.delete(key);
     this.stamps.set(key, live);
     if (++this.changes % SWEEP_EVERY === 0) this.sweep();
+    if (this.stamps.size > this.mostKeys) {
+      this.sweep();
+      for (const oldest of this.stamps.keys()) {
+        if (this.stamps.size <= this.mostKeys) break;
+        this.stamps.delete(oldest);
+      }
+    }
+  }
+
+  /** Counts one event for the key, or refuses it when the key has used up its window. */
+  take(key: string): void {
+    this.refuseWhenFull(key);
+    this.count(key);
+  }
+
+  /** How many keys are held; for tests of the bound. */
+  get size(): number {
+    return this.stamps.size;
   }
 
   forget(key: string): void {
@@ -91,14 +141,31 @@ export class SignInLimits {
 
   /** Counts one request from a client address, or refuses it when the address is over. */
   admit(address: string): void {
-    this.addresses.refuseWhenFull(address);
-    this.addresses.count(address);
+    this.addresses.take(address);
   }
 
   clear(): void {
     for (const window of [this.addresses, this.wrongPasswords, this.wrongCodes, this.resetMails]) {
       window.clear();
     }
+  }
+}
+
+/** The counters behind the per-user quotas, keyed by user id. */
+export class Quotas {
+  readonly uploads: Window;
+  readonly supportMessages: Window;
+  readonly playlists: number;
+
+  constructor(settings: QuotaSettings, now: () => number) {
+    this.uploads = new Window(settings.uploads, now, 'Çok fazla görsel yüklendi.');
+    this.supportMessages = new Window(settings.support, now, 'Çok fazla destek mesajı gönderildi.');
+    this.playlists = settings.playlists;
+  }
+
+  clear(): void {
+    this.uploads.clear();
+    this.supportMessages.clear();
   }
 }
 

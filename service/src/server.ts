@@ -3,16 +3,32 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { join } from 'node:path';
 import { checkedOrigin, isLoopback } from './addresses';
-import { hasSchema, openDatabase, recreateSchema, upgradeSchema, type Db } from './db';
+import {
+  hasSchema,
+  openDatabase,
+  recreateSchema,
+  upgradeSchema,
+  watchChanges,
+  type Db,
+} from './db';
 import { FaultTable, type Fault } from './faults';
 import { FairGate } from './gate';
 import { answerBadAddress, answerBrokenRequest } from './http/broken';
 import { registerCompression } from './http/compression';
 import type { ServiceContext } from './http/context';
-import { BadRequest, Refusal, ValidationFailure } from './http/fields';
+import { AnswerCache } from './http/answers';
+import { BadRequest, MAX_PASSWORD_LENGTH, Refusal, ValidationFailure } from './http/fields';
 import { MAX_UPLOAD_BYTES } from './http/form';
 import { forgetStatements } from './http/present';
-import { defaultLimits, SignInLimits, TooManyAttempts, type LimitSettings } from './limits';
+import {
+  defaultLimits,
+  defaultQuotas,
+  Quotas,
+  SignInLimits,
+  TooMany,
+  type LimitSettings,
+  type QuotaSettings,
+} from './limits';
 import { Outbox } from './mail';
 import { accountRoutes } from './routes/account';
 import { contentRoutes } from './routes/content';
@@ -49,6 +65,10 @@ export type ServiceOptions = {
   publicOrigin?: string | null;
   /** Attempts allowed on the sign-in, code and reset routes. */
   limits?: LimitSettings;
+  /** What one user may upload, send to support and keep. */
+  quotas?: QuotaSettings;
+  /** Longest time for receiving one whole request, headers and body. */
+  requestTimeoutMs?: number;
   /** Where generated demo audio and pictures are kept between runs; null keeps them in memory. */
   cacheDir?: string | null;
   /** Receives mail lines and, with `logRequests`, one line per request. Default: nothing. */
@@ -57,6 +77,8 @@ export type ServiceOptions = {
   /** Clock in milliseconds, for code and session expiry and the attempt limits. */
   now?: () => number;
 };
+
+export const DEFAULT_REQUEST_TIMEOUT_S = 60;
 
 export type RunningService = { url: string; port: number; close(): Promise<void> };
 
@@ -113,9 +135,20 @@ async function applyFault(fault: Fault, reply: FastifyReply): Promise<boolean> {
 
 function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInstance {
   const print = options.print ?? (() => {});
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_S * 1000;
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    // a client trickling its request a byte at a time is cut off (408) at this deadline
+    requestTimeout,
+    http: {
+      // Node's own header deadline, but Node enforces neither when it exceeds the request's
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // Node looks for overdue requests this often; its default is 30 s
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.round(requestTimeout / 4))),
+    },
+    // HEAD would run GET handlers, some of which change data (deleting a playlist)
+    exposeHeadRoutes: false,
     clientErrorHandler: answerBrokenRequest,
     frameworkErrors: (_error, _request, reply) => answerBadAddress(reply.raw),
   });
@@ -172,11 +205,11 @@ function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInst
     if (error instanceof ValidationFailure) return reply.code(422).send({ error: error.errors });
     if (error instanceof Refusal) return reply.code(200).send({ error: error.message });
     if (error instanceof BadRequest) return reply.code(error.status).send({ error: error.message });
-    if (error instanceof TooManyAttempts) {
-      return reply
-        .code(429)
-        .header('retry-after', String(error.retryAfterSeconds))
-        .send({ error: error.message });
+    if (error instanceof TooMany) {
+      if (error.retryAfterSeconds !== null) {
+        reply.header('retry-after', String(error.retryAfterSeconds));
+      }
+      return reply.code(429).send({ error: error.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -218,18 +251,25 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
       `Dev controls (SERVICE_DEV=1) need a loopback HOST such as 127.0.0.1, not "${host}"`,
     );
   }
+  const demoPassword = options.demoPassword ?? 'demo1234';
+  if ([...demoPassword].length > MAX_PASSWORD_LENGTH) {
+    throw new Error(`DEMO_PASSWORD must be at most ${MAX_PASSWORD_LENGTH} characters`);
+  }
   const publicOrigin = options.publicOrigin ? checkedOrigin(options.publicOrigin) : null;
   const db = openDatabase(options.db ?? ':memory:');
   const now = options.now ?? Date.now;
   const outbox = new Outbox(options.print ?? (() => {}));
   const faults = new FaultTable();
   const limits = new SignInLimits(options.limits ?? defaultLimits, now);
+  const quotas = new Quotas(options.quotas ?? defaultQuotas, now);
+  const answers = new AnswerCache();
   const reseed = (): void => {
     forgetStatements(db);
     recreateSchema(db);
+    watchChanges(db, answers.changed);
     seed(db, {
       demoEmail: options.demoEmail ?? 'demo@example.com',
-      demoPassword: options.demoPassword ?? 'demo1234',
+      demoPassword,
       secondEmail: options.secondEmail ?? 'demo2@example.com',
       size: options.seed ?? 'demo',
       cacheDir:
@@ -239,14 +279,28 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     outbox.clear();
     faults.clear();
     limits.clear();
+    quotas.clear();
   };
-  if (isSeeded(db)) upgradeSchema(db, now());
-  else reseed();
+  if (isSeeded(db)) {
+    upgradeSchema(db, now());
+    watchChanges(db, answers.changed);
+  } else reseed();
 
   const settings = { dev, publicOrigin, listenOrigin: '' };
   // two at a time leaves the other worker threads to file reads and compression
   const hashing = new FairGate(2);
-  const context: ServiceContext = { db, settings, outbox, faults, limits, hashing, now, reseed };
+  const context: ServiceContext = {
+    db,
+    settings,
+    outbox,
+    faults,
+    limits,
+    quotas,
+    answers,
+    hashing,
+    now,
+    reseed,
+  };
   const app = buildApp(context, options);
   try {
     await app.listen({ port: options.port ?? 4010, host });

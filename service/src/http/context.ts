@@ -2,9 +2,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import type { FaultTable } from '../faults';
 import type { FairGate } from '../gate';
-import type { SignInLimits } from '../limits';
+import type { Quotas, SignInLimits } from '../limits';
 import type { Outbox } from '../mail';
 import { sha256 } from '../security';
+import type { AnswerCache } from './answers';
 import { sql, type Viewer } from './present';
 
 export type Settings = {
@@ -20,6 +21,9 @@ export type ServiceContext = {
   outbox: Outbox;
   faults: FaultTable;
   limits: SignInLimits;
+  quotas: Quotas;
+  /** The large list answers, ready to send. */
+  answers: AnswerCache;
   /** Password hashing, a few at a time. */
   hashing: FairGate;
   now: () => number;

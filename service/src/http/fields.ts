@@ -26,9 +26,41 @@ export function fieldsOf(body: unknown): Fields {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Fields) : {};
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** A password can be set up to this length, so sign-in takes no longer ones either. */
+export const MAX_PASSWORD_LENGTH = 100;
 
-type TextRule = { min?: number; max?: number; email?: boolean; optional?: boolean };
+/** The longest address SMTP can carry. */
+export const MAX_EMAIL_LENGTH = 254;
+
+/**
+ * One "@" with text on both sides, no spaces, and a dot inside the domain part. Written without
+ * a pattern that could backtrack; the caller has capped the length already.
+ */
+function looksLikeEmail(value: string): boolean {
+  const at = value.indexOf('@');
+  if (at <= 0 || value.indexOf('@', at + 1) >= 0 || /\s/.test(value)) return false;
+  const domain = value.slice(at + 1);
+  const dot = domain.indexOf('.', 1);
+  return dot > 0 && dot < domain.length - 1;
+}
+
+// whitespace, control and format characters (NUL, zero-width space, BOM...): nothing to read
+const INVISIBLE_ONLY = /^[\s\p{Cc}\p{Cf}\p{Z}]*$/u;
+
+/** Code points in `value`, or more than `max` as soon as that is certain. */
+function lengthUpTo(value: string, max: number): number {
+  // a code point is one or two UTF-16 units
+  if (value.length > max * 2) return max + 1;
+  return [...value].length;
+}
+
+type TextRule = {
+  /** In characters; checked before anything else reads the text. */
+  max: number;
+  min?: number;
+  email?: boolean;
+  optional?: boolean;
+};
 
 /** Collects every field's messages first, so one answer lists all that is wrong. */
 export class Checker {
@@ -45,22 +77,25 @@ export class Checker {
     return Object.hasOwn(this.fields, field) ? this.fields[field] : undefined;
   }
 
-  text(field: string, label: string, rule: TextRule = {}): string | null {
+  text(field: string, label: string, rule: TextRule): string | null {
     const raw = this.value(field);
     if (raw === undefined || raw === null || raw === '') {
       return rule.optional ? '' : this.fail(field, `${label} alanı zorunludur.`);
     }
     if (typeof raw !== 'string') return this.fail(field, `${label} metin olmalıdır.`);
+    const max = rule.email ? Math.min(rule.max, MAX_EMAIL_LENGTH) : rule.max;
+    if (lengthUpTo(raw, max) > max) {
+      return this.fail(field, `${label} en fazla ${max} karakter olabilir.`);
+    }
+    // JSON can carry half of a surrogate pair; stored, it would come back as U+FFFD
+    if (!raw.isWellFormed()) return this.fail(field, `${label} geçersiz karakter içeriyor.`);
     const value = rule.email ? raw.trim() : raw;
-    if (value.trim() === '') return this.fail(field, `${label} alanı zorunludur.`);
-    if (rule.email && !EMAIL.test(value)) {
+    if (INVISIBLE_ONLY.test(value)) return this.fail(field, `${label} alanı zorunludur.`);
+    if (rule.email && !looksLikeEmail(value)) {
       return this.fail(field, `${label} geçerli bir e-posta adresi olmalıdır.`);
     }
     if (rule.min !== undefined && [...value].length < rule.min) {
       return this.fail(field, `${label} en az ${rule.min} karakter olmalıdır.`);
-    }
-    if (rule.max !== undefined && [...value].length > rule.max) {
-      return this.fail(field, `${label} en fazla ${rule.max} karakter olabilir.`);
     }
     return value;
   }

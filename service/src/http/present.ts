@@ -1,5 +1,4 @@
 import type { Statement } from 'better-sqlite3';
-import type { FastifyReply } from 'fastify';
 import type { Db } from '../db';
 
 // JSON forms of the service's rows, member by member as the app's records read them.
@@ -286,14 +285,4 @@ export function notificationJson(row: {
   post_id: number;
 }) {
   return { id: row.id, readed: row.readed, name: row.name, slug: row.slug, post_id: row.post_id };
-}
-
-/**
- * Sends a large answer as UTF-8 bytes encoded once, with the same type Fastify gives JSON;
- * handing the socket a multi-megabyte string costs more than the encoding itself.
- */
-export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  return reply
-    .type('application/json; charset=utf-8')
-    .send(Buffer.from(JSON.stringify(value), 'utf8'));
 }

@@ -30,9 +30,19 @@ export type ToneSpec = {
   noteSeconds: number;
   sampleRate?: number;
   kbps?: number;
+  /**
+   * The encoded melody played this many times over: whole MP3 streams end to end are one
+   * stream, so a long track costs one short encoding.
+   */
+  repeat?: number;
 };
 
 export function encodeTone(spec: ToneSpec): Buffer {
+  const once = encodeOnce(spec);
+  return spec.repeat && spec.repeat > 1 ? Buffer.concat(Array(spec.repeat).fill(once)) : once;
+}
+
+function encodeOnce(spec: ToneSpec): Buffer {
   const sampleRate = spec.sampleRate ?? 16000;
   const encoder = new (loadLame().Mp3Encoder)(1, sampleRate, spec.kbps ?? 24);
   const total = Math.round(spec.seconds * sampleRate);

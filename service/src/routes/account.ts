@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { authenticate, originOf, type ServiceContext } from '../http/context';
-import { Checker, fieldsOf } from '../http/fields';
+import { Checker, fieldsOf, MAX_PASSWORD_LENGTH } from '../http/fields';
 import { checkImage, readForm } from '../http/form';
 import { fileUrl, sql, userJson } from '../http/present';
 import { extensionOf, type ImageType } from '../media/sniff';
@@ -34,6 +34,20 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       ).lastInsertRowid,
     );
 
+  // an uploaded avatar that is no longer the user's is reachable by nobody: its file goes;
+  // listed avatars are shared and stay
+  const setAvatar = (userId: number, fileId: number): void => {
+    const before = sql(db, 'SELECT avatar_file_id FROM users WHERE id = ?').get(userId) as
+      { avatar_file_id: number | null } | undefined;
+    sql(db, 'UPDATE users SET avatar_file_id = ? WHERE id = ?').run(fileId, userId);
+    if (before?.avatar_file_id == null || before.avatar_file_id === fileId) return;
+    sql(
+      db,
+      `DELETE FROM files WHERE id = ? AND field = 'avatar' AND owner_id = ?
+         AND id NOT IN (SELECT file_id FROM avatars)`,
+    ).run(before.avatar_file_id, userId);
+  };
+
   app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(context));
 
@@ -45,11 +59,12 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       const check = new Checker({ password });
       const changesPassword = password !== '' || confirmation !== '';
       if (changesPassword || !form.file) {
-        check.text('password', 'Parola', { min: 8, max: 100 });
+        check.text('password', 'Parola', { min: 8, max: MAX_PASSWORD_LENGTH });
         if (password !== confirmation) check.add('password', 'Parola tekrarı eşleşmiyor.');
       }
       const avatarType = checkImage(check, 'avatar', 'Avatar', form.file);
       check.done();
+      if (avatarType) context.quotas.uploads.take(String(userId));
       const hash = changesPassword
         ? await context.hashing.run(request.ip, () => hashPassword(password))
         : null;
@@ -65,8 +80,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
           sql(db, 'DELETE FROM login_codes WHERE user_id = ?').run(userId);
         }
         if (form.file && avatarType) {
-          const fileId = storeImage(form.file.data, avatarType, 'avatar', userId, true);
-          sql(db, 'UPDATE users SET avatar_file_id = ? WHERE id = ?').run(fileId, userId);
+          setAvatar(userId, storeImage(form.file.data, avatarType, 'avatar', userId, true));
         }
       })();
       return { user: userJson(db, originOf(context), userId) };
@@ -79,10 +93,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       const avatar = sql(db, 'SELECT file_id FROM avatars WHERE id = ?').get(avatarId) as
         { file_id: number } | undefined;
       if (!avatar) return { status: 0, error: 'Avatar bulunamadı.' };
-      sql(db, 'UPDATE users SET avatar_file_id = ? WHERE id = ?').run(
-        avatar.file_id,
-        request.userId,
-      );
+      db.transaction(() => setAvatar(request.userId ?? 0, avatar.file_id))();
       return { status: 1, success: 'Avatarınız güncellendi.' };
     });
 
@@ -105,6 +116,12 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       const message = check.text('message', 'Mesaj', { max: 5000 });
       const imageType = checkImage(check, 'support_image', 'Görsel', form.file);
       check.done();
+      const key = String(userId);
+      // both checked before either counts: a refused message uses up nothing
+      context.quotas.supportMessages.refuseWhenFull(key);
+      if (imageType) context.quotas.uploads.refuseWhenFull(key);
+      context.quotas.supportMessages.count(key);
+      if (imageType) context.quotas.uploads.count(key);
       db.transaction(() => {
         // screenshots are for the support team only, never served back
         const imageId =

@@ -5,7 +5,6 @@ import {
   authorJson,
   notificationJson,
   podcasts,
-  sendJson,
   sql,
   subCategories,
   topCategories,
@@ -28,16 +27,19 @@ export function contentRoutes(app: FastifyInstance, context: ServiceContext): vo
       categories: topCategories(db, viewerOf(context, request)),
     }));
 
-    scope.get<{ Params: SlugParams }>('/category/:slug', async (request, reply) => {
+    // the large answers: built once per change of what they are made of, compressed once
+    const cached = { compress: false } as const;
+
+    scope.get<{ Params: SlugParams }>('/category/:slug', cached, async (request, reply) => {
       const viewer = viewerOf(context, request);
       const category = sql(db, 'SELECT id FROM categories WHERE slug = ?').get(
         request.params.slug,
       ) as { id: number } | undefined;
       if (!category) throw new Refusal('Kategori bulunamadı.');
-      return sendJson(reply, {
+      return context.answers.send(request, reply, viewer.userId, `category ${category.id}`, () => ({
         sub_categories: subCategories(db, viewer, category.id),
         podcasts: podcasts(db, viewer, 'category', category.id),
-      });
+      }));
     });
 
     scope.get<{ Params: IdParams }>('/author/:id', async (request) => {
@@ -54,9 +56,12 @@ export function contentRoutes(app: FastifyInstance, context: ServiceContext): vo
       return { podcast };
     });
 
-    scope.get('/user-favs', async (request, reply) =>
-      sendJson(reply, { fav_posts: podcasts(db, viewerOf(context, request), 'liked') }),
-    );
+    scope.get('/user-favs', cached, async (request, reply) => {
+      const viewer = viewerOf(context, request);
+      return context.answers.send(request, reply, viewer.userId, 'favs', () => ({
+        fav_posts: podcasts(db, viewer, 'liked'),
+      }));
+    });
 
     scope.post('/add-fav', async (request) => {
       const check = new Checker(fieldsOf(request.body));

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { faultKinds, type FaultKind } from '../faults';
+import { isLoopback } from '../addresses';
 import type { ServiceContext } from '../http/context';
 import { Checker, fieldsOf } from '../http/fields';
 import { sql } from '../http/present';
@@ -12,6 +13,16 @@ const versionMembers = [
   'upgradeRequired',
   'upgradeMessage',
 ] as const;
+
+/** The name part of a Host header: "[::1]:4010" -> "[::1]", "localhost:4010" -> "localhost". */
+function hostName(host: string): string {
+  if (host.startsWith('[')) {
+    const end = host.indexOf(']');
+    return end < 0 ? host : host.slice(0, end + 1);
+  }
+  const colon = host.indexOf(':');
+  return colon < 0 ? host : host.slice(0, colon);
+}
 
 function mediaType(header: string | undefined): string {
   return (header ?? '').split(';')[0].trim().toLowerCase();
@@ -37,13 +48,23 @@ export function devRoutes(app: FastifyInstance, context: ServiceContext): void {
   const { db } = context;
 
   app.addHook('onRequest', async (request, reply) => {
+    // a page whose site name was pointed at 127.0.0.1 sends its own name as Host
+    if (!isLoopback(hostName(request.headers.host ?? ''))) {
+      return reply
+        .code(403)
+        .send({ error: 'Test denetimlerine yalnızca bu bilgisayarın adıyla erişilebilir.' });
+    }
     if (request.method === 'POST' && !isSafePost(request)) {
       return reply.code(415).send({ error: 'Test denetimleri yalnızca JSON gövdesi kabul eder.' });
     }
   });
 
-  app.get<{ Querystring: { to?: string } }>('/mail', async (request, reply) => {
-    const mail = context.outbox.newest(request.query.to ?? '');
+  app.get<{ Querystring: { to?: unknown } }>('/mail', async (request, reply) => {
+    const { to } = request.query;
+    if (to !== undefined && typeof to !== 'string') {
+      return reply.code(400).send({ error: 'to yalnızca bir kez verilmelidir.' });
+    }
+    const mail = context.outbox.newest(to ?? '');
     if (!mail) return reply.code(404).send({ error: 'Bu adrese gönderilmiş e-posta yok.' });
     return mail;
   });
@@ -69,8 +90,8 @@ export function devRoutes(app: FastifyInstance, context: ServiceContext): void {
 
   app.post('/contract', async (request) => {
     const check = new Checker(fieldsOf(request.body));
-    const name = check.text('name', 'Sözleşme adı');
-    const text = check.text('text', 'Sözleşme metni');
+    const name = check.text('name', 'Sözleşme adı', { max: 200 });
+    const text = check.text('text', 'Sözleşme metni', { max: 100_000 });
     check.done();
     const id = Number(
       sql(db, 'INSERT INTO contracts (name, text, created_at) VALUES (?, ?, ?)').run(
@@ -98,13 +119,13 @@ export function devRoutes(app: FastifyInstance, context: ServiceContext): void {
   app.post('/faults', async (request) => {
     const body = fieldsOf(request.body);
     const check = new Checker(body);
-    const path = check.text('path', 'path');
-    const kind = check.text('kind', 'kind');
+    const path = check.text('path', 'path', { max: 500 });
+    const kind = check.text('kind', 'kind', { max: 50 });
     if (kind !== null && !(faultKinds as readonly string[]).includes(kind)) {
       check.add('kind', `kind şunlardan biri olmalıdır: ${faultKinds.join(', ')}.`);
     }
-    const method = check.text('method', 'method', { optional: true });
-    const message = check.text('message', 'message', { optional: true });
+    const method = check.text('method', 'method', { optional: true, max: 20 });
+    const message = check.text('message', 'message', { optional: true, max: 1000 });
     const whole = (name: string, least: number): number | null => {
       const value = body[name];
       if (value === undefined || value === null) return null;

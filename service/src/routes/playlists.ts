@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate, viewerOf, type ServiceContext } from '../http/context';
 import { Checker, fieldsOf, pathId, Refusal } from '../http/fields';
 import { playlistJson, podcasts, sql } from '../http/present';
+import { TooMany } from '../limits';
 
 type IdParams = { id: string };
 type PlaylistRow = { id: number; name: string };
@@ -41,6 +42,14 @@ export function playlistRoutes(app: FastifyInstance, context: ServiceContext): v
       const check = new Checker(fieldsOf(request.body));
       const name = check.text('name', 'Çalma listesi adı', { max: 100 });
       check.done();
+      const held = sql(db, 'SELECT count(*) AS n FROM playlists WHERE user_id = ?').get(
+        request.userId,
+      ) as { n: number };
+      if (held.n >= context.quotas.playlists) {
+        throw new TooMany(
+          `En fazla ${context.quotas.playlists} çalma listeniz olabilir. Yenisi için birini silin.`,
+        );
+      }
       const id = Number(
         sql(db, 'INSERT INTO playlists (user_id, name, created_at) VALUES (?, ?, ?)').run(
           request.userId,

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { Checker, fieldsOf, Refusal, ValidationFailure } from '../http/fields';
-import { authenticate, originOf, type ServiceContext } from '../http/context';
+import {
+  Checker,
+  fieldsOf,
+  MAX_EMAIL_LENGTH,
+  MAX_PASSWORD_LENGTH,
+  Refusal,
+  ValidationFailure,
+} from '../http/fields';
+import { authenticate, originOf, SESSION_IDLE_MS, type ServiceContext } from '../http/context';
 import { sql, userJson } from '../http/present';
 import { accountKey } from '../limits';
 import {
@@ -17,6 +24,13 @@ const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const WRONG_TRIES_ALLOWED = 5;
 
 type Account = { id: number; email: string; password_hash: string | null };
+type PendingCode = {
+  code_hash: string;
+  password_hash: string;
+  salt: string;
+  expires_at: number;
+  wrong_tries: number;
+};
 
 function account(context: ServiceContext, email: string): Account | undefined {
   return sql(context.db, 'SELECT id, email, password_hash FROM users WHERE email = ?').get(
@@ -30,8 +44,8 @@ export function sessionRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.post('/login', async (request) => {
     limits.admit(request.ip);
     const check = new Checker(fieldsOf(request.body));
-    const email = check.text('email', 'E-posta', { email: true });
-    const password = check.text('password', 'Parola');
+    const email = check.text('email', 'E-posta', { email: true, max: MAX_EMAIL_LENGTH });
+    const password = check.text('password', 'Parola', { max: MAX_PASSWORD_LENGTH });
     check.done();
     const key = accountKey(email ?? '');
     // a locked account is refused before its password is even checked, right or wrong
@@ -44,16 +58,23 @@ export function sessionRoutes(app: FastifyInstance, context: ServiceContext): vo
       verifyPassword(password ?? '', user?.password_hash ?? null),
     );
     if (!user || !valid) throw new Refusal('Invalid Credential');
+    // the password may have changed while its hash was being checked: the old one proves nothing
+    const checked = user.password_hash ?? '';
+    if (account(context, user.email)?.password_hash !== checked) {
+      throw new Refusal('Invalid Credential');
+    }
     limits.wrongPasswords.forget(key);
     const code = newCode();
     const salt = newSalt();
     // a new sign-in replaces any code still pending for the account
     sql(
       db,
-      `INSERT INTO login_codes (user_id, code_hash, salt, expires_at, wrong_tries) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+      `INSERT INTO login_codes (user_id, code_hash, password_hash, salt, expires_at, wrong_tries)
+       VALUES (?, ?, ?, ?, ?, 0)
+       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
+         password_hash = excluded.password_hash, salt = excluded.salt,
          expires_at = excluded.expires_at, wrong_tries = 0`,
-    ).run(user.id, hashCode(code, salt), salt, context.now() + CODE_LIFETIME_MS);
+    ).run(user.id, hashCode(code, salt), checked, salt, context.now() + CODE_LIFETIME_MS);
     context.outbox.send({
       to: user.email,
       subject: 'Giriş doğrulama kodunuz',
@@ -66,8 +87,8 @@ export function sessionRoutes(app: FastifyInstance, context: ServiceContext): vo
   app.post('/login/2fa', async (request) => {
     limits.admit(request.ip);
     const check = new Checker(fieldsOf(request.body));
-    const email = check.text('email', 'E-posta', { email: true });
-    const otp = check.text('otp', 'Doğrulama kodu');
+    const email = check.text('email', 'E-posta', { email: true, max: MAX_EMAIL_LENGTH });
+    const otp = check.text('otp', 'Doğrulama kodu', { max: 6 });
     if (otp !== null && !/^[0-9]{6}$/.test(otp)) {
       check.add('otp', 'Doğrulama kodu 6 haneli olmalıdır.');
     }
@@ -77,11 +98,11 @@ export function sessionRoutes(app: FastifyInstance, context: ServiceContext): vo
     const pending = user
       ? (sql(
           db,
-          'SELECT code_hash, salt, expires_at, wrong_tries FROM login_codes WHERE user_id = ?',
-        ).get(user.id) as
-          { code_hash: string; salt: string; expires_at: number; wrong_tries: number } | undefined)
+          'SELECT code_hash, password_hash, salt, expires_at, wrong_tries FROM login_codes WHERE user_id = ?',
+        ).get(user.id) as PendingCode | undefined)
       : undefined;
-    if (!user || !pending) {
+    // a code issued under a password that has changed since is no code at all
+    if (!user || !pending || pending.password_hash !== user.password_hash) {
       throw new Refusal('Geçerli bir doğrulama kodu yok. Lütfen yeniden giriş yapın.');
     }
     // wrong codes count per account, across new sign-ins: a fresh code is no fresh set of guesses
@@ -106,22 +127,27 @@ export function sessionRoutes(app: FastifyInstance, context: ServiceContext): vo
     forget.run(user.id);
     limits.wrongCodes.forget(key);
     const token = newToken();
+    const now = context.now();
+    // ended sessions are of no further use: each sign-in clears the account's
+    sql(
+      db,
+      'DELETE FROM tokens WHERE user_id = ? AND (revoked_at IS NOT NULL OR last_used_at <= ?)',
+    ).run(user.id, now - SESSION_IDLE_MS);
     sql(
       db,
       'INSERT INTO tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    ).run(user.id, sha256(token), new Date(context.now()).toISOString(), context.now());
+    ).run(user.id, sha256(token), new Date(now).toISOString(), now);
     return { user: userJson(db, originOf(context), user.id), token };
   });
 
   app.post('/forgot-password', async (request) => {
     limits.admit(request.ip);
     const check = new Checker(fieldsOf(request.body));
-    const email = check.text('email', 'E-posta', { email: true });
+    const email = check.text('email', 'E-posta', { email: true, max: MAX_EMAIL_LENGTH });
     check.done();
     // counted for unknown addresses too, so a full window tells nothing about the account
     const key = accountKey(email ?? '');
-    limits.resetMails.refuseWhenFull(key);
-    limits.resetMails.count(key);
+    limits.resetMails.take(key);
     const user = account(context, email ?? '');
     if (!user || user.password_hash === null) {
       throw new ValidationFailure({

@@ -234,6 +234,28 @@ export const tracks = [
   { seconds: 35, notes: [220, 277, 330, 440, 349, 523], noteSeconds: 0.45 },
 ];
 
+/**
+ * Episodes of a real length, so that resuming and the sleep timer's choices can be tried: a
+ * 30-second melody repeated, at the lowest bit rate (about 60 kB a minute).
+ */
+export const longEpisodes = [
+  {
+    category: 'tarih',
+    topic: 'Osmanlı Mutfağı Üzerine Uzun Sohbet',
+    track: { seconds: 30, notes: [196, 247, 294, 392], noteSeconds: 0.8, kbps: 8, repeat: 10 },
+  },
+  {
+    category: 'saglik',
+    topic: 'Uykuya Dalmadan Önce',
+    track: { seconds: 30, notes: [174, 220, 262, 330], noteSeconds: 1.2, kbps: 8, repeat: 40 },
+  },
+  {
+    category: 'gezi',
+    topic: 'Doğu Ekspresi: Baştan Sona Bir Yolculuk',
+    track: { seconds: 30, notes: [220, 262, 330, 294, 247], noteSeconds: 1, kbps: 8, repeat: 130 },
+  },
+];
+
 const turkish: Record<string, string> = {
   ç: 'c',
   ğ: 'g',

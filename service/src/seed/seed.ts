@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { cachedAsset } from '../media/cache';
-import { encodeTone, mp3Seconds } from '../media/mp3';
+import { encodeTone, mp3Seconds, type ToneSpec } from '../media/mp3';
 import { makePicture, type PicturePattern, type PictureSpec } from '../media/png';
 import { hashPasswordSync } from '../security';
 import * as content from './content';
@@ -81,16 +81,16 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
 
   const run = db.transaction((): SeedSummary => {
     // audio: a handful of tracks, each file's real length becomes the episodes' duration
-    const audio = content.tracks.map((track, index) => {
+    const addTrack = (track: ToneSpec, name: string) => {
       const data = cachedAsset(JSON.stringify(track), 'mp3', options.cacheDir, () =>
         encodeTone(track),
       );
       const id = Number(
-        insertFile.run(`audio-${index + 1}.mp3`, 'audio_mp3', 'audio/mpeg', data, stamp)
-          .lastInsertRowid,
+        insertFile.run(name, 'audio_mp3', 'audio/mpeg', data, stamp).lastInsertRowid,
       );
       return { id, duration: Math.floor(mp3Seconds(data)) };
-    });
+    };
+    const audio = content.tracks.map((track, index) => addTrack(track, `audio-${index + 1}.mp3`));
 
     const avatarFiles: number[] = [];
     const insertAvatar = db.prepare('INSERT INTO avatars (file_id) VALUES (?)');
@@ -148,6 +148,39 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
     const firstDay = Date.UTC(2024, 0, 8, 9, 0, 0);
     const episodes: { id: number; name: string; box: number; header: number }[] = [];
     let categoryCount = 0;
+    const categoryBySlug = new Map<string, { id: number; name: string; hue: number }>();
+
+    const addEpisode = (
+      category: { id: number; name: string; hue: number },
+      topic: string,
+      n: number,
+      track: { id: number; duration: number },
+      published: number,
+    ) => {
+      const author = authorIds[n % authorIds.length];
+      const hueOf = (category.hue + n * 17) % 360;
+      const boxId = box(`podcast-${n + 1}`, topic, hueOf, patterns[n % patterns.length], n);
+      const headerId = header(`podcast-${n + 1}`, topic, hueOf, n);
+      const podcastId = Number(
+        insertPodcast.run(
+          category.id,
+          author.id,
+          topic,
+          `${content.slugify(topic)}-${n + 1}`,
+          track.id,
+          `${author.name} ile ${topic.toLocaleLowerCase('tr-TR')} üzerine kısa bir sohbet.`,
+          `<p><b>${topic}</b> bölümünde <em>${author.name}</em> konuyu baştan sona anlatıyor.</p>` +
+            `<p>${category.name} dizimizin bu bölümünde şunlar var:</p>` +
+            '<ul><li>Konunun kısa bir tarihçesi</li><li>Bilinmeyen ayrıntılar</li>' +
+            '<li>Dinleyici sorularına yanıtlar</li></ul>',
+          headerId,
+          boxId,
+          track.duration,
+          new Date(published).toISOString(),
+        ).lastInsertRowid,
+      );
+      return { id: podcastId, name: topic, box: boxId, header: headerId };
+    };
 
     const addCategory = (
       seedItem: content.CategorySeed,
@@ -172,32 +205,12 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
         ).lastInsertRowid,
       );
       categoryCount++;
+      const category = { id, name: seedItem.name, hue };
+      categoryBySlug.set(seedItem.slug, category);
       for (const topic of seedItem.topics) {
         const n = episodes.length;
-        const author = authorIds[n % authorIds.length];
         const track = audio[n % audio.length];
-        const hueOf = (hue + n * 17) % 360;
-        const boxId = box(`podcast-${n + 1}`, topic, hueOf, patterns[n % patterns.length], n);
-        const headerId = header(`podcast-${n + 1}`, topic, hueOf, n);
-        const podcastId = Number(
-          insertPodcast.run(
-            id,
-            author.id,
-            topic,
-            `${content.slugify(topic)}-${n + 1}`,
-            track.id,
-            `${author.name} ile ${topic.toLocaleLowerCase('tr-TR')} üzerine kısa bir sohbet.`,
-            `<p><b>${topic}</b> bölümünde <em>${author.name}</em> konuyu baştan sona anlatıyor.</p>` +
-              `<p>${seedItem.name} dizimizin bu bölümünde şunlar var:</p>` +
-              '<ul><li>Konunun kısa bir tarihçesi</li><li>Bilinmeyen ayrıntılar</li>' +
-              '<li>Dinleyici sorularına yanıtlar</li></ul>',
-            headerId,
-            boxId,
-            track.duration,
-            new Date(firstDay + n * 86_400_000).toISOString(),
-          ).lastInsertRowid,
-        );
-        episodes.push({ id: podcastId, name: topic, box: boxId, header: headerId });
+        episodes.push(addEpisode(category, topic, n, track, firstDay + n * 86_400_000));
       }
       return id;
     };
@@ -260,6 +273,14 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
     const otherList = Number(addPlaylist.run(secondUserId, 'Sabah Listesi', stamp).lastInsertRowid);
     addItem.run(otherList, newest[5].id, 0);
 
+    // after the short ones and dated before them, so every earlier episode keeps its place
+    content.longEpisodes.forEach((long, i) => {
+      const category = categoryBySlug.get(long.category);
+      if (!category) throw new Error(`no demo category ${long.category}`);
+      const track = addTrack(long.track, `audio-long-${i + 1}.mp3`);
+      addEpisode(category, long.topic, episodes.length + i, track, firstDay - (i + 1) * 86_400_000);
+    });
+
     db.prepare('INSERT INTO contracts (name, text, created_at) VALUES (?, ?, ?)').run(
       content.contract.name,
       content.contract.text,
@@ -269,7 +290,7 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
       JSON.stringify(content.defaultVersion),
     );
 
-    let podcastCount = episodes.length;
+    let podcastCount = episodes.length + content.longEpisodes.length;
     if (options.size === 'large') {
       // the archive's records share its one pair of pictures, titled with the archive's name
       const archiveHeader = header('category-arsiv', 'Arşiv', 200, categoryCount);
