@@ -12,7 +12,7 @@ import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Worker } from 'node:worker_threads';
 
-import { startService } from '../e2e/harness.mjs';
+import { startService } from '../scripts/local_stack.mjs';
 import { signIn } from './bench_support';
 import { percentile } from './emulation';
 
