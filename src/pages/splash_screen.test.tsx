@@ -274,10 +274,14 @@ describe('SplashScreen when the network fails', () => {
     await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
   });
 
-  it('keeps the stored token when the session check cannot reach the service', async () => {
+  it.each([
+    ['cannot reach the service', { drop: true }],
+    ['gets malformed JSON', { body: '{"user": nope}', contentType: 'application/json' }],
+    ['gets a body cut short', { body: '{"user": {"id": 7, "na', contentType: 'application/json' }],
+  ])('keeps the stored token when the session check %s', async (_case, unreadable) => {
     await secureStorage.setItem('jwtToken', 'good-token');
     server.on('GET', '/version', { json: versioning() });
-    server.queue({ drop: true });
+    server.queue(unreadable);
     server.on('GET', '/get-current-user', (request) =>
       // the first session check hits the dropped connection, the retry reaches the service
       request.headers.authorization === 'Bearer good-token'
