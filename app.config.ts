@@ -84,10 +84,17 @@ const config: ExpoConfig = {
   slug: 'voice-of-velmora',
   version: '1.0.6',
   orientation: 'portrait',
-  icon: './assets/images/splash_logo.png',
+  // Drawn by scripts/make_icons.ts: square and opaque for the stores; Android's adaptive
+  // foreground keeps the logo inside the circle every launcher shape shows.
+  icon: './assets/images/icon.png',
+  // Android applies this through expo-system-ui.
   userInterfaceStyle: 'light',
   android: {
     package: 'com.velmora.voice',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon_foreground.png',
+      backgroundColor: '#001965',
+    },
     // The session token must not travel into device backups.
     allowBackup: false,
     blockedPermissions: blockedAndroidPermissions,

@@ -11,6 +11,7 @@ import { paperTheme } from '../theme';
 import { Icon, type IconProps } from '../widgets/icon';
 import { AppNavigator, RouteTable } from './app_navigator';
 import type { RouteArgs } from './navigator';
+import { RootErrorBoundary } from './root_error_boundary';
 
 type Props = {
   store: RootStore;
@@ -31,7 +32,8 @@ const paperSettings = {
 
 /**
  * Everything a screen needs around it: the shared store and analytics client, the Paper theme,
- * safe areas, the navigation stack and the sheet and dialog hosts. The app and the screen tests both use it.
+ * safe areas, the navigation stack and the sheet and dialog hosts, under the error screen that
+ * replaces them when drawing fails. The app and the screen tests both use it.
  */
 export function AppFrame({
   store,
@@ -45,27 +47,31 @@ export function AppFrame({
   children,
 }: Props) {
   return (
-    <RootStoreProvider store={store}>
-      <AnalyticsProvider analytics={analytics}>
-        <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
-          <PaperProvider theme={paperTheme} settings={paperSettings}>
-            <AppNavigator
-              initialScreen={initialScreen}
-              initialArgs={initialArgs ?? null}
-              routes={routes}
-              title={title}
-              onScreenView={(name) => {
-                analytics
-                  .logScreenView(name)
-                  .catch((error: unknown) => console.log('analytics: screen view failed:', error));
-              }}
-            />
-            <SheetHost />
-            <DialogHost stack={dialogStack} />
-            {children}
-          </PaperProvider>
-        </SafeAreaProvider>
-      </AnalyticsProvider>
-    </RootStoreProvider>
+    <RootErrorBoundary analytics={analytics}>
+      <RootStoreProvider store={store}>
+        <AnalyticsProvider analytics={analytics}>
+          <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+            <PaperProvider theme={paperTheme} settings={paperSettings}>
+              <AppNavigator
+                initialScreen={initialScreen}
+                initialArgs={initialArgs ?? null}
+                routes={routes}
+                title={title}
+                onScreenView={(name) => {
+                  analytics
+                    .logScreenView(name)
+                    .catch((error: unknown) =>
+                      console.log('analytics: screen view failed:', error),
+                    );
+                }}
+              />
+              <SheetHost />
+              <DialogHost stack={dialogStack} />
+              {children}
+            </PaperProvider>
+          </SafeAreaProvider>
+        </AnalyticsProvider>
+      </RootStoreProvider>
+    </RootErrorBoundary>
   );
 }

@@ -79,11 +79,16 @@ describe('lazyScreen', () => {
     function Broken(): never {
       throw failing;
     }
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { load, calls } = manualLoader();
-    renderScreen(<Start />, { routes: { '/podcast': lazyScreen(load) } });
+    const { analytics } = renderScreen(<Start />, { routes: { '/podcast': lazyScreen(load) } });
     act(() => {
       void navigator.push('/podcast');
     });
-    await expect(settle(() => calls[0].resolve(Broken))).rejects.toBe(failing);
+    await settle(() => calls[0].resolve(Broken));
+    // the app's root boundary, not the screen's own load-failure notice, takes it
+    expect(screen.getByText('Bir şeyler ters gitti')).toBeTruthy();
+    expect(screen.queryByText(/Ekran yüklenemedi/)).toBeNull();
+    expect(analytics.errors).toEqual([`Error: ${failing.message}`]);
   });
 });

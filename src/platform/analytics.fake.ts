@@ -4,6 +4,7 @@ import type { Analytics } from './analytics_types';
 export class RecordingAnalytics implements Analytics {
   readonly screens: string[] = [];
   readonly userIds: (string | null)[] = [];
+  readonly errors: string[] = [];
 
   async logScreenView(name: string): Promise<void> {
     this.screens.push(name);
@@ -11,5 +12,9 @@ export class RecordingAnalytics implements Analytics {
 
   async setUserId(id: string | null): Promise<void> {
     this.userIds.push(id);
+  }
+
+  async logError(description: string): Promise<void> {
+    this.errors.push(description);
   }
 }

@@ -14,6 +14,10 @@ export class LogOnlyAnalytics implements Analytics {
   async setUserId(id: string | null): Promise<void> {
     console.log(`analytics: user ${id ?? '(none)'}`);
   }
+
+  async logError(description: string): Promise<void> {
+    console.log(`analytics: error ${description}`);
+  }
 }
 
 type FirebaseEnv = Partial<Record<string, string | undefined>>;

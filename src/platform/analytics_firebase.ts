@@ -27,5 +27,8 @@ export async function createFirebaseAnalytics(settings: FirebaseSettings): Promi
     logScreenView: (name) =>
       native.logScreenView(client, { screen_name: name, screen_class: name }),
     setUserId: (id) => native.setUserId(client, id),
+    logError: async (description) => {
+      await native.logEvent(client, 'exception', { description, fatal: true });
+    },
   };
 }

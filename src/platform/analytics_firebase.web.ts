@@ -25,5 +25,8 @@ export async function createFirebaseAnalytics(settings: FirebaseSettings): Promi
       web.logEvent(client, 'screen_view', { firebase_screen: name, firebase_screen_class: name });
     },
     setUserId: async (id) => web.setUserId(client, id),
+    logError: async (description) => {
+      web.logEvent(client, 'exception', { description, fatal: true });
+    },
   };
 }

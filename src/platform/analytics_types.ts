@@ -4,6 +4,8 @@ export interface Analytics {
   logScreenView(name: string): Promise<void>;
   /** Tells the service who the user is (null forgets it). */
   setUserId(id: string | null): Promise<void>;
+  /** Reports an error that stopped the app (what the user saw as the error screen). */
+  logError(description: string): Promise<void>;
 }
 
 export type FirebaseSettings = {

@@ -1,0 +1,155 @@
+// The app's resolver rules (metro.config.js applies them through scripts/rule_checks.js): each
+// points a request at a smaller file or leaves it out. They only save bytes; scripts/README.md
+// says how many each one saves.
+const { dirname, join, sep } = require('node:path');
+
+const { emptyModule } = require('./rule_checks');
+
+// Packages whose CommonJS build requires all of `react-native`: on the web they get only the
+// parts they use (react_native_web_parts.js), so the rest of react-native-web stays out of the
+// start. Each with the version its use was read from. (The list package the HTML renderer uses,
+// @jsamr/react-native-li, is bundled from its ES modules, whose named imports the web preset
+// already points at single react-native-web modules.)
+const wholeIndexUsers = [
+  { package: '@native-html/render', writtenFor: '1.0.3' },
+  { package: '@react-native-community/slider', writtenFor: '5.2.0' },
+];
+
+// the Babel preset for the web has already written `react-native` as the web index
+const reactNativeIndex = new Set([
+  'react-native',
+  'react-native-web',
+  'react-native-web/dist/index',
+]);
+
+/**
+ * The rules for a project at `root` whose cut fonts are `fonts` (scripts/app_fonts.js).
+ * @returns {import('./rule_checks').Rule[]}
+ */
+function appRules(root, fonts) {
+  const modules = join(root, 'node_modules');
+  const webParts = join(root, 'scripts', 'react_native_web_parts.js');
+
+  const iconBuild = join(modules, '@expo', 'vector-icons', 'build');
+  const iconFamily = join(iconBuild, 'MaterialCommunityIcons.js');
+  const fromIcons = (origin) => origin.startsWith(iconBuild + sep);
+  const icons = { package: '@expo/vector-icons', writtenFor: '15.1.1', webOnly: false };
+
+  const paper = join(modules, 'react-native-paper');
+  const paperShadow = join(paper, 'lib', 'module', 'styles', 'shadow.js');
+  const paperV2Colors = join(paper, 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
+  const paperShadowColors = join(root, 'scripts', 'paper_shadow_colors.js');
+  const sharedColor = join(modules, 'color', 'index.js');
+  const paperRule = { package: 'react-native-paper', writtenFor: '5.15.4', webOnly: false };
+
+  const webAnimated = join(
+    modules,
+    'react-native-web',
+    'dist',
+    'vendor',
+    'react-native',
+    'Animated',
+    'Animated.js',
+  );
+  // 0.21 imports './components/AnimatedFlatList', 0.22 the same with '.js'
+  const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)(?:\.js)?$/;
+  const axiosAdapters = join(modules, 'axios', 'lib', 'adapters', 'adapters.js');
+  const axiosFetch = /^\.\/fetch(?:\.js)?$/;
+
+  const appFontFile = /\/assets\/fonts\/(Apis-(?:Regular|Bold))\.ttf$/;
+
+  return [
+    {
+      ...icons,
+      id: 'icon-font',
+      name: 'icon font cut to the icons the app names',
+      files: [iconFamily, fonts.iconTtf, fonts.iconWoff2],
+      match: (moduleName, origin, platform) => {
+        if (!fromIcons(origin) || !moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf')) {
+          return null;
+        }
+        return platform === 'web' ? fonts.iconWoff2 : fonts.iconTtf;
+      },
+    },
+    {
+      ...icons,
+      id: 'icon-glyph-map',
+      name: 'icon glyph map of the icons the app names',
+      files: [iconFamily, fonts.iconGlyphMap],
+      match: (moduleName, origin) =>
+        fromIcons(origin) && moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json')
+          ? fonts.iconGlyphMap
+          : null,
+    },
+    {
+      // Paper brings its own older copy of `color`; the navigation packages' newer one (pinned in
+      // package.json) answers the calls Paper makes (alpha, rgb, string, fade, mix, darken,
+      // lighten, isLight) the same way.
+      ...paperRule,
+      id: 'paper-color',
+      name: "Paper's `color` is the shared copy",
+      files: [sharedColor],
+      match: (moduleName, origin) =>
+        moduleName === 'color' && origin.startsWith(paper + sep) ? sharedColor : null,
+    },
+    {
+      // Paper's shadow module imports the whole Material 2 palette for one colour.
+      ...paperRule,
+      id: 'paper-shadow-colors',
+      name: "Paper's shadow reads only `black` of its Material 2 palette",
+      files: [paperShadow, paperV2Colors, paperShadowColors],
+      match: (moduleName, origin) =>
+        origin === paperShadow && moduleName === './themes/v2/colors' ? paperShadowColors : null,
+    },
+    ...wholeIndexUsers.map((user) => {
+      const dir = join(modules, user.package);
+      return {
+        ...user,
+        id: `web-parts:${user.package}`,
+        name: `${user.package} takes only its parts of react-native-web`,
+        webOnly: true,
+        files: [join(dir, 'package.json'), webParts],
+        match: (moduleName, origin) =>
+          reactNativeIndex.has(moduleName) && origin.startsWith(dir + sep) ? webParts : null,
+      };
+    }),
+    {
+      package: null,
+      writtenFor: null,
+      id: 'app-fonts-woff2',
+      name: 'the app font as cut WOFF2',
+      webOnly: true,
+      files: Object.values(fonts.appWoff2),
+      match: (moduleName) => {
+        const font = appFontFile.exec(moduleName);
+        return font ? fonts.appWoff2[font[1]] : null;
+      },
+    },
+    {
+      // The Animated module creates animated FlatList and SectionList components on load, which
+      // pulls the whole virtualized list into the first file; the app animates neither.
+      package: 'react-native-web',
+      writtenFor: '0.21.4',
+      id: 'animated-lists',
+      name: "leave out react-native-web's animated lists",
+      webOnly: true,
+      files: [webAnimated],
+      match: (moduleName, origin) =>
+        origin === webAnimated && animatedList.test(moduleName) ? emptyModule : null,
+    },
+    {
+      // axios loads its fetch adapter next to the XMLHttpRequest one, which it tries first and
+      // which every browser has.
+      package: 'axios',
+      writtenFor: '1.22.0',
+      id: 'axios-fetch',
+      name: "leave out axios' fetch adapter",
+      webOnly: true,
+      files: [axiosAdapters, join(dirname(axiosAdapters), 'fetch.js')],
+      match: (moduleName, origin) =>
+        origin === axiosAdapters && axiosFetch.test(moduleName) ? emptyModule : null,
+    },
+  ];
+}
+
+module.exports = { appRules, wholeIndexUsers };

@@ -1,0 +1,147 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { appRules } from './metro_rules';
+import { emptyModule, withRuleChecks, type Rule } from './rule_checks';
+
+const root = join(__dirname, '..');
+const here = __filename;
+const missing = join(root, 'no-such-dir', 'gone.js');
+
+type Resolution = { type: string; filePath?: string };
+type Context = {
+  originModulePath: string;
+  customResolverOptions: { exporting?: boolean };
+  resolveRequest: (context: Context, name: string, platform: string) => Resolution;
+};
+type Serializer = (
+  entry: string,
+  pre: unknown[],
+  graph: { transformOptions: { platform: string } },
+  options: { serializerOptions: { exporting?: boolean } },
+) => Promise<string>;
+type Config = {
+  projectRoot: string;
+  resolver: { resolveRequest?: Context['resolveRequest'] };
+  serializer: { customSerializer: Serializer };
+};
+
+const rule = (overrides: Partial<Rule>): Rule => ({
+  id: 'x',
+  name: 'redirect x',
+  package: 'jest',
+  writtenFor: '1.0.0',
+  webOnly: false,
+  files: [here],
+  match: (moduleName) => (moduleName === 'x' ? here : null),
+  ...overrides,
+});
+
+/** A bundler around the checked rules: resolve requests, then serialize, as Metro does. */
+function bundler(rules: Rule[], exporting: boolean) {
+  const config: Config = {
+    projectRoot: root,
+    resolver: {},
+    serializer: { customSerializer: Object.assign(async () => 'bundle', { mark: true }) },
+  };
+  withRuleChecks(config, rules, root);
+  const context: Context = {
+    originModulePath: join(root, 'index.ts'),
+    customResolverOptions: exporting ? { exporting: true } : {},
+    resolveRequest: (_context, name) => ({ type: 'sourceFile', filePath: name }),
+  };
+  return {
+    config,
+    resolve: (name: string, platform: string) =>
+      config.resolver.resolveRequest!(context, name, platform),
+    serialize: (platform: string) =>
+      config.serializer.customSerializer(
+        'index.ts',
+        [],
+        { transformOptions: { platform } },
+        { serializerOptions: exporting ? { exporting: true } : {} },
+      ),
+  };
+}
+
+describe('resolver rules in a build', () => {
+  it('redirects, leaves out, and hands other requests on', async () => {
+    const { config, resolve, serialize } = bundler(
+      [rule({}), rule({ id: 'y', match: (name) => (name === 'y' ? emptyModule : null) })],
+      true,
+    );
+    expect(resolve('x', 'ios')).toEqual({ type: 'sourceFile', filePath: here });
+    expect(resolve('y', 'ios')).toEqual({ type: 'empty' });
+    expect(resolve('z', 'ios')).toEqual({ type: 'sourceFile', filePath: 'z' });
+    await expect(serialize('ios')).resolves.toBe('bundle');
+    expect(config.serializer.customSerializer).toHaveProperty('mark', true);
+  });
+
+  it('stops an export at its first request when a rule relies on a missing file', () => {
+    const { resolve } = bundler([rule({ files: [here, missing] })], true);
+    expect(() => resolve('z', 'android')).toThrow(
+      `Metro rule "redirect x" (written for jest@1.0.0, installed ${require('jest/package.json').version}): ${missing} does not exist`,
+    );
+  });
+
+  it('stops an export whose bundle no request of a rule reached', async () => {
+    const { resolve, serialize } = bundler(
+      [rule({}), rule({ id: 'w', name: 'web x', webOnly: true, package: 'left-pad' })],
+      true,
+    );
+    resolve('x', 'web');
+    await expect(serialize('web')).rejects.toThrow(
+      'Metro rule "web x" (written for left-pad@1.0.0, installed none) matched nothing in this web export',
+    );
+  });
+
+  it('checks each platform by its own requests and web-only rules in web exports only', async () => {
+    const { resolve, serialize } = bundler([rule({}), rule({ id: 'w', webOnly: true })], true);
+    resolve('x', 'web');
+    await expect(serialize('android')).rejects.toThrow('"redirect x" (written for jest@1.0.0');
+    expect(resolve('x', 'android')).toEqual({ type: 'sourceFile', filePath: here });
+    await expect(serialize('android')).resolves.toBe('bundle');
+
+    const webBroken = bundler([rule({ webOnly: true, files: [missing] })], true);
+    expect(webBroken.resolve('z', 'ios')).toEqual({ type: 'sourceFile', filePath: 'z' });
+    expect(() => webBroken.resolve('z', 'web')).toThrow(`${missing} does not exist`);
+  });
+
+  it('lets the dev server build lazily without checks', async () => {
+    const { resolve, serialize } = bundler([rule({ files: [missing] })], false);
+    expect(resolve('z', 'web')).toEqual({ type: 'sourceFile', filePath: 'z' });
+    await expect(serialize('web')).resolves.toBe('bundle');
+  });
+});
+
+describe("the app's rules", () => {
+  const fonts = {
+    iconTtf: 'icon.ttf',
+    iconWoff2: 'icon.woff2',
+    iconGlyphMap: 'icon.json',
+    appWoff2: { 'Apis-Regular': 'regular.woff2', 'Apis-Bold': 'bold.woff2' },
+  };
+  const rules = appRules(root, fonts);
+  const byId = (id: string) => rules.find((r) => r.id === id)!;
+
+  it('rely on files the installed packages have', () => {
+    const generated = new Set([fonts.iconTtf, fonts.iconWoff2, fonts.iconGlyphMap]);
+    for (const file of Object.values(fonts.appWoff2)) generated.add(file);
+    const files = rules.flatMap((r) => r.files).filter((f) => !generated.has(f));
+    expect(files.filter((f) => !existsSync(f))).toEqual([]);
+  });
+
+  const animated = join(
+    root,
+    'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
+  );
+  it.each([
+    ['./components/AnimatedFlatList', true],
+    ['./components/AnimatedSectionList.js', true],
+    ['./components/AnimatedScrollView', false],
+    ['./components/AnimatedFlatListX', false],
+  ])('leave out the animated list %s (%s), with or without .js', (request, left) => {
+    const result = byId('animated-lists').match(request, animated, 'web');
+    expect(result === emptyModule).toBe(left);
+  });
+});
