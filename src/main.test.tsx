@@ -82,6 +82,8 @@ describe('the root', () => {
   // the root loads every screen of the app (the later ones once the login form is up): slow on a
   // busy machine
   const rootTimeoutMs = 20_000;
+  // unmounting all of it after each test is slow there too
+  jest.setTimeout(rootTimeoutMs);
   const version = { androidVersion: '1.0.6', iosVersion: '1.0.6', upgradeRequired: false };
 
   it(
