@@ -1,8 +1,9 @@
 // `npm start`: the local service and the Expo dev server for the web app, side by side.
-// `npm start -- --build`: the service and a static web build in dist/web, served compressed,
-// cached and with the security headers of production (what a weak phone on a slow network gets).
+// `npm start -- --build`: the service and a static web build (in WEB_BUILD_DIR, dist/web by
+// default), served compressed, cached and with the security headers of production (what a weak
+// phone on a slow network gets).
 // PORT is the service's port (4010), WEB_PORT the web app's (8081).
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import {
   buildWeb,
@@ -84,12 +85,13 @@ void service.exited.then((code) => {
 });
 
 if (fromBuild) {
-  console.log(`Building the web app for ${service.url} into dist/web (about a minute) ...`);
+  const outDir = resolve(rootDir, process.env.WEB_BUILD_DIR || join('dist', 'web'));
+  console.log(`Building the web app for ${service.url} into ${outDir} (about a minute) ...`);
   const started = Date.now();
   try {
     const dir = await buildWeb({
       serviceOrigin: service.url,
-      outDir: join(rootDir, 'dist', 'web'),
+      outDir,
       onLine: (line) => line.trim() && console.log(`[build] ${line}`),
     });
     console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);

@@ -1,16 +1,18 @@
 // `npm start` as a dev tool: a busy port stops it at once with a message that names the port and
-// its setting, and a service that dies takes the development server down with a failing exit.
+// its setting, `--build` serves as production does, and a service that dies takes the development
+// server down with a failing exit.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
 
 type Run = { child: ChildProcess; output: () => string; exit: Promise<number | null> };
 
-function startScript(env: Record<string, string>): Run {
-  const child = spawn('node', ['scripts/start.mjs'], {
+function startScript(env: Record<string, string>, args: string[] = []): Run {
+  const child = spawn('node', ['scripts/start.mjs', ...args], {
     cwd: root,
     // Jest's NODE_ENV=test would make Expo expect its own test mocks
     env: { ...process.env, NODE_ENV: 'development', SERVICE_DB: ':memory:', CI: '1', ...env },
@@ -102,6 +104,30 @@ describe('npm start', () => {
       }
     },
   );
+
+  it('with --build serves a fresh build with the production headers', async () => {
+    const webPort = await freePort();
+    const servicePort = await freePort();
+    const buildDir = mkdtempSync(join(tmpdir(), 'velmora-start-build-'));
+    const run = startScript(
+      { PORT: String(servicePort), WEB_PORT: String(webPort), WEB_BUILD_DIR: buildDir },
+      ['--build'],
+    );
+    try {
+      await until(run, `open        http://127.0.0.1:${webPort}`, 240_000);
+      expect(run.output()).toMatch(/\[build\] .*Bundled/);
+      const answer = await fetch(`http://127.0.0.1:${webPort}/`);
+      const policy = answer.headers.get('content-security-policy') ?? '';
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain(`connect-src 'self' blob: http://127.0.0.1:${servicePort};`);
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    } finally {
+      process.kill(-run.child.pid!, 'SIGINT');
+      await run.exit;
+      rmSync(buildDir, { recursive: true, force: true });
+    }
+  }, 300_000);
 
   it('stops the development server and fails when the service dies', async () => {
     const webPort = await freePort();
