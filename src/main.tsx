@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { appFonts } from './configuration/app_fonts';
 import { applyAppLocale } from './configuration/localization';
-import { AppFrame } from './navigation/app_frame';
+import { AppFrame } from './app_frame';
 import { SplashScreen } from './pages/splash_screen';
 import {
   Analytics,

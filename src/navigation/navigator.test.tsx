@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { showAlertPopup } from '../functions/alerts';
+import { showAlertPopup } from '../overlays/alerts';
 import { letTimersRun, renderScreen } from '../testing/render_screen';
 import { handleBackAction, navigator, useBackAction, useRouteArgs } from './navigator';
 

@@ -5,11 +5,11 @@ import { useCallback } from 'react';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { LoadStatus } from '../widgets/load_status';
-import { SectionHeading } from '../widgets/section_heading';
-import { PodcastBox, PodcastList } from '../widgets/podcast_box';
-import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { loadingFlag, useOpeningLoad, useScreenState } from '../functions/screen_state';
+import { LoadStatus } from '../widgets/common/load_status';
+import { SectionHeading } from '../widgets/common/section_heading';
+import { PodcastBox, PodcastList } from '../widgets/lists/podcast_box';
+import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
+import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/common/screen_state';
 
 export const AuthorScreen = observer(function AuthorScreen() {
   const store = useRootStore();

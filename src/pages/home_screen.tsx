@@ -4,7 +4,7 @@ import { type ReactNode, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { PrefsHelper } from '../functions/prefs';
+import { PrefsHelper } from '../prefs/prefs';
 import type { Category } from '../models/category';
 import type { Notify } from '../models/notify';
 import type { Playlist } from '../models/playlist';
@@ -14,20 +14,20 @@ import { navigator, useBackAction, useRouteArgs } from '../navigation/navigator'
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, shadows, sizes, spacing } from '../theme';
-import { logFailure } from '../functions/failure_log';
-import { CategoryTile } from '../widgets/category_tile';
-import { isWide } from '../widgets/content_width';
-import { EmptyState } from '../widgets/empty_state';
-import { LoadStatus } from '../widgets/load_status';
-import { NameBox, nameBoxLayout } from '../widgets/name_box';
-import { recordKey } from '../widgets/record_key';
-import { Spacer } from '../widgets/spacer';
-import { LongList } from '../widgets/long_list';
-import { PodcastBox, usePodcastRowPitch } from '../widgets/podcast_box';
-import { ProfileSection, useProfileState } from '../widgets/profile_section';
-import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { loadingFlag, retryLoad, runLoad, useScreenState } from '../functions/screen_state';
-import { SettingsSection } from '../widgets/settings_section';
+import { logFailure } from '../services/failure_log';
+import { CategoryTile } from '../widgets/lists/category_tile';
+import { isWide } from '../widgets/common/content_width';
+import { EmptyState } from '../widgets/common/empty_state';
+import { LoadStatus } from '../widgets/common/load_status';
+import { NameBox, nameBoxLayout } from '../widgets/lists/name_box';
+import { recordKey } from '../widgets/common/record_key';
+import { Spacer } from '../widgets/common/spacer';
+import { LongList } from '../widgets/lists/long_list';
+import { PodcastBox, usePodcastRowPitch } from '../widgets/lists/podcast_box';
+import { ProfileSection, useProfileState } from '../widgets/profile/profile_section';
+import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
+import { loadingFlag, retryLoad, runLoad, useScreenState } from '../widgets/common/screen_state';
+import { SettingsSection } from '../widgets/profile/settings_section';
 
 // The sections by the numbers that routes and the drawer use for them.
 export const HOME = 0;

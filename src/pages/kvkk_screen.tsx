@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { showAlertPopup } from '../functions/alerts';
-import { PrefsHelper } from '../functions/prefs';
+import { showAlertPopup } from '../overlays/alerts';
+import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
 import { Analytics, useAnalytics } from '../platform/analytics';
@@ -10,10 +10,10 @@ import { exitApp } from '../platform/app_exit';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
-import { HtmlView } from '../widgets/html_view';
-import { loadingFlag, runLoad, useScreenState } from '../functions/screen_state';
-import { FailedLoad } from '../widgets/load_status';
-import { LogoPage } from '../widgets/logo';
+import { HtmlView } from '../widgets/common/html_view';
+import { loadingFlag, runLoad, useScreenState } from '../widgets/common/screen_state';
+import { FailedLoad } from '../widgets/common/load_status';
+import { LogoPage } from '../widgets/frame/logo';
 
 function useKvkkState() {
   return useScreenState(() => ({

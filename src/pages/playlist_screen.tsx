@@ -5,12 +5,12 @@ import { useCallback } from 'react';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { logFailure } from '../functions/failure_log';
-import { LoadStatus } from '../widgets/load_status';
-import { PodcastBox, PodcastList } from '../widgets/podcast_box';
-import { PopupMenu } from '../widgets/popup_menu';
-import { CloseAction, ScreenFrame, TitleAction } from '../widgets/screen_frame';
-import { loadingFlag, useOpeningLoad, useScreenState } from '../functions/screen_state';
+import { logFailure } from '../services/failure_log';
+import { LoadStatus } from '../widgets/common/load_status';
+import { PodcastBox, PodcastList } from '../widgets/lists/podcast_box';
+import { PopupMenu } from '../widgets/frame/popup_menu';
+import { CloseAction, ScreenFrame, TitleAction } from '../widgets/frame/screen_frame';
+import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/common/screen_state';
 
 export const PlaylistScreen = observer(function PlaylistScreen() {
   const store = useRootStore();

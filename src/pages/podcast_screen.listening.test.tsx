@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { listeningPrefs } from '../functions/listening_prefs';
+import { listeningPrefs } from '../prefs/listening_prefs';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
@@ -12,7 +12,7 @@ import type { AudioPlayerEvents } from '../platform/audio_player_types';
 import { RootStore } from '../stores/root_store';
 import { letTimePass, setup, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
-import { preloadHtmlRenderer } from '../widgets/html_view';
+import { preloadHtmlRenderer } from '../widgets/common/html_view';
 import { PodcastScreen } from './podcast_screen';
 
 signedInServiceForEachTest();

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { listeningPrefs } from '../functions/listening_prefs';
+import { listeningPrefs } from '../prefs/listening_prefs';
 import { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
@@ -19,7 +19,7 @@ import {
   waitForRoutes,
 } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
-import { preloadHtmlRenderer } from '../widgets/html_view';
+import { preloadHtmlRenderer } from '../widgets/common/html_view';
 import { AuthorScreen } from './author_screen';
 import { CreatePlaylistScreen } from './create_playlist_screen';
 import { PodcastScreen } from './podcast_screen';

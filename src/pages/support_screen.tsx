@@ -5,20 +5,19 @@ import { observer, useLocalObservable } from 'mobx-react-lite';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
-import { showAlertPopup } from '../functions/alerts';
-import { errorMessageResolver } from '../functions/errors';
-import { PrefsHelper } from '../functions/prefs';
+import { showAlertPopup } from '../overlays/alerts';
+import { errorMessageResolver, isServiceFailure } from '../services/errors';
+import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { imagePicker } from '../platform/image_picker';
 import type { ImageSource, PickedImage, PickOptions } from '../platform/image_picker_types';
-import { isServiceFailure } from '../services/http_client';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, sizes } from '../theme';
-import { BusyButton } from '../widgets/busy_button';
-import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { chooseUploadSource } from '../widgets/upload_sheet';
-import { Icon } from '../widgets/icon';
+import { BusyButton } from '../widgets/common/busy_button';
+import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
+import { chooseUploadSource } from '../widgets/profile/upload_sheet';
+import { Icon } from '../widgets/common/icon';
 
 /** Screenshots keep their size, at JPEG quality 90. */
 const attachmentPick: PickOptions = { fitWithin: null, quality: 0.9 };

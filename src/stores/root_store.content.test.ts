@@ -11,7 +11,7 @@ import {
   refused,
   storeHarnessForEachTest,
   success,
-} from './root_store.fixtures';
+} from '../testing/root_store.fixtures';
 import type { RootStore } from './root_store';
 
 const harness = storeHarnessForEachTest();

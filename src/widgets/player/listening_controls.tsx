@@ -1,0 +1,372 @@
+// The listening controls under the transport row: skip back 15 s, speed, sleep timer, skip
+// forward 30 s, and the offer to continue where the episode stopped. `useListening` holds their
+// state and the remembered positions; the screen feeds it the player's events.
+import { useIsFocused } from '@react-navigation/native';
+import { observable } from 'mobx';
+import { observer, useLocalObservable } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { listeningPrefs, playbackSpeeds, type PlaybackSpeed } from '../../prefs/listening_prefs';
+import { showBottomSheet } from '../../overlays/sheets';
+import { useLatest } from '../../navigation/lifecycle';
+import type { SkipDirection } from '../../platform/audio_player_types';
+import { colors, fonts } from '../../theme';
+import { ChoiceSheet, choiceSheetHeight, type Choice } from './choice_sheet';
+import { logFailure } from '../../services/failure_log';
+import { useListeningKeys } from './listening_keys';
+import {
+  resumeOffer,
+  sleepChoices,
+  sleepDue,
+  sleepOff,
+  sleepRemaining,
+  speedText,
+  startSleep,
+  type SleepChoice,
+  type SleepState,
+} from './listening_state';
+import { clockText } from './time_text';
+import { Icon } from '../common/icon';
+
+/** While playing, the position is written down at least this often, in seconds. */
+const saveEverySeconds = 5;
+
+export type ListeningHost = {
+  /** The episode shown, its length from the service in seconds (null when unknown). */
+  episodeId: number | null;
+  lengthSeconds: number | null;
+  /** Whole-second position in milliseconds, as the screen shows it. */
+  positionMs(): number;
+  /**
+   * True between a press of next/previous and the other episode's start: the position then
+   * reads zero, which is not where the episode being left stopped.
+   */
+  moving(): boolean;
+  playing(): boolean;
+  /** False during the screen's first second. */
+  ready: boolean;
+  setRate(rate: number): void;
+  pause(): void;
+  /** Plays from the given position in milliseconds. */
+  playFrom(milliseconds: number): void;
+  togglePlay(): void;
+  skip(direction: SkipDirection): void;
+};
+
+export type Listening = ReturnType<typeof useListening>;
+
+function listeningFields() {
+  return {
+    speed: 1 as PlaybackSpeed,
+    /** Seconds to offer continuing from, for the episode shown. */
+    offer: null as number | null,
+    setSpeed(speed: PlaybackSpeed) {
+      this.speed = speed;
+    },
+    setOffer(seconds: number | null) {
+      this.offer = seconds;
+    },
+  };
+}
+
+// One sleep timer for the app: a player opened from the author screen takes over the one set on
+// the player below it, and whichever player is on top is the one it pauses.
+const sleepTimer = observable({
+  sleep: sleepOff as SleepState,
+  /** The clock the remaining time is drawn from. */
+  now: Date.now(),
+  set(sleep: SleepState) {
+    this.sleep = sleep;
+    this.now = Date.now();
+  },
+  tick() {
+    this.now = Date.now();
+  },
+});
+
+// Player screens open; the timer ends with the last of them, as playback does.
+let openPlayers = 0;
+
+export function useListening(host: ListeningHost) {
+  const state = useLocalObservable(listeningFields);
+  const latest = useLatest(host);
+  const { episodeId } = host;
+  const onTop = useIsFocused();
+
+  useEffect(() => {
+    openPlayers += 1;
+    return () => {
+      openPlayers -= 1;
+      if (openPlayers === 0) sleepTimer.set(sleepOff);
+    };
+  }, []);
+
+  // The device's speed holds for every episode.
+  useEffect(() => {
+    let live = true;
+    listeningPrefs
+      .speed()
+      .then((speed) => {
+        if (!live) return;
+        state.setSpeed(speed);
+        latest.current.setRate(speed);
+      })
+      .catch(logFailure('speed read'));
+    return () => {
+      live = false;
+    };
+  }, [state, latest]);
+
+  // Each episode shown looks up where it stopped (once: a reload of the same record keeps what
+  // the user already did with the offer).
+  useEffect(() => {
+    state.setOffer(null);
+    if (episodeId === null) return undefined;
+    let live = true;
+    listeningPrefs
+      .position(episodeId)
+      .then((remembered) => {
+        if (live) state.setOffer(resumeOffer(remembered, latest.current.lengthSeconds));
+      })
+      .catch(logFailure('position read'));
+    return () => {
+      live = false;
+    };
+  }, [state, latest, episodeId]);
+
+  // The sleep timer's clock runs only while it counts down, in the player on top.
+  const counting = sleepTimer.sleep.kind === 'minutes' && onTop;
+  useEffect(() => {
+    if (!counting) return undefined;
+    const timer = setInterval(() => {
+      sleepTimer.tick();
+      if (!sleepDue(sleepTimer.sleep, sleepTimer.now)) return;
+      sleepTimer.set(sleepOff);
+      if (latest.current.playing()) latest.current.pause();
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [latest, counting]);
+
+  const lastSaved = useRef(0);
+
+  /** Writes down where the shown episode is now; a position at the start forgets it. */
+  const remember = () => {
+    const id = latest.current.episodeId;
+    // Saved as the move began; the zero shown since is no position of the episode left.
+    if (id === null || latest.current.moving()) return;
+    const seconds = Math.floor(latest.current.positionMs() / 1000);
+    lastSaved.current = seconds;
+    const saving =
+      seconds > 0 ? listeningPrefs.setPosition(id, seconds) : listeningPrefs.forgetPosition(id);
+    saving.catch(logFailure('position save'));
+  };
+
+  // On leaving the screen.
+  useEffect(() => () => remember(), []); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useListeningKeys(onTop && host.ready, {
+    togglePlay: () => latest.current.togglePlay(),
+    skip: (direction) => latest.current.skip(direction),
+  });
+
+  return {
+    state,
+    sleepTimer,
+    remember,
+    /** A time update: written down every few seconds while playing. */
+    onTime(seconds: number) {
+      if (latest.current.playing() && Math.abs(seconds - lastSaved.current) >= saveEverySeconds) {
+        remember();
+      }
+    },
+    onStarted() {
+      state.setOffer(null);
+    },
+    /**
+     * The episode ended: it forgets its position, and the timer is done, whatever it waited
+     * for: the screen stays on the finished episode, so nothing plays any more.
+     */
+    onCompleted() {
+      const id = latest.current.episodeId;
+      if (id !== null) listeningPrefs.forgetPosition(id).catch(logFailure('position forget'));
+      sleepTimer.set(sleepOff);
+    },
+    takeOffer() {
+      const seconds = state.offer;
+      if (seconds === null) return;
+      state.setOffer(null);
+      latest.current.playFrom(seconds * 1000);
+    },
+    async chooseSpeed() {
+      const chosen = await showBottomSheet<PlaybackSpeed>({
+        height: choiceSheetHeight(playbackSpeeds.length),
+        label: 'Hız',
+        content: (close) => (
+          <ChoiceSheet
+            options={playbackSpeeds.map((speed) => ({
+              value: speed,
+              label: speedText(speed),
+              selected: speed === state.speed,
+            }))}
+            onChoose={close}
+          />
+        ),
+      });
+      if (chosen === null) return;
+      state.setSpeed(chosen);
+      latest.current.setRate(chosen);
+      await listeningPrefs.setSpeed(chosen);
+    },
+    async chooseSleep() {
+      const running = sleepTimer.sleep.kind !== 'off';
+      const options: Choice<SleepChoice | 'cancel'>[] = sleepChoices.map((choice) => ({
+        value: choice,
+        label: sleepChoiceText(choice),
+        selected: false,
+      }));
+      if (running) options.push({ value: 'cancel', label: 'Zamanlayıcıyı kapat' });
+      const chosen = await showBottomSheet<SleepChoice | 'cancel'>({
+        height: choiceSheetHeight(options.length),
+        label: 'Uyku zamanlayıcısı',
+        content: (close) => <ChoiceSheet options={options} onChoose={close} />,
+      });
+      if (chosen === null) return;
+      sleepTimer.set(chosen === 'cancel' ? sleepOff : startSleep(chosen, Date.now()));
+    },
+  };
+}
+
+function sleepChoiceText(choice: SleepChoice): string {
+  return choice === 'episodeEnd' ? 'Bölüm sonunda' : `${choice} dakika`;
+}
+
+/** What the timer button shows beside its icon while the timer runs. */
+function sleepStatusText(sleep: SleepState, now: number): string | null {
+  if (sleep.kind === 'episodeEnd') return 'Bölüm sonunda';
+  const remaining = sleepRemaining(sleep, now);
+  return remaining === null ? null : clockText(Math.ceil(remaining / 1000));
+}
+
+/** "Kaldığın yerden devam et (0:12:34)", next to the play button while there is an offer. */
+export const ResumeAction = observer(function ResumeAction({
+  listening,
+}: {
+  listening: Listening;
+}) {
+  const seconds = listening.state.offer;
+  if (seconds === null) return null;
+  const label = `Kaldığın yerden devam et (${clockText(seconds)})`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => listening.takeOffer()}
+      style={styles.resume}
+    >
+      <Icon name="history" size={20} color={colors.brand} />
+      <Text style={styles.resumeText}>{label}</Text>
+    </Pressable>
+  );
+});
+
+export type ListeningRowProps = {
+  listening: Listening;
+  onSkip: (direction: SkipDirection) => void;
+};
+
+export const ListeningRow = observer(function ListeningRow({
+  listening,
+  onSkip,
+}: ListeningRowProps) {
+  const { speed } = listening.state;
+  const { sleep, now } = listening.sleepTimer;
+  const sleepStatus = sleepStatusText(sleep, now);
+  return (
+    <View style={styles.row}>
+      <SkipControl label="15 saniye geri" icon="rewind-15" onPress={() => onSkip('back')} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Hız ${speedText(speed)}`}
+        onPress={() => {
+          listening.chooseSpeed().catch(logFailure('speed choice'));
+        }}
+        style={styles.control}
+      >
+        <Text style={styles.speed}>{speedText(speed)}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={
+          sleepStatus === null ? 'Uyku zamanlayıcısı' : `Uyku zamanlayıcısı: ${sleepStatus}`
+        }
+        onPress={() => {
+          listening.chooseSleep().catch(logFailure('sleep timer choice'));
+        }}
+        style={[styles.control, styles.sleep]}
+      >
+        <Icon name={sleepStatus === null ? 'sleep-off' : 'sleep'} size={26} color={colors.brand} />
+        {sleepStatus === null ? null : (
+          <Text style={styles.sleepText} testID="sleep-remaining">
+            {sleepStatus}
+          </Text>
+        )}
+      </Pressable>
+      <SkipControl
+        label="30 saniye ileri"
+        icon="fast-forward-30"
+        onPress={() => onSkip('forward')}
+      />
+    </View>
+  );
+});
+
+type SkipControlProps = {
+  label: string;
+  icon: 'rewind-15' | 'fast-forward-30';
+  onPress: () => void;
+};
+
+function SkipControl({ label, icon, onPress }: SkipControlProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.control}
+    >
+      <Icon name={icon} size={30} color={colors.brand} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  control: {
+    minWidth: 56,
+    minHeight: 48,
+    marginHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  speed: { ...fonts.regular, color: colors.brand, fontSize: 16 },
+  sleep: { flexDirection: 'row', paddingHorizontal: 4 },
+  sleepText: { ...fonts.regular, color: colors.brand, fontSize: 12, marginLeft: 4 },
+  resume: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 8,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    borderRadius: 20,
+  },
+  resumeText: { ...fonts.regular, color: colors.brand, fontSize: 14, marginLeft: 6 },
+});
