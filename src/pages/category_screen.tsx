@@ -10,6 +10,7 @@ import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, shadows, sizes } from '../theme';
+import { openEpisode } from '../widgets/lists/open_episode';
 import { DynamicGrid } from '../widgets/lists/dynamic_grid';
 import { logFailure } from '../services/failure_log';
 import { CategoryTile } from '../widgets/lists/category_tile';
@@ -59,9 +60,7 @@ export const CategoryScreen = observer(function CategoryScreen() {
   const openPodcast = useCallback(
     async (podcast: Podcast) => {
       // `podcasts` already holds this category's list, which the player steps through.
-      await store.setPodcast(podcast);
-      await navigator.push('/podcast');
-      state.rebuild();
+      await openEpisode(store, state, { podcast });
     },
     [store, state],
   );

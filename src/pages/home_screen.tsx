@@ -15,6 +15,7 @@ import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, shadows, sizes, spacing } from '../theme';
 import { logFailure } from '../services/failure_log';
+import { openEpisode } from '../widgets/lists/open_episode';
 import { CategoryTile } from '../widgets/lists/category_tile';
 import { isWide } from '../widgets/common/content_width';
 import { EmptyState } from '../widgets/common/empty_state';
@@ -146,24 +147,28 @@ export const HomeScreen = observer(function HomeScreen() {
       }
       // The player gets this one podcast only: no previous or next.
       const podcast = store.podcast;
-      await store.setPodcasts(podcast === null ? [] : [podcast]);
-      if (notify.id !== null) store.markAsRead(notify.id).catch(logFailure('mark as read'));
-      await navigator.push('/podcast');
-      state.rebuild();
+      await openEpisode(store, state, {
+        podcasts: podcast === null ? [] : [podcast],
+        whenSet: () => {
+          if (notify.id !== null) store.markAsRead(notify.id).catch(logFailure('mark as read'));
+        },
+      });
     },
     [store, state],
   );
 
   const openLikedPodcast = useCallback(
     async (podcast: Podcast) => {
-      await store.setPodcasts(store.likedPodcasts);
-      await store.setPodcast(podcast);
-      await navigator.push('/podcast');
-      // A podcast unliked in the player drops out of the list here.
-      await store.setPodcasts([]);
-      // A failed refresh keeps the rows on show, with the failure above them.
-      await runLoad(state, 'likes load', () => store.fetchLikedPodcasts());
-      state.rebuild();
+      await openEpisode(store, state, {
+        podcasts: store.likedPodcasts,
+        podcast,
+        afterClose: async () => {
+          // A podcast unliked in the player drops out of the list here.
+          await store.setPodcasts([]);
+          // A failed refresh keeps the rows on show, with the failure above them.
+          await runLoad(state, 'likes load', () => store.fetchLikedPodcasts());
+        },
+      });
     },
     [store, state],
   );
