@@ -17,7 +17,7 @@ import { CoverImage } from '../widgets/player/cover_image';
 import { logFailure } from '../services/failure_log';
 import { HtmlView, preloadHtmlRenderer } from '../widgets/common/html_view';
 import { ListeningRow, ResumeAction, useListening } from '../widgets/player/listening_controls';
-import { skipBackSeconds, skipForwardSeconds, skipTarget } from '../widgets/player/listening_state';
+import { skips, skipTarget } from '../widgets/player/listening_state';
 import { usePlayerSession } from '../widgets/player/player_session';
 import { PlaylistSheet, playlistSheetHeight } from '../widgets/playlists/playlist_sheet';
 import { PositionSlider } from '../widgets/player/position_slider';
@@ -233,12 +233,11 @@ export const PodcastScreen = observer(function PodcastScreen() {
     else void play();
   };
 
-  /** Back 15 s or forward 30 s, within the episode: the player's length, else the service's. */
+  /** A skip within the episode: the player's length, else the service's. */
   const skip = (direction: SkipDirection) => {
     const known = state.total > 1 ? state.total : (store.podcast?.duration ?? 0) * 1000;
     const length = known > 0 ? known : Number.POSITIVE_INFINITY;
-    const seconds = direction === 'back' ? -skipBackSeconds : skipForwardSeconds;
-    seekTo(skipTarget(state.position, seconds, length));
+    seekTo(skipTarget(state.position, skips[direction].seconds, length));
   };
 
   const listening = useListening({

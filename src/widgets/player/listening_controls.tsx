@@ -1,5 +1,5 @@
-// The listening controls under the transport row: skip back 15 s, speed, sleep timer, skip
-// forward 30 s, and the offer to continue where the episode stopped. `useListening` holds their
+// The listening controls under the transport row: skip back, speed, sleep timer, skip
+// forward, and the offer to continue where the episode stopped. `useListening` holds their
 // state and the remembered positions; the screen feeds it the player's events.
 import { useIsFocused } from '@react-navigation/native';
 import { observable } from 'mobx';
@@ -21,6 +21,7 @@ import {
   sleepDue,
   sleepOff,
   sleepRemaining,
+  skips,
   speedText,
   startSleep,
   type SleepChoice,
@@ -284,7 +285,7 @@ export const ListeningRow = observer(function ListeningRow({
   const sleepStatus = sleepStatusText(sleep, now);
   return (
     <View style={styles.row}>
-      <SkipControl label="15 saniye geri" icon="rewind-15" onPress={() => onSkip('back')} />
+      <SkipControl direction="back" onPress={onSkip} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Hız ${speedText(speed)}`}
@@ -312,27 +313,23 @@ export const ListeningRow = observer(function ListeningRow({
           </Text>
         )}
       </Pressable>
-      <SkipControl
-        label="30 saniye ileri"
-        icon="fast-forward-30"
-        onPress={() => onSkip('forward')}
-      />
+      <SkipControl direction="forward" onPress={onSkip} />
     </View>
   );
 });
 
 type SkipControlProps = {
-  label: string;
-  icon: 'rewind-15' | 'fast-forward-30';
-  onPress: () => void;
+  direction: SkipDirection;
+  onPress: (direction: SkipDirection) => void;
 };
 
-function SkipControl({ label, icon, onPress }: SkipControlProps) {
+function SkipControl({ direction, onPress }: SkipControlProps) {
+  const { label, icon } = skips[direction];
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={() => onPress(direction)}
       style={styles.control}
     >
       <Icon name={icon} size={30} color={colors.brand} />

@@ -1,10 +1,16 @@
 // The rules behind the listening controls: the resume offer, skips that stop at the ends, the
 // speed label, and the sleep timer's clock. Kept free of React so they can be checked directly.
+import type { SkipDirection } from '../../platform/audio_player_types';
 import type { PlaybackSpeed } from '../../prefs/listening_prefs';
 
-/** Skips by the buttons, the arrow keys and the browser's media controls, in seconds. */
-export const skipBackSeconds = 15;
-export const skipForwardSeconds = 30;
+/**
+ * The two skips, for the buttons, the arrow keys and the browser's media controls alike. Icon
+ * names stay literal: the font is cut down to the names written in the code.
+ */
+export const skips = {
+  back: { seconds: -15, icon: 'rewind-15', label: '15 saniye geri' },
+  forward: { seconds: 30, icon: 'fast-forward-30', label: '30 saniye ileri' },
+} as const satisfies Record<SkipDirection, { seconds: number; icon: string; label: string }>;
 
 /** A remembered position is offered only past this many seconds ... */
 const resumeAfterSeconds = 10;
