@@ -16,71 +16,20 @@ import { colors, fonts } from '../theme';
 import { CoverImage } from '../widgets/player/cover_image';
 import { logFailure } from '../services/failure_log';
 import { HtmlView, preloadHtmlRenderer } from '../widgets/common/html_view';
-import { ListeningRow, ResumeAction, useListening } from '../widgets/player/listening_controls';
-import { skips, skipTarget } from '../widgets/player/listening_state';
-import { usePlayerSession } from '../widgets/player/player_session';
+import { ListeningRow, ResumeAction } from '../widgets/player/listening_controls';
+import { usePlayback } from '../widgets/player/use_playback';
 import { PlaylistSheet, playlistSheetHeight } from '../widgets/playlists/playlist_sheet';
 import { PositionSlider } from '../widgets/player/position_slider';
 import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
 import { useScreenState } from '../widgets/common/screen_state';
-import type { SkipDirection } from '../platform/audio_player_types';
 import { clockText } from '../widgets/player/time_text';
 import { TransportRow } from '../widgets/player/transport_row';
 import { Icon } from '../widgets/common/icon';
 import { useContentWindow } from '../widgets/common/content_width';
 
-type PlayerState = 'stopped' | 'playing' | 'paused';
-
-/** The first second after opening, and the pause between two episodes. */
-const settleMs = 1000;
-
-/** On the first episode, previous restarts it only after more than this many whole seconds. */
-const restartAfterSeconds = 3;
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function playerFields() {
+function screenFields() {
   return {
-    playerState: 'stopped' as PlayerState,
-    /** Milliseconds. */
-    position: 0,
-    /** Milliseconds, as the player reports it; above zero so the slider always has a range. */
-    total: 1,
-    initializing: true,
     descriptionOpen: false,
-    /** Between a press of next/previous and the other episode's start. */
-    moving: false,
-    /** The last start failed; said under the controls until the next press. */
-    unplayable: false,
-    setUnplayable(value: boolean) {
-      this.unplayable = value;
-    },
-    setPlayerState(value: PlayerState) {
-      this.playerState = value;
-    },
-    setPosition(milliseconds: number) {
-      this.position = milliseconds;
-    },
-    setTotal(milliseconds: number) {
-      this.total = milliseconds;
-    },
-    setInitializing(value: boolean) {
-      this.initializing = value;
-    },
-    /** Paused at the start: after completion and while moving to another episode. */
-    rewind() {
-      this.playerState = 'paused';
-      this.position = 0;
-    },
-    startMove() {
-      this.rewind();
-      this.moving = true;
-    },
-    endMove() {
-      this.moving = false;
-    },
     toggleDescription() {
       this.descriptionOpen = !this.descriptionOpen;
     },
@@ -90,176 +39,18 @@ function playerFields() {
 export const PodcastScreen = observer(function PodcastScreen() {
   const store = useRootStore();
   const { width } = useContentWindow();
-  const state = useScreenState(playerFields);
+  const state = useScreenState(screenFields);
 
-  // ---- player events ----
-
-  const onPlay = () => {
-    state.setPlayerState('playing');
-    listening.onStarted();
-  };
-  const onPause = () => {
-    state.setPlayerState('paused');
-    listening.remember();
-  };
-  const onTime = (seconds: number) => {
-    // A late update of the episode being left must not move the next one's start.
-    if (state.moving) return;
-    state.setPosition(seconds * 1000);
-    listening.onTime(seconds);
-  };
-  const onDuration = (milliseconds: number) => {
-    if (milliseconds > 0) state.setTotal(milliseconds);
-  };
-  // The screen stays on the finished episode.
-  const onComplete = () => {
-    state.rewind();
-    listening.onCompleted();
-  };
-  // Not shown. Playback has stopped, so the button offers play again, and that press obtains a
-  // fresh player and starts from the position kept here.
-  const onError = (message: string) => {
-    console.log(`player error: ${message}`);
-    session.release();
-    state.setPlayerState('paused');
-    state.setUnplayable(true);
-  };
-
-  const session = usePlayerSession({
-    onStarted: onPlay,
-    onPaused: onPause,
-    onTime,
-    onDuration,
-    onCompleted: onComplete,
-    onError,
-    // Media keys, the browser's controls and the lock screen start as the button does.
-    onPlayRequested: () => {
-      void play();
-    },
-    onNextRequested: () => {
-      nextPodcast().catch(logFailure('next episode'));
-    },
-    onPreviousRequested: () => {
-      prevPodcast().catch(logFailure('previous episode'));
-    },
-    onSkipRequested: (direction) => skip(direction),
-  });
-
-  useAfterFirstFrame(async () => {
+  useAfterFirstFrame(() => {
     state.setPrefs(new PrefsHelper());
-    session.obtain();
-    state.setInitializing(true);
     if (store.podcast?.description) void preloadHtmlRenderer();
-    await wait(settleMs);
-    state.setInitializing(false);
   });
 
-  // ---- transport ----
+  const playback = usePlayback();
+  const { listening, pause, seekTo, currentIndex } = playback;
+  const player = playback.state;
 
-  /** Runs inside the press handler: browsers start audio only there. */
-  const play = (): Promise<void> => {
-    const podcast = store.podcast;
-    if (podcast === null) return Promise.resolve();
-    if (podcast.audioMp3 === null) {
-      console.log(`podcast ${podcast.id} has no audio address`);
-      return Promise.resolve();
-    }
-    // Every start counts a view, resumes and moves included; a failed count is not shown.
-    store.incrementView().catch(logFailure('view count'));
-    state.setUnplayable(false);
-    return session
-      .play({
-        url: podcast.audioMp3,
-        title: podcast.name ?? '',
-        subtitle: podcast.shortDesc,
-        artworkUrl: podcast.mobileBoxImage,
-        startSeconds: state.position / 1000,
-        live: false,
-      })
-      .catch((error: unknown) => {
-        logFailure('playback start')(error);
-        state.setUnplayable(true);
-      });
-  };
-
-  const pause = () => {
-    session.current()?.pause().catch(logFailure('pause'));
-    state.setPlayerState('paused');
-    listening.remember();
-  };
-
-  const seekTo = (milliseconds: number) => {
-    state.setPosition(Math.trunc(milliseconds));
-    session
-      .current()
-      ?.seek(milliseconds / 1000)
-      .catch(logFailure('seek'));
-  };
-
-  /** The place of the current episode in the store's list, -1 when it is not there. */
-  const currentIndex = (): number => {
-    const id = store.podcast?.id ?? null;
-    if (id === null) return -1;
-    return store.podcasts.findIndex((podcast) => podcast !== null && podcast.id === id);
-  };
-
-  const moveTo = async (target: Podcast) => {
-    session.current()?.pause().catch(logFailure('pause'));
-    listening.remember();
-    state.startMove();
-    await wait(settleMs);
-    state.endMove();
-    // Closed meanwhile: nothing may start playing behind the user's back.
-    if (!session.isOpen()) return;
-    store.setPodcast(target).catch(logFailure('podcast change'));
-    await play();
-  };
-
-  // No wrap-around either way.
-  const nextPodcast = async () => {
-    const target = store.podcasts[currentIndex() + 1] ?? null;
-    if (target !== null) await moveTo(target);
-  };
-
-  const prevPodcast = async () => {
-    const index = currentIndex();
-    const target = index > 0 ? (store.podcasts[index - 1] ?? null) : null;
-    if (target !== null) await moveTo(target);
-    else if (index <= 0 && Math.trunc(state.position / 1000) > restartAfterSeconds) seekTo(0);
-  };
-
-  const playOrPause = () => {
-    if (state.playerState === 'playing') pause();
-    else void play();
-  };
-
-  /** A skip within the episode: the player's length, else the service's. */
-  const skip = (direction: SkipDirection) => {
-    const known = state.total > 1 ? state.total : (store.podcast?.duration ?? 0) * 1000;
-    const length = known > 0 ? known : Number.POSITIVE_INFINITY;
-    seekTo(skipTarget(state.position, skips[direction].seconds, length));
-  };
-
-  const listening = useListening({
-    episodeId: store.podcast?.id ?? null,
-    lengthSeconds: store.podcast?.duration ?? null,
-    positionMs: () => state.position,
-    moving: () => state.moving,
-    playing: () => state.playerState === 'playing',
-    ready: !state.initializing,
-    setRate: (rate) => {
-      session.obtain().setRate(rate).catch(logFailure('speed'));
-    },
-    pause,
-    playFrom: (milliseconds) => {
-      state.setPosition(Math.trunc(milliseconds));
-      void play();
-    },
-    togglePlay: playOrPause,
-    skip,
-  });
-
-  const _playbackPositionString = () => clockText(state.position / 1000);
+  const _playbackPositionString = () => clockText(player.position / 1000);
   // The length from the service, which may differ from what the player reports.
   const _playbackDurationString = () => clockText(store.podcast?.duration ?? 0);
 
@@ -325,7 +116,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
     );
 
   const buildClassisPlayer = () => {
-    if (state.initializing || podcast === null) {
+    if (player.initializing || podcast === null) {
       return (
         <View style={styles.initializing}>
           <ActivityIndicator color={colors.brand} accessibilityLabel="Yükleniyor" />
@@ -368,8 +159,8 @@ export const PodcastScreen = observer(function PodcastScreen() {
           </Pressable>
         </View>
         <PositionSlider
-          position={state.position}
-          total={state.total}
+          position={player.position}
+          total={player.total}
           valueText={`${position} / ${duration}`}
           onSeek={seekTo}
         />
@@ -382,22 +173,22 @@ export const PodcastScreen = observer(function PodcastScreen() {
           </Text>
         </View>
         <TransportRow
-          playing={state.playerState === 'playing'}
+          playing={player.playerState === 'playing'}
           onPrevious={() => {
-            prevPodcast().catch(logFailure('previous episode'));
+            playback.prevPodcast().catch(logFailure('previous episode'));
           }}
-          onPlayPause={playOrPause}
+          onPlayPause={playback.playOrPause}
           onNext={() => {
-            nextPodcast().catch(logFailure('next episode'));
+            playback.nextPodcast().catch(logFailure('next episode'));
           }}
         />
-        {state.unplayable ? (
+        {player.unplayable ? (
           <Text style={styles.unplayable} accessibilityRole="alert">
             Bölüm şu anda oynatılamıyor
           </Text>
         ) : null}
         <ResumeAction listening={listening} />
-        <ListeningRow listening={listening} onSkip={skip} />
+        <ListeningRow listening={listening} onSkip={playback.skip} />
       </View>
     );
   };
@@ -406,7 +197,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
     shown !== null && shown.description !== null && shown.description !== '';
 
   const buildDescriptionAction = () => {
-    if (state.initializing || !hasDescription(podcast)) return null;
+    if (player.initializing || !hasDescription(podcast)) return null;
     const open = state.descriptionOpen;
     return (
       <Pressable
@@ -424,7 +215,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
 
   // An episode without a description, reached with the description open, shows nothing here.
   const buildDescription = () => {
-    if (state.initializing || !state.descriptionOpen || !hasDescription(podcast)) return null;
+    if (player.initializing || !state.descriptionOpen || !hasDescription(podcast)) return null;
     return (
       <View style={styles.description} testID="podcast-description">
         <HtmlView html={podcast.description} contentWidth={width - 40} />
