@@ -93,7 +93,17 @@ module.exports = {
         path: '^src/',
         pathNot: ['^src/(routes|later_screens|main)\\.tsx?$', '\\.test\\.tsx?$'],
       },
-      to: { path: '^src/pages/' },
+      to: { path: '^src/pages/[^/]+$' },
+    },
+    {
+      name: 'home-sections-only-in-home',
+      severity: 'error',
+      // The home screen's sections are parts of that screen alone.
+      from: {
+        path: '^src/',
+        pathNot: ['^src/pages/home_(screen\\.tsx|sections/)', '\\.test\\.tsx?$'],
+      },
+      to: { path: '^src/pages/home_sections/' },
     },
     {
       name: 'device-modules-only-in-platform',
