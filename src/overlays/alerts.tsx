@@ -10,7 +10,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addOverlayBackHandler } from '../navigation/navigator';
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSizes, spacing } from '../theme';
 import { FocusTrap } from './focus_trap';
 
 export type OpenDialog = {
@@ -204,20 +204,20 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'stretch',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: colors.scrim,
   },
   box: {
     alignSelf: 'center',
     width: '100%',
     maxWidth: 560,
-    padding: 24,
+    padding: spacing.xl,
     borderRadius: 28,
     backgroundColor: colors.white,
   },
-  title: { ...fonts.bold, color: colors.black, fontSize: 24, marginBottom: 16 },
-  content: { ...fonts.regular, color: colors.black, fontSize: 14 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 24, gap: 8 },
-  action: { paddingHorizontal: 12, paddingVertical: 10 },
-  actionText: { ...fonts.bold, color: colors.brand, fontSize: 14 },
+  title: { ...fonts.bold, color: colors.black, fontSize: fontSizes.xxl, marginBottom: spacing.md },
+  content: { ...fonts.regular, color: colors.black, fontSize: fontSizes.sm },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xl, gap: 8 },
+  action: { paddingHorizontal: 12, paddingVertical: spacing.sm },
+  actionText: { ...fonts.bold, color: colors.brand, fontSize: fontSizes.sm },
 });

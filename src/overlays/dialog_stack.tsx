@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, spacing } from '../theme';
 import type { OpenDialog } from './alerts';
 import { FocusTrap } from './focus_trap';
 
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     elevation: 24,
     justifyContent: 'flex-start',
   },
-  first: { marginTop: 24 },
+  first: { marginTop: spacing.xl },
   title: { ...fonts.bold, color: colors.black },
   content: { ...fonts.regular, color: colors.black },
 });

@@ -9,7 +9,7 @@ import type { Category } from '../models/category';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { colors, shadows, sizes } from '../theme';
+import { colors, shadows, sizes, spacing } from '../theme';
 import { openEpisode } from '../widgets/lists/open_episode';
 import { DynamicGrid } from '../widgets/lists/dynamic_grid';
 import { logFailure } from '../services/failure_log';
@@ -171,14 +171,14 @@ function SubscriptionBell({ subscribed, onPress }: { subscribed: boolean; onPres
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  headerImageBox: { marginBottom: 20 },
+  headerImageBox: { marginBottom: spacing.lg },
   headerImage: { width: '100%', height: 180 },
   bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   // The tile asks for 100 x 100; inside the grid its square cell decides.
   tile: {
     flex: 1,
     minWidth: 0,
-    margin: 10,
+    margin: spacing.sm,
     borderRadius: sizes.radius,
     backgroundColor: colors.brand,
     overflow: 'hidden',

@@ -8,7 +8,7 @@ import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSizes } from '../theme';
 import { LogoBand } from '../widgets/frame/logo';
 import { MiniActions, SessionPage, Slogans } from '../widgets/session/session_page';
 import { SessionField } from '../widgets/session/session_field';
@@ -178,5 +178,5 @@ async function attempt(state: LoginState, store: RootStore): Promise<void> {
 
 const styles = StyleSheet.create({
   remember: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rememberText: { ...fonts.regular, color: colors.white, fontSize: 14 },
+  rememberText: { ...fonts.regular, color: colors.white, fontSize: fontSizes.sm },
 });

@@ -12,7 +12,7 @@ import type { Podcast } from '../models/podcast';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSizes, spacing } from '../theme';
 import { CoverImage } from '../widgets/player/cover_image';
 import { logFailure } from '../services/failure_log';
 import { HtmlView, preloadHtmlRenderer } from '../widgets/common/html_view';
@@ -236,28 +236,28 @@ export const PodcastScreen = observer(function PodcastScreen() {
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 20 },
+  content: { paddingBottom: spacing.lg },
   initializing: { margin: 50, alignItems: 'center' },
   player: { alignItems: 'center' },
-  place: { ...fonts.regular, color: colors.brand, fontSize: 14, marginTop: 4 },
+  place: { ...fonts.regular, color: colors.brand, fontSize: fontSizes.sm, marginTop: spacing.xxs },
   name: {
     ...fonts.regular,
     color: colors.brand,
-    fontSize: 18,
+    fontSize: fontSizes.xl,
     textAlign: 'center',
-    marginTop: 8,
-    marginHorizontal: 20,
+    marginTop: spacing.xs,
+    marginHorizontal: spacing.lg,
   },
   author: {
     ...fonts.regular,
     color: colors.grey,
-    fontSize: 12,
+    fontSize: fontSizes.xs,
     textDecorationLine: 'underline',
   },
   authorTarget: {
     minWidth: 44,
     minHeight: 44,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -265,23 +265,28 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginHorizontal: 10,
-    marginTop: 8,
+    marginHorizontal: spacing.sm,
+    marginTop: spacing.xs,
   },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   times: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginHorizontal: 20,
+    marginHorizontal: spacing.lg,
   },
-  time: { ...fonts.regular, color: colors.brand, fontSize: 12 },
-  unplayable: { ...fonts.regular, color: colors.brand, fontSize: 14, marginTop: 4 },
+  time: { ...fonts.regular, color: colors.brand, fontSize: fontSizes.xs },
+  unplayable: {
+    ...fonts.regular,
+    color: colors.brand,
+    fontSize: fontSizes.sm,
+    marginTop: spacing.xxs,
+  },
   descriptionAction: {
     width: 300,
     alignSelf: 'center',
-    marginTop: 20,
-    paddingVertical: 10,
+    marginTop: spacing.lg,
+    paddingVertical: spacing.sm,
     borderWidth: 1,
     borderColor: colors.brand,
     borderRadius: 20,
@@ -289,6 +294,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  descriptionActionText: { ...fonts.regular, color: colors.brand, fontSize: 14, marginRight: 8 },
-  description: { padding: 20 },
+  descriptionActionText: {
+    ...fonts.regular,
+    color: colors.brand,
+    fontSize: fontSizes.sm,
+    marginRight: spacing.xs,
+  },
+  description: { padding: spacing.lg },
 });

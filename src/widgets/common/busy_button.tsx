@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { colors, fonts, sizes, spacing } from '../../theme';
+import { colors, fonts, fontSizes, sizes, spacing } from '../../theme';
 
 /**
  * `form`: dark blue, as wide as its container (signed-in forms). `session`: the green submit
@@ -65,6 +65,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   label: { ...fonts.bold, color: colors.white },
-  formLabel: { fontSize: 16 },
-  sessionLabel: { fontSize: 18 },
+  formLabel: { fontSize: fontSizes.lg },
+  sessionLabel: { fontSize: fontSizes.xl },
 });

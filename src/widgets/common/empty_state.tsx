@@ -1,7 +1,7 @@
 // What a section shows when it has nothing to list.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, spacing } from '../../theme';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { Icon } from './icon';
 
 /** Centred plain text, for "Podcast Bulunamadı" and similar. */
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     ...fonts.regular,
     textAlign: 'center',
     color: colors.brand,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
     marginTop: spacing.sm,
   },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },

@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { isOpenableLink } from './links';
 import { openURL } from '../../platform/url_opener';
-import { colors, fontFamily } from '../../theme';
+import { colors, fontFamily, fontSizes, spacing } from '../../theme';
 import { logFailure } from '../../services/failure_log';
 
 type Renderer = ComponentType<{
@@ -31,7 +31,7 @@ function loadRenderer(): Promise<Renderer> {
 }
 
 const systemFonts = [fontFamily];
-const defaultBaseStyle = { fontFamily, color: colors.black, fontSize: 15 };
+const defaultBaseStyle = { fontFamily, color: colors.black, fontSize: fontSizes.md };
 
 /**
  * Starts loading the renderer without showing anything, so that a screen which will show HTML
@@ -97,5 +97,5 @@ export function HtmlView({ html, contentWidth, baseStyle = defaultBaseStyle }: H
 }
 
 const styles = StyleSheet.create({
-  loading: { paddingVertical: 10, alignItems: 'center' },
+  loading: { paddingVertical: spacing.sm, alignItems: 'center' },
 });

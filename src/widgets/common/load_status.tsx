@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { LoadingFlag } from './screen_state';
-import { colors, fonts, spacing } from '../../theme';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { WarningIcon } from './empty_state';
 import { LoadingSpinner } from './loading_spinner';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   text: {
     ...fonts.regular,
     color: colors.brand,
-    fontSize: 14,
+    fontSize: fontSizes.sm,
     textAlign: 'center',
     marginTop: spacing.sm,
     marginBottom: spacing.md,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, spacing } from '../../theme';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
 
 /** Bold dark blue heading above a list or grid ("Podcast'ler", "Alt Kategoriler"). */
 export function SectionHeading({ text }: { text: string }) {
@@ -15,7 +15,7 @@ const styles = StyleSheet.create({
   heading: {
     ...fonts.bold,
     color: colors.brand,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     marginHorizontal: spacing.sm,
     marginBottom: spacing.sm,
   },

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PrefsHelper } from '../../prefs/prefs';
 import { navigator } from '../../navigation/navigator';
 import type { RootStore } from '../../stores/root_store';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { LogoImage } from './logo';
 import { Icon, type IconName } from '../common/icon';
 
@@ -90,14 +90,19 @@ const styles = StyleSheet.create({
     height: 160,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.xs,
   },
   logo: { width: 200, height: 120 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 14,
   },
-  entryTitle: { ...fonts.regular, color: colors.white, fontSize: 15, marginLeft: 20 },
+  entryTitle: {
+    ...fonts.regular,
+    color: colors.white,
+    fontSize: fontSizes.md,
+    marginLeft: spacing.lg,
+  },
 });

@@ -7,7 +7,7 @@ import { Menu, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { addOverlayBackHandler } from '../../navigation/navigator';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, spacing } from '../../theme';
 
 export type PopupMenuItem = { title: string; onPress: () => void };
 
@@ -67,5 +67,10 @@ export function PopupMenu({ visible, onDismiss, items }: PopupMenuProps) {
 const styles = StyleSheet.create({
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   anchor: { position: 'absolute', right: 8 },
-  menu: { backgroundColor: colors.white, borderRadius: 4, paddingVertical: 8, minWidth: 160 },
+  menu: {
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingVertical: spacing.xs,
+    minWidth: 160,
+  },
 });

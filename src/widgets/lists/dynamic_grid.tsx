@@ -2,6 +2,7 @@
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useContentWindow } from '../common/content_width';
+import { spacing } from '../../theme';
 
 export type GridLayout = {
   /** The screen width minus 20 points of side margins. */
@@ -52,6 +53,6 @@ export function DynamicGrid({ tiles }: { tiles: ReactNode[] }) {
 }
 
 const styles = StyleSheet.create({
-  block: { marginHorizontal: 10 },
+  block: { marginHorizontal: spacing.sm },
   row: { flexDirection: 'row' },
 });

@@ -2,7 +2,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, spacing } from '../../theme';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { fixedHeightFits } from '../common/fixed_height';
 import { Icon } from '../common/icon';
 import { useContentWindow } from '../common/content_width';
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   fixedNameBox: { height: nameBoxHeight },
   grownNameBox: { minHeight: nameBoxHeight, paddingVertical: spacing.xs, gap: spacing.xs },
   grownText: { flex: 1 },
-  nameText: { color: colors.white, fontSize: 14 },
+  nameText: { color: colors.white, fontSize: fontSizes.sm },
   bold: fonts.bold,
   regular: { ...fonts.regular, fontWeight: '400' },
 });

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Podcast } from '../../models/podcast';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { CardButton } from '../common/card_button';
 import { fixedHeightFits } from '../common/fixed_height';
 import { RowImage } from './row_image';
@@ -95,22 +95,22 @@ export const PodcastCard = memo(function PodcastCard({
 });
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: 10, marginBottom: podcastBoxGap },
+  box: { marginHorizontal: spacing.sm, marginBottom: podcastBoxGap },
   button: { borderRadius: 10 },
   fixedBox: { height: podcastBoxHeight },
   grownBox: { minHeight: podcastBoxHeight },
   fixedContent: {
     flex: 1,
-    padding: 10,
+    padding: spacing.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  grownContent: { padding: 10, gap: 8 },
+  grownContent: { padding: spacing.sm, gap: 8 },
   grownTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   image: { width: 50, height: 50, borderRadius: 6 },
-  texts: { flex: 1, marginHorizontal: 10 },
+  texts: { flex: 1, marginHorizontal: spacing.sm },
   // Line heights fixed, so the box height holds whichever font draws the text.
-  name: { ...fonts.regular, color: colors.white, fontSize: 14, lineHeight: 18 },
-  small: { ...fonts.regular, color: colors.white, fontSize: 12, lineHeight: 16 },
+  name: { ...fonts.regular, color: colors.white, fontSize: fontSizes.sm, lineHeight: 18 },
+  small: { ...fonts.regular, color: colors.white, fontSize: fontSizes.xs, lineHeight: 16 },
 });

@@ -2,7 +2,7 @@
 // selected state is an action (a button), not one of the choices.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, spacing } from '../../theme';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { Icon } from '../common/icon';
 
 const rowHeight = 52;
@@ -47,5 +47,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  label: { ...fonts.regular, color: colors.brand, fontSize: 16 },
+  label: { ...fonts.regular, color: colors.brand, fontSize: fontSizes.lg },
 });

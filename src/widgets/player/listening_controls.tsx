@@ -11,7 +11,7 @@ import { listeningPrefs, playbackSpeeds, type PlaybackSpeed } from '../../prefs/
 import { showBottomSheet } from '../../overlays/sheets';
 import { useLatest } from '../../navigation/lifecycle';
 import type { SkipDirection } from '../../platform/audio_player_types';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { ChoiceSheet, choiceSheetHeight, type Choice } from './choice_sheet';
 import { logFailure } from '../../services/failure_log';
 import { useListeningKeys } from './listening_keys';
@@ -343,27 +343,32 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 4,
+    marginTop: spacing.xxs,
   },
   control: {
     minWidth: 56,
     minHeight: 48,
-    marginHorizontal: 4,
+    marginHorizontal: spacing.xxs,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  speed: { ...fonts.regular, color: colors.brand, fontSize: 16 },
-  sleep: { flexDirection: 'row', paddingHorizontal: 4 },
-  sleepText: { ...fonts.regular, color: colors.brand, fontSize: 12, marginLeft: 4 },
+  speed: { ...fonts.regular, color: colors.brand, fontSize: fontSizes.lg },
+  sleep: { flexDirection: 'row', paddingHorizontal: spacing.xxs },
+  sleepText: {
+    ...fonts.regular,
+    color: colors.brand,
+    fontSize: fontSizes.xs,
+    marginLeft: spacing.xxs,
+  },
   resume: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: 8,
+    marginTop: spacing.xs,
     paddingHorizontal: 12,
     minHeight: 44,
     borderWidth: 1,
     borderColor: colors.brand,
     borderRadius: 20,
   },
-  resumeText: { ...fonts.regular, color: colors.brand, fontSize: 14, marginLeft: 6 },
+  resumeText: { ...fonts.regular, color: colors.brand, fontSize: fontSizes.sm, marginLeft: 6 },
 });

@@ -3,7 +3,7 @@
 import Slider from '@react-native-community/slider';
 import { Platform, StyleSheet } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, spacing } from '../../theme';
 
 export type PositionSliderProps = {
   /** Milliseconds; may run past `total` before the player knows the length. */
@@ -87,5 +87,5 @@ function keyTarget(key: string, value: number, total: number): number | null {
 }
 
 const styles = StyleSheet.create({
-  slider: { alignSelf: 'stretch', height: 40, marginHorizontal: 10 },
+  slider: { alignSelf: 'stretch', height: 40, marginHorizontal: spacing.sm },
 });

@@ -1,7 +1,7 @@
 // Previous, play/pause and next under the player's slider.
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '../../theme';
+import { colors, spacing } from '../../theme';
 import { Icon } from '../common/icon';
 
 export type TransportRowProps = {
@@ -51,5 +51,5 @@ function SkipButton({ label, icon, onPress }: SkipButtonProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   side: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  main: { marginHorizontal: 16 },
+  main: { marginHorizontal: spacing.md },
 });

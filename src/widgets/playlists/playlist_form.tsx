@@ -10,7 +10,7 @@ import { errorMessageResolver, isServiceFailure } from '../../services/errors';
 import { PrefsHelper } from '../../prefs/prefs';
 import { useAfterFirstFrame } from '../../navigation/lifecycle';
 import { navigator, useBackAction } from '../../navigation/navigator';
-import { colors, fonts, sizes, spacing } from '../../theme';
+import { colors, fonts, fontSizes, sizes, spacing } from '../../theme';
 import { BusyButton } from '../common/busy_button';
 import { CloseAction, ScreenFrame } from '../frame/screen_frame';
 
@@ -139,7 +139,12 @@ export const PlaylistForm = observer(function PlaylistForm({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   form: { padding: spacing.lg, minHeight: '100%' },
-  label: { ...fonts.regular, color: colors.brand, fontSize: 14, marginBottom: spacing.xs },
+  label: {
+    ...fonts.regular,
+    color: colors.brand,
+    fontSize: fontSizes.sm,
+    marginBottom: spacing.xs,
+  },
   field: { height: sizes.fieldHeight, backgroundColor: colors.white, marginBottom: spacing.lg },
   outline: { borderWidth: 1 },
   rest: { flex: 1 },

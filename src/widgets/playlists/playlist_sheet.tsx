@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { Playlist } from '../../models/playlist';
 import type { RootStore } from '../../stores/root_store';
-import { colors, fonts, spacing } from '../../theme';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { logFailure } from '../../services/failure_log';
 import { recordKey } from '../common/record_key';
 import { Icon } from '../common/icon';
@@ -134,5 +134,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   symbol: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  label: { ...fonts.regular, flex: 1, marginLeft: spacing.md, color: colors.black, fontSize: 16 },
+  label: {
+    ...fonts.regular,
+    flex: 1,
+    marginLeft: spacing.md,
+    color: colors.black,
+    fontSize: fontSizes.lg,
+  },
 });

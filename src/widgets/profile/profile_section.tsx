@@ -24,7 +24,7 @@ import { imagePicker } from '../../platform/image_picker';
 import type { ImageSource, PickedImage, PickOptions } from '../../platform/image_picker_types';
 import type { RootStore } from '../../stores/root_store';
 import { useRootStore } from '../../stores/store_context';
-import { colors, fonts, sizes } from '../../theme';
+import { colors, fonts, fontSizes, sizes, spacing } from '../../theme';
 import { BusyButton } from '../common/busy_button';
 import { chooseUploadSource } from './upload_sheet';
 import { Icon } from '../common/icon';
@@ -298,7 +298,7 @@ const readOnlyGrey = '#EEEEEE';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  column: { padding: 20 },
+  column: { padding: spacing.lg },
   avatarRow: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -309,10 +309,22 @@ const styles = StyleSheet.create({
   avatar: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
   round: { borderRadius: 50, overflow: 'hidden' },
   noAvatar: { backgroundColor: colors.brand, borderRadius: sizes.radius },
-  name: { ...fonts.bold, color: colors.brand, fontSize: 15, textAlign: 'center', marginTop: 12 },
-  email: { ...fonts.regular, color: colors.black, fontSize: 12, textAlign: 'center', marginTop: 4 },
-  heading: { marginTop: 24, marginBottom: 8 },
-  headingText: { ...fonts.bold, color: colors.brand, fontSize: 15 },
+  name: {
+    ...fonts.bold,
+    color: colors.brand,
+    fontSize: fontSizes.md,
+    textAlign: 'center',
+    marginTop: 12,
+  },
+  email: {
+    ...fonts.regular,
+    color: colors.black,
+    fontSize: fontSizes.xs,
+    textAlign: 'center',
+    marginTop: spacing.xxs,
+  },
+  heading: { marginTop: spacing.xl, marginBottom: spacing.xs },
+  headingText: { ...fonts.bold, color: colors.brand, fontSize: fontSizes.md },
   rule: { height: 1, backgroundColor: colors.grey, opacity: 0.5, marginTop: 6 },
   label: { ...fonts.regular, color: colors.brand, fontSize: 13, marginTop: 12, marginBottom: 6 },
   readOnly: {
@@ -324,5 +336,5 @@ const styles = StyleSheet.create({
     color: colors.black,
   },
   field: { height: sizes.fieldHeight, backgroundColor: colors.white },
-  submit: { marginTop: 24 },
+  submit: { marginTop: spacing.xl },
 });

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { currentVersion } from '../../configuration/config';
 import { navigator } from '../../navigation/navigator';
 import { useRootStore } from '../../stores/store_context';
-import { colors, fonts, sizes } from '../../theme';
+import { colors, fonts, fontSizes, sizes } from '../../theme';
 import { logFailure } from '../../services/failure_log';
 import { CardButton } from '../common/card_button';
 import { fullName } from './profile_section';
@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  title: { ...fonts.bold, color: colors.brand, fontSize: 15 },
-  subtitle: { ...fonts.regular, color: colors.brand, fontSize: 12, textAlign: 'center' },
+  title: { ...fonts.bold, color: colors.brand, fontSize: fontSizes.md },
+  subtitle: { ...fonts.regular, color: colors.brand, fontSize: fontSizes.xs, textAlign: 'center' },
 });

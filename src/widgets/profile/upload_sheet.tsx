@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { showBottomSheet } from '../../overlays/sheets';
 import type { Avatar } from '../../models/avatar';
 import type { ImageSource } from '../../platform/image_picker_types';
-import { colors, fonts } from '../../theme';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { NetworkImage } from '../common/network_image';
 import { Icon } from '../common/icon';
 
@@ -70,14 +70,14 @@ function SourceRow({
 
 const styles = StyleSheet.create({
   strip: { height: stripHeight, flexGrow: 0 },
-  stripContent: { alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  stripContent: { alignItems: 'center', paddingHorizontal: spacing.md, gap: 12 },
   avatar: { width: 48, height: 48, borderRadius: 24 },
   row: {
     height: rowHeight,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.lg,
     gap: 16,
   },
-  rowText: { ...fonts.regular, color: colors.black, fontSize: 16 },
+  rowText: { ...fonts.regular, color: colors.black, fontSize: fontSizes.lg },
 });

@@ -1,7 +1,7 @@
 import { ComponentProps } from 'react';
 import { KeyboardTypeOptions, StyleSheet, TextInput, View } from 'react-native';
 
-import { colors, fonts, sizes, spacing } from '../../theme';
+import { colors, fonts, fontSizes, sizes, spacing } from '../../theme';
 import { Icon, type IconName } from '../common/icon';
 
 type FieldProps = {
@@ -66,7 +66,7 @@ const styles = StyleSheet.create({
     ...fonts.regular,
     flex: 1,
     height: sizes.fieldHeight,
-    fontSize: 16,
+    fontSize: fontSizes.lg,
     color: colors.black,
     paddingRight: 14,
   },

@@ -2,7 +2,7 @@
 import { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, spacing } from '../../theme';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
 
 /**
  * The dark blue scrolling page of the session screens; a tap outside a text field drops the
@@ -53,8 +53,8 @@ const styles = StyleSheet.create({
   // Forms stay a readable width in a wide window.
   tapArea: { flexGrow: 1, cursor: 'auto', width: '100%', maxWidth: 560, alignSelf: 'center' },
   slogans: { paddingHorizontal: spacing.xl, paddingTop: 32, paddingBottom: spacing.md },
-  heading: { ...fonts.bold, color: colors.white, fontSize: 26 },
-  slogan: { ...fonts.regular, color: colors.white, fontSize: 15, marginTop: spacing.xs },
+  heading: { ...fonts.bold, color: colors.white, fontSize: fontSizes.display },
+  slogan: { ...fonts.regular, color: colors.white, fontSize: fontSizes.md, marginTop: spacing.xs },
   miniActions: {
     flexDirection: 'row',
     justifyContent: 'space-between',

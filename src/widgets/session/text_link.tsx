@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts } from '../../theme';
+import { colors, fonts, fontSizes } from '../../theme';
 
 /** Underlined white text that acts as a link on the session screens. */
 export function TextLink({ label, onPress }: { label: string; onPress: () => void }) {
@@ -12,5 +12,10 @@ export function TextLink({ label, onPress }: { label: string; onPress: () => voi
 }
 
 const styles = StyleSheet.create({
-  link: { ...fonts.regular, color: colors.white, fontSize: 14, textDecorationLine: 'underline' },
+  link: {
+    ...fonts.regular,
+    color: colors.white,
+    fontSize: fontSizes.sm,
+    textDecorationLine: 'underline',
+  },
 });
