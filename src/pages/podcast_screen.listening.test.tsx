@@ -11,11 +11,13 @@ import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
 import { RootStore } from '../stores/root_store';
 import { letTimePass, setup, userWait } from '../testing/render_screen';
+import { shortPlayerWaitsForEachTest, testSleepTickMs } from '../testing/player_timing';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { preloadHtmlRenderer } from '../widgets/common/html_view';
 import { PodcastScreen } from './podcast_screen';
 
 signedInServiceForEachTest();
+shortPlayerWaitsForEachTest();
 
 // The player loads the description's HTML renderer when it opens; loading it cold inside the
 // first test took most of that test's time on a busy machine.
@@ -156,7 +158,7 @@ describe('sleep timer', () => {
     await screen.findByRole('button', { name: 'Uyku zamanlayıcısı' });
     jest.spyOn(Date, 'now').mockReturnValue(start + 31 * 60_000);
     // Past the timer's next tick of the clock, it has not paused.
-    await letTimePass(1200);
+    await letTimePass(testSleepTickMs * 1.2);
     expect(fakeAudioPlayer.ops()).toEqual(['play']);
     expect(button('Duraklat')).toBeTruthy();
   });

@@ -18,6 +18,7 @@ import {
   userWait,
   waitForRoutes,
 } from '../testing/render_screen';
+import { shortPlayerWaitsForEachTest, testSettleMs } from '../testing/player_timing';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { preloadHtmlRenderer } from '../widgets/common/html_view';
 import { AuthorScreen } from './author_screen';
@@ -25,6 +26,7 @@ import { CreatePlaylistScreen } from './create_playlist_screen';
 import { PodcastScreen } from './podcast_screen';
 
 const session = signedInServiceForEachTest();
+shortPlayerWaitsForEachTest();
 
 beforeAll(() => preloadHtmlRenderer(), 60_000);
 beforeEach(async () => {
@@ -111,8 +113,8 @@ describe('PodcastScreen playback', () => {
     act(() => {
       void navigator.push('/podcast');
     });
-    // Half of the first second has passed and the spinner is still all there is.
-    await letTimePass(500);
+    // Half of the first moment has passed and the spinner is still all there is.
+    await letTimePass(testSettleMs / 2);
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Oynat' })).toBeNull();
 
@@ -185,20 +187,20 @@ describe('PodcastScreen playback', () => {
     );
     if (target === null) {
       // Past the pause between episodes, nothing has moved.
-      await letTimePass(1200);
+      await letTimePass(testSettleMs * 1.2);
       expect(fakeAudioPlayer.ops()).toEqual(['play']);
       expect(store.podcast?.id).toBe(opened.id);
       expect(pauseButton()).toBeTruthy();
       return;
     }
-    // Paused and back at the start at once; the episode changes after a second.
+    // Paused and back at the start at once; the episode changes after the pause.
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'pause']);
     // The left episode's last time update, arriving late, moves neither the time nor the start.
     emit('onTime', 2);
     expect(playButton()).toBeTruthy();
     expect(screen.getAllByText('0:00:00').length).toBeGreaterThan(0);
     // Not before the pause between episodes is over.
-    await letTimePass(600);
+    await letTimePass(testSettleMs * 0.6);
     expect(store.podcast?.id).toBe(opened.id);
 
     expect(await screen.findByText(`${fizik.indexOf(target) + 1} / 4`, {}, userWait)).toBeTruthy();
@@ -221,7 +223,7 @@ describe('PodcastScreen playback', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Önceki bölüm' }));
     // Past the pause between episodes: no move to another one has started.
-    await letTimePass(1200);
+    await letTimePass(testSettleMs * 1.2);
     const after = fakeAudioPlayer.calls.slice(before);
     expect(after).toEqual(restarts ? [{ op: 'seek', seconds: 0 }] : []);
     expect(screen.getByText(restarts ? '0:00:00' : '0:00:03')).toBeTruthy();
@@ -281,7 +283,7 @@ describe('PodcastScreen playback', () => {
     expect(playButton()).toBeTruthy();
     expect(screen.getAllByText('0:00:00').length).toBeGreaterThan(0);
     // Past the pause between episodes it is still the finished one.
-    await letTimePass(1100);
+    await letTimePass(testSettleMs * 1.1);
     expect(store.podcast?.name).toBe(fizik[1]);
 
     fireEvent.press(playButton());
@@ -349,7 +351,7 @@ describe('PodcastScreen playback', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sonraki bölüm' }));
     fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
     // Past the pause between episodes, the next one has not started behind the user's back.
-    await letTimePass(1300);
+    await letTimePass(testSettleMs * 1.3);
     expect(fakeAudioPlayer.ops()).toEqual(['pause', 'release']);
     expect(store.podcast?.name).toBe(fizik[0]);
   });

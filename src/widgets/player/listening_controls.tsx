@@ -27,6 +27,7 @@ import {
   type SleepChoice,
   type SleepState,
 } from './listening_state';
+import { playerTiming } from './player_timing';
 import { clockText } from './time_text';
 import { Icon } from '../common/icon';
 
@@ -145,7 +146,7 @@ export function useListening(host: ListeningHost) {
       if (!sleepDue(sleepTimer.sleep, sleepTimer.now)) return;
       sleepTimer.set(sleepOff);
       if (latest.current.playing()) latest.current.pause();
-    }, 1000);
+    }, playerTiming.sleepTickMs);
     return () => clearInterval(timer);
   }, [latest, counting]);
 

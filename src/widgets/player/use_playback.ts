@@ -11,11 +11,9 @@ import { useRootStore } from '../../stores/store_context';
 import { useListening } from './listening_controls';
 import { skips, skipTarget } from './listening_state';
 import { usePlayerSession } from './player_session';
+import { playerTiming } from './player_timing';
 
 type PlayerState = 'stopped' | 'playing' | 'paused';
-
-/** The first second after opening, and the pause between two episodes. */
-const settleMs = 1000;
 
 /** On the first episode, previous restarts it only after more than this many whole seconds. */
 const restartAfterSeconds = 3;
@@ -128,7 +126,7 @@ export function usePlayback() {
   useAfterFirstFrame(async () => {
     session.obtain();
     state.setInitializing(true);
-    await wait(settleMs);
+    await wait(playerTiming.settleMs);
     state.setInitializing(false);
   });
 
@@ -185,7 +183,7 @@ export function usePlayback() {
     session.current()?.pause().catch(logFailure('pause'));
     listening.remember();
     state.startMove();
-    await wait(settleMs);
+    await wait(playerTiming.settleMs);
     state.endMove();
     // Closed meanwhile: nothing may start playing behind the user's back.
     if (!session.isOpen()) return;
