@@ -2,7 +2,6 @@
 // forward, and the offer to continue where the episode stopped. `useListening` holds their
 // state and the remembered positions; the screen feeds it the player's events.
 import { useIsFocused } from '@react-navigation/native';
-import { observable } from 'mobx';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,22 +11,11 @@ import { showBottomSheet } from '../../overlays/sheets';
 import { useLatest } from '../../navigation/lifecycle';
 import type { SkipDirection } from '../../platform/audio_player_types';
 import { colors, fonts, fontSizes, spacing } from '../../theme';
-import { ChoiceSheet, choiceSheetHeight, type Choice } from './choice_sheet';
+import { ChoiceSheet, choiceSheetHeight } from './choice_sheet';
 import { logFailure } from '../../services/failure_log';
 import { useListeningKeys } from './listening_keys';
-import {
-  resumeOffer,
-  sleepChoices,
-  sleepDue,
-  sleepOff,
-  sleepRemaining,
-  skips,
-  speedText,
-  startSleep,
-  type SleepChoice,
-  type SleepState,
-} from './listening_state';
-import { playerTiming } from './player_timing';
+import { resumeOffer, skips, sleepOff, speedText } from './listening_state';
+import { chooseSleep, sleepStatusText, sleepTimer, useSleepTimer } from './sleep_timer';
 import { clockText } from './time_text';
 import { Icon } from '../common/icon';
 
@@ -72,37 +60,12 @@ function listeningFields() {
   };
 }
 
-// One sleep timer for the app: a player opened from the author screen takes over the one set on
-// the player below it, and whichever player is on top is the one it pauses.
-const sleepTimer = observable({
-  sleep: sleepOff as SleepState,
-  /** The clock the remaining time is drawn from. */
-  now: Date.now(),
-  set(sleep: SleepState) {
-    this.sleep = sleep;
-    this.now = Date.now();
-  },
-  tick() {
-    this.now = Date.now();
-  },
-});
-
-// Player screens open; the timer ends with the last of them, as playback does.
-let openPlayers = 0;
-
 export function useListening(host: ListeningHost) {
   const state = useLocalObservable(listeningFields);
   const latest = useLatest(host);
   const { episodeId } = host;
   const onTop = useIsFocused();
-
-  useEffect(() => {
-    openPlayers += 1;
-    return () => {
-      openPlayers -= 1;
-      if (openPlayers === 0) sleepTimer.set(sleepOff);
-    };
-  }, []);
+  useSleepTimer(onTop, latest);
 
   // The device's speed holds for every episode.
   useEffect(() => {
@@ -136,19 +99,6 @@ export function useListening(host: ListeningHost) {
       live = false;
     };
   }, [state, latest, episodeId]);
-
-  // The sleep timer's clock runs only while it counts down, in the player on top.
-  const counting = sleepTimer.sleep.kind === 'minutes' && onTop;
-  useEffect(() => {
-    if (!counting) return undefined;
-    const timer = setInterval(() => {
-      sleepTimer.tick();
-      if (!sleepDue(sleepTimer.sleep, sleepTimer.now)) return;
-      sleepTimer.set(sleepOff);
-      if (latest.current.playing()) latest.current.pause();
-    }, playerTiming.sleepTickMs);
-    return () => clearInterval(timer);
-  }, [latest, counting]);
 
   const lastSaved = useRef(0);
 
@@ -200,6 +150,7 @@ export function useListening(host: ListeningHost) {
       state.setOffer(null);
       latest.current.playFrom(seconds * 1000);
     },
+    chooseSleep,
     async chooseSpeed() {
       const chosen = await showBottomSheet<PlaybackSpeed>({
         height: choiceSheetHeight(playbackSpeeds.length),
@@ -220,34 +171,7 @@ export function useListening(host: ListeningHost) {
       latest.current.setRate(chosen);
       await listeningPrefs.setSpeed(chosen);
     },
-    async chooseSleep() {
-      const running = sleepTimer.sleep.kind !== 'off';
-      const options: Choice<SleepChoice | 'cancel'>[] = sleepChoices.map((choice) => ({
-        value: choice,
-        label: sleepChoiceText(choice),
-        selected: false,
-      }));
-      if (running) options.push({ value: 'cancel', label: 'Zamanlayıcıyı kapat' });
-      const chosen = await showBottomSheet<SleepChoice | 'cancel'>({
-        height: choiceSheetHeight(options.length),
-        label: 'Uyku zamanlayıcısı',
-        content: (close) => <ChoiceSheet options={options} onChoose={close} />,
-      });
-      if (chosen === null) return;
-      sleepTimer.set(chosen === 'cancel' ? sleepOff : startSleep(chosen, Date.now()));
-    },
   };
-}
-
-function sleepChoiceText(choice: SleepChoice): string {
-  return choice === 'episodeEnd' ? 'Bölüm sonunda' : `${choice} dakika`;
-}
-
-/** What the timer button shows beside its icon while the timer runs. */
-function sleepStatusText(sleep: SleepState, now: number): string | null {
-  if (sleep.kind === 'episodeEnd') return 'Bölüm sonunda';
-  const remaining = sleepRemaining(sleep, now);
-  return remaining === null ? null : clockText(Math.ceil(remaining / 1000));
 }
 
 /** "Kaldığın yerden devam et (0:12:34)", next to the play button while there is an offer. */
