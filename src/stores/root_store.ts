@@ -1,61 +1,14 @@
-import { action } from 'mobx';
-
-import { Author, Avatar, Category, Playlist, Podcast, User, type Versioning } from '../models';
+import { Avatar, Category, Playlist, Podcast, User, type Versioning } from '../models';
 import { HttpClient, type LocalFile } from '../services/http_client';
-import {
-  boxFields,
-  fieldNames,
-  fields,
-  firstIndexById,
-  missing,
-  toggled,
-  type Boxes,
-  type FieldName,
-  type StoreFields,
-} from './store_fields';
+import { StoreBase } from './store_base';
+import { firstIndexById, missing, toggled } from './store_fields';
 
 /**
  * The one store of the app. Fields are read as properties; they change only through the actions
- * below. Each stretch of an action between two waits runs as one named MobX action, so observers
+ * below and the setters of StoreBase. Each stretch of an action between two waits runs as one named MobX action, so observers
  * see its assignments together. Failures of the service reach the caller unchanged.
  */
-export class RootStore {
-  private readonly boxes: Boxes = boxFields();
-
-  toString(): string {
-    const entries = fieldNames.map((name) => `${name}: ${this.fieldText(name)}`);
-    return `${entries.join(',\n')}\n    `;
-  }
-
-  private fieldText<K extends FieldName>(name: K): string {
-    return (fields[name].text as (value: StoreFields[K]) => string)(this.boxes[name].get());
-  }
-
-  /** Runs one stretch of an action as a named MobX action. */
-  private act<T>(name: string, body: () => T): T {
-    return action(`_RootStore.${name}`, body)();
-  }
-
-  private assign<K extends FieldName>(name: K, value: StoreFields[K]): void {
-    this.boxes[name].set(value);
-  }
-
-  /** The one shape of a load: the request in one stretch, the assignment in the next. */
-  private async fetchInto<K extends FieldName, V extends StoreFields[K]>(
-    name: string,
-    field: K,
-    request: () => Promise<V>,
-  ): Promise<V> {
-    const value = await this.act(name, request);
-    this.act(name, () => this.assign(field, value));
-    return value;
-  }
-
-  /** The one shape of a setter: a single assignment as its own named action. */
-  private put<K extends FieldName>(name: string, field: K, value: StoreFields[K]): void {
-    this.act(name, () => this.assign(field, value));
-  }
-
+export class RootStore extends StoreBase {
   private get client(): HttpClient {
     return HttpClient.instance();
   }
@@ -389,59 +342,4 @@ export class RootStore {
       return { record, id: record.id };
     });
   }
-
-  // ---- setters (by reference, never fail) ----
-
-  async setPreviousCategory(category: Category | null): Promise<void> {
-    this.put('setPreviousCategory', 'previousCategory', category);
-  }
-
-  async setCategory(category: Category | null): Promise<void> {
-    this.put('setCategory', 'category', category);
-  }
-
-  async setPreviousSubCategories(list: Category[]): Promise<void> {
-    this.put('setPreviousSubCategories', 'previousSubCategories', list);
-  }
-
-  async setSubCategories(list: Category[]): Promise<void> {
-    this.put('setSubCategories', 'subCategories', list);
-  }
-
-  async setPodcasts(list: (Podcast | null)[]): Promise<void> {
-    this.put('setPodcasts', 'podcasts', list);
-  }
-
-  async setPreviousPodcasts(list: (Podcast | null)[]): Promise<void> {
-    this.put('setPreviousPodcasts', 'previousPodcasts', list);
-  }
-
-  async setPreviousAuthorPodcasts(list: (Podcast | null)[]): Promise<void> {
-    this.put('setPreviousAuthorPodcasts', 'previousAuthorPodcasts', list);
-  }
-
-  async setPodcast(podcast: Podcast | null): Promise<void> {
-    this.put('setPodcast', 'podcast', podcast);
-  }
-
-  async setPlaylist(playlist: Playlist | null): Promise<void> {
-    this.put('setPlaylist', 'playlist', playlist);
-  }
-
-  async setAuthor(author: Author | null): Promise<void> {
-    this.put('setAuthor', 'author', author);
-  }
-}
-
-// The fields read as properties of the store: one getter per table row, declared once here.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RootStore extends Readonly<StoreFields> {}
-
-for (const name of fieldNames) {
-  Object.defineProperty(RootStore.prototype, name, {
-    get(this: { readonly boxes: Boxes }) {
-      return this.boxes[name].get();
-    },
-    configurable: true,
-  });
 }
