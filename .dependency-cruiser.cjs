@@ -91,7 +91,8 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: ['^src/(routes|later_screens|main)\\.tsx?$', '\\.test\\.tsx?$'],
+        // Test support may open screens too.
+        pathNot: ['^src/(routes|later_screens|main)\\.tsx?$', '\\.test\\.tsx?$', '^src/testing/'],
       },
       to: { path: '^src/pages/[^/]+$' },
     },

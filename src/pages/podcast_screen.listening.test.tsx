@@ -1,6 +1,5 @@
 import '../testing/native_stand_ins';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -11,23 +10,11 @@ import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
 import { RootStore } from '../stores/root_store';
 import { letTimePass, setup, userWait } from '../testing/render_screen';
-import { shortPlayerWaitsForEachTest, testSleepTickMs } from '../testing/player_timing';
-import { signedInServiceForEachTest } from '../testing/signed_in_service';
-import { preloadHtmlRenderer } from '../widgets/common/html_view';
+import { testSleepTickMs } from '../testing/player_timing';
+import { podcastScreenForEachTest } from '../testing/podcast_player';
 import { PodcastScreen } from './podcast_screen';
 
-signedInServiceForEachTest();
-shortPlayerWaitsForEachTest();
-
-// The player loads the description's HTML renderer when it opens; loading it cold inside the
-// first test took most of that test's time on a busy machine.
-beforeAll(() => preloadHtmlRenderer(), 60_000);
-
-beforeEach(async () => {
-  fakeAudioPlayer.reset();
-  await AsyncStorage.clear();
-});
-afterEach(() => jest.restoreAllMocks());
+podcastScreenForEachTest();
 
 /**
  * The first Tarih episode, stretched to ten minutes: the seeded audio is too short for a
