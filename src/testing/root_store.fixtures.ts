@@ -1,6 +1,8 @@
 // Shared set-up for the store's tests: a programmable server on 127.0.0.1 that the real client
 // talks to, service-shaped JSON builders and a gate to hold an answer while a test looks at the
 // store mid-request.
+import { autorun } from 'mobx';
+
 import { Category, Playlist, Podcast } from '../models';
 import { flushLog, HttpClient } from '../services/http_client';
 import { startTestServer, type ProgrammedAnswer, type TestServer } from './test_server';
@@ -11,6 +13,8 @@ export type Harness = {
   /** What the app wrote to its log (the client logs every exchange). */
   logs: string[];
   newStore(): RootStore;
+  /** Each request the server took, as "METHOD path body". */
+  sent(): string[];
 };
 
 /**
@@ -44,6 +48,7 @@ export function storeHarnessForEachTest(): Harness {
     },
     logs,
     newStore: () => new RootStore(),
+    sent: () => live().requests.map((r) => `${r.method} ${r.path} ${r.body}`.trim()),
   };
 }
 
@@ -106,3 +111,13 @@ export function gate(answer: ProgrammedAnswer) {
 
 export const refused = (error = 'Reddedildi'): ProgrammedAnswer => ({ json: { error } });
 export const success = (text = 'Tamam'): ProgrammedAnswer => ({ json: { success: text } });
+
+/** Counts how often a view that reads `read` is built (the first build included). */
+export function builds(read: () => unknown): { count(): number; stop(): void } {
+  let count = 0;
+  const stop = autorun(() => {
+    read();
+    count += 1;
+  });
+  return { count: () => count, stop };
+}
