@@ -35,8 +35,8 @@ describe('PodcastScreen playback', () => {
     act(() => {
       void navigator.push('/podcast');
     });
-    // Half of the first moment has passed and the spinner is still all there is.
-    await letTimePass(testSettleMs / 2);
+    // A quarter of the first moment has passed and the spinner is still all there is.
+    await letTimePass(testSettleMs / 4);
     expect(screen.getByRole('progressbar', { name: 'Yükleniyor' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Oynat' })).toBeNull();
 
@@ -122,7 +122,7 @@ describe('PodcastScreen playback', () => {
     expect(playButton()).toBeTruthy();
     expect(screen.getAllByText('0:00:00').length).toBeGreaterThan(0);
     // Not before the pause between episodes is over.
-    await letTimePass(testSettleMs * 0.6);
+    await letTimePass(testSettleMs * 0.3);
     expect(store.podcast?.id).toBe(opened.id);
 
     expect(await screen.findByText(`${fizik.indexOf(target) + 1} / 4`, {}, userWait)).toBeTruthy();

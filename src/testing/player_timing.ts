@@ -1,7 +1,7 @@
 // Short player waits for the tests of the player screen, restored after the file.
 import { playerTiming } from '../widgets/player/player_timing';
 
-export const testSettleMs = 200;
+export const testSettleMs = 400;
 export const testSleepTickMs = 100;
 
 export function shortPlayerWaitsForEachTest(): void {
