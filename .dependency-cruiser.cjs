@@ -1,10 +1,73 @@
 /** Layer rules: pages/widgets -> stores -> services -> models, one way, no cycles. */
+
+// The floors of the app, lowest first. A file imports only from its own floor or one below it;
+// folders on one floor do not import each other.
+const floors = [
+  ['models', 'configuration', 'theme\\.ts'],
+  ['services'],
+  ['platform'],
+  ['stores', 'prefs'],
+  ['navigation'],
+  ['overlays'],
+  ['widgets/common'],
+  ['widgets/frame'],
+  ['widgets/lists', 'widgets/player', 'widgets/playlists', 'widgets/profile', 'widgets/session'],
+  ['pages'],
+  ['(routes|later_screens|start_store(\\.web)?)\\.tsx?'],
+  ['app_frame\\.tsx'],
+  ['main\\.tsx'],
+];
+const place = (names) => `^src/(${names.join('|')})(/|$)`;
+const floorRules = floors.flatMap((floor, level) => {
+  const above = floors.slice(level + 1).flat();
+  const upward =
+    above.length === 0
+      ? []
+      : [
+          {
+            name: `floor-${level + 1}-imports-nothing-above`,
+            severity: 'error',
+            from: { path: place(floor), pathNot: '\\.test\\.tsx?$' },
+            to: { path: place(above) },
+          },
+        ];
+  const sideways = floor.map((name) => ({
+    name: `${name.split('\\')[0]}-not-beside-its-neighbours`,
+    severity: 'error',
+    from: { path: place([name]), pathNot: '\\.test\\.tsx?$' },
+    to: { path: place(floor.filter((other) => other !== name)) },
+  }));
+  return [...upward, ...(floor.length > 1 ? sideways : [])];
+});
+
 const deviceModules =
   'node_modules/(expo-audio|expo-secure-store|expo-image-picker|expo-image-manipulator|expo-linking|expo-application|@react-native-firebase|firebase|@firebase)/';
 
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    ...floorRules,
+    {
+      name: 'screens-leave-the-client-to-the-store',
+      severity: 'error',
+      // The splash, code and drawer screens hand the token to the client; the rest go through
+      // the store, and take only failure texts and the failure log from services/.
+      from: {
+        path: '^src/(pages|widgets)/',
+        pathNot: [
+          '^src/pages/(splash|security)_screen\\.tsx$',
+          '^src/widgets/frame/drawer\\.tsx$',
+          '\\.test\\.tsx?$',
+        ],
+      },
+      to: { path: '^src/services/', pathNot: '^src/services/(errors|failure_log)\\.ts$' },
+    },
+    {
+      name: 'testing-only-in-tests',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['\\.test\\.tsx?$', '^src/testing/'] },
+      to: { path: '^src/testing/' },
+    },
     {
       name: 'models-are-leaves',
       severity: 'error',
@@ -15,7 +78,7 @@ module.exports = {
       name: 'services-below-stores',
       severity: 'error',
       from: { path: '^src/services/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: '^src/(stores|pages|widgets|navigation|functions|platform)/' },
+      to: { path: '^src/(stores|prefs|pages|widgets|navigation|overlays|platform)/' },
     },
     {
       name: 'stores-below-screens',
@@ -28,9 +91,20 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/',
-        pathNot: ['^src/(routes|later_screens|main)\\.tsx?$', '\\.test\\.tsx?$'],
+        // Test support may open screens too.
+        pathNot: ['^src/(routes|later_screens|main)\\.tsx?$', '\\.test\\.tsx?$', '^src/testing/'],
       },
-      to: { path: '^src/pages/' },
+      to: { path: '^src/pages/[^/]+$' },
+    },
+    {
+      name: 'home-sections-only-in-home',
+      severity: 'error',
+      // The home screen's sections are parts of that screen alone.
+      from: {
+        path: '^src/',
+        pathNot: ['^src/pages/home_(screen\\.tsx|sections/)', '\\.test\\.tsx?$'],
+      },
+      to: { path: '^src/pages/home_sections/' },
     },
     {
       name: 'device-modules-only-in-platform',
@@ -42,7 +116,7 @@ module.exports = {
       name: 'icon-font-only-in-icon',
       severity: 'error',
       // Every icon is drawn through the one Icon component.
-      from: { path: '^src/', pathNot: '^src/widgets/icon\\.tsx$' },
+      from: { path: '^src/', pathNot: '^src/widgets/common/icon\\.tsx$' },
       to: { path: 'node_modules/@expo/vector-icons/' },
     },
     {

@@ -32,7 +32,7 @@ test.describe('failed loads', () => {
     await expect(page.getByText(serverMessage)).toBeVisible();
     await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
     await expect(page.getByText('Podcast Bulunamadı')).toHaveCount(0);
-    await page.screenshot({ path: '.artifacts-shots/failure.png' }).catch(() => undefined);
+    await page.screenshot({ path: test.info().outputPath('failure.png') }).catch(() => undefined);
 
     await retry(page).click();
     await expect(page.getByText("Podcast'ler", { exact: true })).toBeVisible();

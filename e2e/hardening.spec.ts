@@ -97,7 +97,7 @@ test.describe('requests that never end', () => {
     const alert = dialog(page, 'Uyarı');
     await expect(alert).toBeVisible({ timeout: timeoutMs + 5000 });
     await expect(alert).toContainText('yanıt vermedi');
-    await page.screenshot({ path: '/tmp/harden-app-timeout.png' });
+    await page.screenshot({ path: test.info().outputPath('harden-app-timeout.png') });
 
     await tapBeside(page);
     await expect(alert).toHaveCount(0);
@@ -119,7 +119,7 @@ test.describe('the splash screen without a network', () => {
     const reconnect = await cutOffService(page);
     await page.goto('/');
     await expect(page.getByText(retryMessage)).toBeVisible();
-    await page.screenshot({ path: '/tmp/harden-app-retry.png' });
+    await page.screenshot({ path: test.info().outputPath('harden-app-retry.png') });
     await reconnect();
     await button(page, 'Tekrar Dene').click();
     await expectLoginScreen(page);

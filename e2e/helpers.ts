@@ -165,3 +165,16 @@ export async function signInToHome(page: Page): Promise<void> {
 export async function goBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
 }
+
+/**
+ * Waits until the page has drawn two more frames, so that what the last action set off is on
+ * screen; for checks that something did not appear.
+ */
+export async function afterNextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+      ),
+  );
+}

@@ -60,7 +60,7 @@ test.describe('the keyboard', () => {
     });
     expect(ring.outline).toBe('solid');
     expect(ring.shadow).not.toBe('none');
-    await page.screenshot({ path: '/tmp/a11y-focus-ring.png' });
+    await page.screenshot({ path: test.info().outputPath('a11y-focus-ring.png') });
 
     await page.keyboard.press('Enter');
     await expect(dialog(page, 'Uyarı')).toBeVisible();
@@ -208,12 +208,12 @@ test.describe('at 200 % zoom', () => {
   test('the session screens keep every text whole', async ({ page }) => {
     await openAtLogin(page);
     expect.soft(await layoutFaults(page), 'login').toEqual([]);
-    await page.screenshot({ path: '/tmp/a11y-zoom-login.png' });
+    await page.screenshot({ path: test.info().outputPath('a11y-zoom-login.png') });
 
     await signIn(page);
     await expect(button(page, 'Kabul Et')).toBeVisible();
     expect.soft(await layoutFaults(page), 'contract').toEqual([]);
-    await page.screenshot({ path: '/tmp/a11y-zoom-contract.png' });
+    await page.screenshot({ path: test.info().outputPath('a11y-zoom-contract.png') });
   });
 
   test('the code screen keeps every text whole and passes the audit', async ({ page }) => {
@@ -224,13 +224,13 @@ test.describe('at 200 % zoom', () => {
     await expect(page.getByText('2 Faktörlü doğrulama')).toBeVisible();
     expect.soft(await layoutFaults(page), 'code').toEqual([]);
     await expectAccessible(page, 'code');
-    await page.screenshot({ path: '/tmp/a11y-zoom-code.png' });
+    await page.screenshot({ path: test.info().outputPath('a11y-zoom-code.png') });
   });
 
   test('the home sections keep every text whole', async ({ page }) => {
     await openSignedIn(page);
     expect.soft(await layoutFaults(page), 'home').toEqual([]);
-    await page.screenshot({ path: '/tmp/a11y-zoom-home.png' });
+    await page.screenshot({ path: test.info().outputPath('a11y-zoom-home.png') });
     for (const [entry, title, shot] of [
       ['Bildirimlerim', 'BİLDİRİMLER', 'notifications'],
       ['Çalma Listelerim', 'ÇALMA LİSTELERİM', 'playlists'],
@@ -240,17 +240,17 @@ test.describe('at 200 % zoom', () => {
       await openDrawerEntry(page, entry);
       await expectTitle(page, title);
       expect.soft(await layoutFaults(page), title).toEqual([]);
-      await page.screenshot({ path: `/tmp/a11y-zoom-${shot}.png` });
+      await page.screenshot({ path: test.info().outputPath(`a11y-zoom-${shot}.png`) });
     }
   });
 
   test('a category and the podcast screen keep every text whole', async ({ page }) => {
     const { episodes } = await openTarih(page);
     expect.soft(await layoutFaults(page), 'category').toEqual([]);
-    await page.screenshot({ path: '/tmp/a11y-zoom-category.png' });
+    await page.screenshot({ path: test.info().outputPath('a11y-zoom-category.png') });
 
     await openEpisode(page, episodes[0]);
     expect.soft(await layoutFaults(page), 'podcast').toEqual([]);
-    await page.screenshot({ path: '/tmp/a11y-zoom-podcast.png' });
+    await page.screenshot({ path: test.info().outputPath('a11y-zoom-podcast.png') });
   });
 });

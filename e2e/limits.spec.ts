@@ -34,7 +34,7 @@ test('the 429 answer shows its message in the usual warning, and the form stays 
   const warning = dialog(page, 'Uyarı');
   await expect(warning).toBeVisible();
   await expect(warning).toContainText(lockedMessage);
-  await page.screenshot({ path: '/tmp/harden-service-1.png' });
+  await page.screenshot({ path: test.info().outputPath('harden-service-1.png') });
   await tapBeside(page);
   await expect(warning).toHaveCount(0);
   await expectLoginScreen(page);

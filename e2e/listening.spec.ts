@@ -30,11 +30,26 @@ async function chooseSpeed(page: Page, speed: string): Promise<void> {
   await expect(page.getByRole('button', { name: `Hız ${speed}`, exact: true })).toBeVisible();
 }
 
-/** How far the audio moves over the same stretch of wall time. */
+/** The newest playing element's rate: the speed the audio itself runs at. */
+const playingRate = (page: Page) =>
+  page.evaluate(() => {
+    const made = (window as { e2eMedia?: HTMLMediaElement[] }).e2eMedia ?? [];
+    const playing = made.filter((element) => !element.paused && !element.ended);
+    return playing[playing.length - 1]?.playbackRate ?? 0;
+  });
+
+/**
+ * How far the audio moves over `ms` of wall time: timed until the audio has moved as far as `ms`
+ * takes at normal speed, then scaled to `ms`.
+ */
 async function advanceOver(page: Page, ms: number): Promise<number> {
   const start = await audioTime(page);
-  await page.waitForTimeout(ms);
-  return (await audioTime(page)) - start;
+  const began = Date.now();
+  await expect
+    .poll(() => audioTime(page), { intervals: [50], timeout: ms * 2 + 10_000 })
+    .toBeGreaterThanOrEqual(start + ms / 1000);
+  const moved = (await audioTime(page)) - start;
+  return (moved * ms) / (Date.now() - began);
 }
 
 /**
@@ -63,7 +78,7 @@ test.describe('listening controls', () => {
     const normal = await advanceOver(page, 2000);
 
     await chooseSpeed(page, '2×');
-    await page.waitForTimeout(300);
+    await expect.poll(() => playingRate(page)).toBe(2);
     const double = await advanceOver(page, 2000);
     expect(double / normal).toBeGreaterThan(1.6);
     expect(double / normal).toBeLessThan(2.4);
@@ -73,13 +88,13 @@ test.describe('listening controls', () => {
         [...document.querySelectorAll('audio')].every((element) => element.preservesPitch),
       ),
     ).toBe(true);
-    await page.screenshot({ path: '/tmp/listen-1.png' });
+    await page.screenshot({ path: test.info().outputPath('listen-1.png') });
 
     await button(page, 'Sonraki bölüm').click();
     await expectTitle(page, episodes[1]);
     await expect(pauseButton(page)).toBeVisible();
     await expect(button(page, 'Hız 2×')).toBeVisible();
-    await page.waitForTimeout(300);
+    await expect.poll(() => playingRate(page)).toBe(2);
     expect((await advanceOver(page, 1500)) / 1.5).toBeGreaterThan(1.6);
   });
 
@@ -105,7 +120,7 @@ test.describe('listening controls', () => {
     for (let step = 0; step < 3; step += 1) await page.keyboard.press('ArrowRight');
     await expect.poll(() => shownSeconds(page)).toBe(15);
     await playAndHear(page);
-    await page.waitForTimeout(1000);
+    await expect.poll(() => shownSeconds(page)).toBeGreaterThanOrEqual(16);
     const before = await shownSeconds(page);
     await button(page, '15 saniye geri').click();
     await expect.poll(() => shownSeconds(page)).toBeLessThanOrEqual(before - 14);
@@ -141,7 +156,7 @@ test.describe('listening controls', () => {
     await button(page, 'Uyku zamanlayıcısı').click();
     await page.getByRole('radio', { name: '15 dakika', exact: true }).click();
     await expect(page.getByTestId('sleep-remaining')).toHaveText(/^0:1[45]:\d\d$/);
-    await page.screenshot({ path: '/tmp/listen-2.png' });
+    await page.screenshot({ path: test.info().outputPath('listen-2.png') });
     await page.getByRole('button', { name: /^Uyku zamanlayıcısı: / }).click();
     await button(page, 'Zamanlayıcıyı kapat').click();
     await expect(button(page, 'Uyku zamanlayıcısı')).toBeVisible();
@@ -175,7 +190,7 @@ test.describe('listening controls', () => {
     const offer = (seconds: number) =>
       button(page, `Kaldığın yerden devam et (0:00:${String(seconds).padStart(2, '0')})`);
     await expect(offer(stopped)).toBeVisible();
-    await page.screenshot({ path: '/tmp/listen-3.png' });
+    await page.screenshot({ path: test.info().outputPath('listen-3.png') });
 
     await page.reload();
     await expectTitle(page, 'ANASAYFA');

@@ -118,7 +118,7 @@ test('a refused sign-in shows its dialog even when the later-screens file cannot
 }) => {
   await signInWithoutLaterFile(page, 'not the password');
   await expect(dialog(page, 'Uyarı')).toBeVisible();
-  await page.screenshot({ path: '/tmp/start-plain-dialog.png' });
+  await page.screenshot({ path: test.info().outputPath('start-plain-dialog.png') });
   await tapBeside(page);
   await expect(dialog(page, 'Uyarı')).toHaveCount(0);
 
@@ -134,7 +134,7 @@ test('a screen whose file cannot be fetched says so, and another try opens it', 
 }) => {
   await signInWithoutLaterFile(page, demo.password);
   await expect(page.getByText(/Ekran yüklenemedi/)).toBeVisible();
-  await page.screenshot({ path: '/tmp/perf2-1.png' });
+  await page.screenshot({ path: test.info().outputPath('perf2-1.png') });
 
   await page.unroute(laterScreens);
   await button(page, 'Tekrar Dene').click();

@@ -82,7 +82,7 @@ test.describe('a category of a thousand episodes', () => {
     const before = await listState(page);
     expect(before.scrollHeight).toBeGreaterThan(total * 96);
     expect(before.rows).toBeLessThan(40);
-    await page.screenshot({ path: '/tmp/scroll-1.png' });
+    await page.screenshot({ path: test.info().outputPath('scroll-1.png') });
 
     await scrollTo(page, total * 48);
     await expect(button(page, episode(total / 2))).toBeVisible();
@@ -94,7 +94,7 @@ test.describe('a category of a thousand episodes', () => {
     const after = await listState(page);
     expect(after.scrollHeight).toBe(before.scrollHeight);
     expect(after.rows).toBeLessThan(40);
-    await page.screenshot({ path: '/tmp/scroll-2.png' });
+    await page.screenshot({ path: test.info().outputPath('scroll-2.png') });
 
     await button(page, episode(total)).click();
     await expectTitle(page, episode(total));

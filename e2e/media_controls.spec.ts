@@ -120,7 +120,7 @@ test.describe('the browser media controls', () => {
     await expect(button(page, 'Duraklat')).toBeVisible();
     await expect.poll(async () => (await sessionState(page)).title).toBe(second);
     expect(await mediaProbe(page)).toMatchObject({ live: 1, maxLive: 1 });
-    await page.screenshot({ path: '/tmp/audio-1.png' });
+    await page.screenshot({ path: test.info().outputPath('audio-1.png') });
   });
 
   test('a failed load stops playback, and the next press plays with a new element', async ({

@@ -25,7 +25,7 @@ test.describe('playback', () => {
     const views = countRequests(page, '/api/view-count');
     await openEpisode(page, episodes[0]);
     await expect(place(page, `1 / ${episodes.length}`)).toBeVisible();
-    await page.screenshot({ path: '/tmp/player-1.png' });
+    await page.screenshot({ path: test.info().outputPath('player-1.png') });
     await expectAccessible(page, 'podcast');
 
     await playAndHear(page);
@@ -35,7 +35,7 @@ test.describe('playback', () => {
       /^0:00:0[1-9] \/ 0:00:\d\d$/,
     );
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(episodes[0]);
-    await page.screenshot({ path: '/tmp/player-2.png' });
+    await page.screenshot({ path: test.info().outputPath('player-2.png') });
     await expectAccessible(page, 'podcast while playing');
 
     await pauseButton(page).click();
@@ -55,7 +55,11 @@ test.describe('playback', () => {
 
     // No wrap-around from the last episode.
     await button(page, 'Sonraki bölüm').click();
-    await page.waitForTimeout(1500);
+    // Past the pause between episodes, told by the audio that keeps playing.
+    const pressedAt = (await mediaState(page)).currentTime;
+    await expect
+      .poll(async () => (await mediaState(page)).currentTime)
+      .toBeGreaterThan(pressedAt + 1.5);
     await expectTitle(page, episodes[last]);
     await expect(pauseButton(page)).toBeVisible();
 
@@ -99,7 +103,7 @@ test.describe('playback', () => {
     await expect(playButton(page)).toBeVisible({ timeout: 10_000 });
     await expect(positionText(page)).toHaveText('0:00:00');
     await expectTitle(page, episodes[0]);
-    await page.screenshot({ path: '/tmp/player-3.png' });
+    await page.screenshot({ path: test.info().outputPath('player-3.png') });
   });
 
   test('closing the screen stops the audio', async ({ page }) => {
@@ -128,7 +132,7 @@ test.describe('the author', () => {
     await expect(
       page.getByText("Podcast'ler", { exact: true }).filter({ visible: true }),
     ).toHaveCount(1);
-    await page.screenshot({ path: '/tmp/player-4.png' });
+    await page.screenshot({ path: test.info().outputPath('player-4.png') });
     await expectAccessible(page, 'author');
 
     const first = await api<{ podcast: { author_id: number } }>(
@@ -216,7 +220,7 @@ test.describe('like, playlists and description', () => {
     await open();
     await expect(row).not.toBeChecked();
     await expect(button(page, 'Yeni Çalma Listesine Ekle')).toBeInViewport({ ratio: 1 });
-    await page.screenshot({ path: '/tmp/player-5.png' });
+    await page.screenshot({ path: test.info().outputPath('player-5.png') });
     await expectAccessible(page, 'playlist sheet');
 
     for (const member of [true, false]) {
@@ -269,7 +273,7 @@ test.describe('like, playlists and description', () => {
     expect(
       Number(await bold.evaluate((node) => getComputedStyle(node).fontWeight)),
     ).toBeGreaterThanOrEqual(700);
-    await page.screenshot({ path: '/tmp/player-6.png', fullPage: true });
+    await page.screenshot({ path: test.info().outputPath('player-6.png'), fullPage: true });
     await expectAccessible(page, 'podcast with its description');
     await action.click();
     await expect(page.getByText(/konuyu baştan sona anlatıyor/)).toHaveCount(0);

@@ -38,7 +38,7 @@ test.describe('the profile section', () => {
     await expect(email).toHaveValue(demo.email);
     await expect(name).not.toBeEditable();
     await expect(email).not.toBeEditable();
-    await page.screenshot({ path: '/tmp/profile-1.png' });
+    await page.screenshot({ path: test.info().outputPath('profile-1.png') });
     await expectAccessible(page, 'profile');
   });
 
@@ -71,7 +71,7 @@ test.describe('the profile section', () => {
     const before = await shownAvatar(page);
     await button(page, changeAvatar).click();
     await expect(page.getByRole('dialog', { name: 'Fotoğraf Seçimi' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/profile-2.png' });
+    await page.screenshot({ path: test.info().outputPath('profile-2.png') });
     await expectAccessible(page, 'avatar dialog');
     await button(page, 'Avatar 4').click();
     await expect.poll(() => shownAvatar(page)).toBe(await avatarPath(page.request, token));
@@ -90,7 +90,7 @@ test.describe('the profile section', () => {
     await chooseFiles(page, changeAvatar, 'Galeriden Seç', [pngFile()]);
     await expect.poll(() => shownAvatar(page)).not.toBe(before);
     expect(await shownAvatar(page)).toBe(await avatarPath(page.request, token));
-    await page.screenshot({ path: '/tmp/profile-3.png' });
+    await page.screenshot({ path: test.info().outputPath('profile-3.png') });
   });
 
   test('closing the chooser without a file sends nothing', async ({ page }) => {
@@ -127,7 +127,7 @@ test.describe('the settings section', () => {
     await expectTitle(page, 'AYARLAR');
     await expect(page.getByText('v1.0.6', { exact: true })).toBeVisible();
     await expect(page.getByText('Deniz Yıldız', { exact: true })).toBeVisible();
-    await page.screenshot({ path: '/tmp/profile-4.png' });
+    await page.screenshot({ path: test.info().outputPath('profile-4.png') });
     await expectAccessible(page, 'settings');
     await page.getByText('Versiyon', { exact: true }).click();
     await expectTitle(page, 'AYARLAR');
@@ -160,7 +160,7 @@ test.describe('the support screen', () => {
     await chooseFiles(page, 'Fotoğraf Ekle', 'Galeriden Seç', [pngFile('ekran.png', 64, 48)]);
     await expect(attachedPicture(page)).toBeVisible();
     await expect(button(page, 'Fotoğraf Ekle')).toHaveCount(0);
-    await page.screenshot({ path: '/tmp/profile-5.png' });
+    await page.screenshot({ path: test.info().outputPath('profile-5.png') });
     await expectAccessible(page, 'support with a picture');
 
     await button(page, 'Gönder').click();

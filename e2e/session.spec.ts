@@ -1,5 +1,6 @@
 import {
   addFault,
+  afterNextFrames,
   button,
   demo,
   dialog,
@@ -142,7 +143,7 @@ test.describe('the sign-in road', () => {
     await expect(page.getByText('Şifremi unuttum!')).toHaveCount(0);
 
     await goBack(page);
-    await page.waitForTimeout(300);
+    await afterNextFrames(page);
     await expectLoginScreen(page);
     await expect(page.getByText('Şifremi unuttum!')).toHaveCount(0);
   });
@@ -181,7 +182,7 @@ test.describe('the version gate', () => {
     await expect(gate).toBeVisible();
     await goBack(page);
     await expect(gate).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await afterNextFrames(page);
     await expect(page.getByText('Hoşgeldiniz')).toHaveCount(0);
     await expect(page.getByTestId('splash_logo')).toBeVisible();
 

@@ -1,7 +1,7 @@
 // Every screen past the start, and the dialogs' drawing, gathered in one module so that the web
 // build fetches them as one file on first use. (Code shared by two separately loaded files would go into a common file that
 // the page loads at the start, which is what loading them later is meant to avoid.)
-export { DialogStack } from './functions/dialog_stack';
+export { DialogStack } from './overlays/dialog_stack';
 export { AuthorScreen } from './pages/author_screen';
 export { CategoryScreen } from './pages/category_screen';
 export { CreatePlaylistScreen } from './pages/create_playlist_screen';

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { appFonts } from './configuration/app_fonts';
 import { applyAppLocale } from './configuration/localization';
-import { AppFrame } from './navigation/app_frame';
+import { AppFrame } from './app_frame';
 import { SplashScreen } from './pages/splash_screen';
 import {
   Analytics,
@@ -16,7 +16,7 @@ import { addExitListener } from './platform/app_exit';
 import { LaterDialogStack, Routes } from './routes';
 import { storeAskingVersion } from './stores/early_version';
 import { RootStore } from './stores/root_store';
-import { colors, fonts } from './theme';
+import { colors, fonts, fontSizes } from './theme';
 
 export const appTitle = 'Voice of Velmora';
 
@@ -116,5 +116,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.white,
   },
-  closedText: { ...fonts.bold, color: colors.brand, fontSize: 18 },
+  closedText: { ...fonts.bold, color: colors.brand, fontSize: fontSizes.xl },
 });

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 
-import { lazyDialogStack } from './functions/alerts';
+import { lazyDialogStack } from './overlays/alerts';
 import { lazyScreen, type RouteTable } from './navigation/app_navigator';
 import { useAfterFirstFrame } from './navigation/lifecycle';
 import { LoginScreen } from './pages/login_screen';

@@ -41,6 +41,20 @@ export const sizes = {
 } as const;
 
 /**
+ * The type scale, in logical points: `sm` is running text, `xs` times and small notes, `xl` an
+ * episode's name, `xxl` a dialog's title, `display` the session screens' heading.
+ */
+export const fontSizes = {
+  xs: 12,
+  sm: 14,
+  md: 15,
+  lg: 16,
+  xl: 18,
+  xxl: 24,
+  display: 26,
+} as const;
+
+/**
  * Spacing steps, in logical points: `sm` is the gap between list rows and the screen edge, `lg`
  * the padding of a plain page, `xl` the side margin of the session screens.
  */

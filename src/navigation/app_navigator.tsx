@@ -18,7 +18,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSizes, spacing } from '../theme';
 import { installBackSource } from './back_source';
 import {
   handleBackAction,
@@ -200,16 +200,21 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
+    padding: spacing.lg,
     backgroundColor: colors.white,
   },
-  failedText: { ...fonts.regular, color: colors.brand, fontSize: 14, textAlign: 'center' },
+  failedText: {
+    ...fonts.regular,
+    color: colors.brand,
+    fontSize: fontSizes.sm,
+    textAlign: 'center',
+  },
   retry: {
-    marginTop: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.sm,
     borderRadius: 20,
     backgroundColor: colors.brand,
   },
-  retryText: { ...fonts.bold, color: colors.white, fontSize: 14 },
+  retryText: { ...fonts.bold, color: colors.white, fontSize: fontSizes.sm },
 });

@@ -33,25 +33,25 @@ async function settle(step: () => void) {
 describe('lazyScreen', () => {
   it('shows the screen with its arguments once its code arrives, and a pop still gives its result', async () => {
     const { load, calls } = manualLoader();
-    renderScreen(<Start />, { routes: { '/podcast': lazyScreen(load) } });
+    renderScreen(<Start />, { routes: { '/home': lazyScreen(load) } });
     let popped: unknown = 'pending';
     act(() => {
-      void navigator.push('/podcast', { id: 7 }).then((value) => (popped = value));
+      void navigator.push('/home', { selectedIndex: 7 }).then((value) => (popped = value));
     });
     expect(screen.queryByText(/shown/)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Tekrar Dene' })).toBeNull();
 
     await settle(() => calls[0].resolve(Shown));
-    expect(screen.getByText('shown {"id":7}')).toBeTruthy();
+    expect(screen.getByText('shown {"selectedIndex":7}')).toBeTruthy();
 
     // a second visit uses the code already loaded
     act(() => navigator.pop('done'));
     await settle(() => undefined);
     expect(popped).toBe('done');
     act(() => {
-      void navigator.push('/podcast', { id: 8 });
+      void navigator.push('/home', { selectedIndex: 8 });
     });
-    expect(screen.getByText('shown {"id":8}')).toBeTruthy();
+    expect(screen.getByText('shown {"selectedIndex":8}')).toBeTruthy();
     expect(calls).toHaveLength(1);
   });
 

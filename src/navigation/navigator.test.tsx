@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
-import { showAlertPopup } from '../functions/alerts';
+import { showAlertPopup } from '../overlays/alerts';
 import { letTimersRun, renderScreen } from '../testing/render_screen';
 import { handleBackAction, navigator, useBackAction, useRouteArgs } from './navigator';
 
@@ -114,5 +114,20 @@ describe('navigator', () => {
     await letTimersRun(0);
     expect(closed).toBe(true);
     expect(screen.queryByText('Bilgi')).toBeNull();
+  });
+});
+
+describe('route arguments', () => {
+  it('takes only the arguments each route declares (checked by the compiler)', () => {
+    // Never called: each marked line must fail to type-check, or `npm run typecheck` fails.
+    const wrongCalls = () => {
+      // @ts-expect-error the podcast route takes no arguments
+      void navigator.push('/podcast', { id: 1 });
+      // @ts-expect-error the home tab is a number
+      navigator.pushAndClear('/home', { selectedIndex: '1' });
+      // @ts-expect-error the code screen's address is `Email`
+      navigator.replace('/security', { email: 'a@b.c' });
+    };
+    expect(wrongCalls).toBeInstanceOf(Function);
   });
 });

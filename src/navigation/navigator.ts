@@ -10,22 +10,35 @@ import { useEffect } from 'react';
 
 import { useLatest } from './lifecycle';
 
-export type RouteName =
-  | '/'
-  | '/splash'
-  | '/login'
-  | '/forgotPassword'
-  | '/security'
-  | '/home'
-  | '/category'
-  | '/podcast'
-  | '/playlist'
-  | '/createPlaylist'
-  | '/editPlaylist'
-  | '/author'
-  | '/support'
-  | '/kvkk';
+/** Each route's arguments; `undefined` for a route that takes none. */
+export type RouteArgsOf = {
+  '/': undefined;
+  '/splash': undefined;
+  '/login': undefined;
+  '/forgotPassword': undefined;
+  '/security': { Email?: string };
+  '/home': { selectedIndex?: number };
+  '/category': undefined;
+  '/podcast': undefined;
+  '/playlist': undefined;
+  '/createPlaylist': undefined;
+  '/editPlaylist': undefined;
+  '/author': undefined;
+  '/support': undefined;
+  '/kvkk': undefined;
+};
 
+export type RouteName = keyof RouteArgsOf;
+
+/** A route's name with its arguments, as push, replace and pushAndClear take them. */
+export type RouteCall = {
+  [N in RouteName]: RouteArgsOf[N] extends undefined ? [name: N] : [name: N, args?: RouteArgsOf[N]];
+}[RouteName];
+
+/**
+ * Arguments as a screen reads them back: a screen opened from its address after a reload gets
+ * whatever the address held, so readers check each value.
+ */
 export type RouteArgs = Record<string, unknown>;
 
 export const routeNames: readonly RouteName[] = [
@@ -99,7 +112,7 @@ function ready(action: string, name?: string): boolean {
 
 export const navigator = {
   /** Pushes a route; resolves when that route is removed, with the value given to `pop`, else null. */
-  push<T = unknown>(name: RouteName, args?: RouteArgs): Promise<T | null> {
+  push<T = unknown>(...[name, args]: RouteCall): Promise<T | null> {
     if (!ready('push', name)) return Promise.resolve(null);
     const params = newParams(args);
     const result = new Promise<T | null>((resolve) => {
@@ -114,13 +127,13 @@ export const navigator = {
     return result;
   },
 
-  replace(name: RouteName, args?: RouteArgs): void {
+  replace(...[name, args]: RouteCall): void {
     if (!ready('replace', name)) return;
     navigationRef.dispatch(StackActions.replace(name, newParams(args)));
   },
 
   /** Pushes a route and removes every route below it. */
-  pushAndClear(name: RouteName, args?: RouteArgs): void {
+  pushAndClear(...[name, args]: RouteCall): void {
     if (!ready('pushAndClear', name)) return;
     navigationRef.dispatch(
       CommonActions.reset({ index: 0, routes: [{ name, params: newParams(args) }] }),

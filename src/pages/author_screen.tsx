@@ -3,13 +3,13 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 
 import type { Podcast } from '../models/podcast';
-import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { LoadStatus } from '../widgets/load_status';
-import { SectionHeading } from '../widgets/section_heading';
-import { PodcastBox, PodcastList } from '../widgets/podcast_box';
-import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { loadingFlag, useOpeningLoad, useScreenState } from '../functions/screen_state';
+import { LoadStatus } from '../widgets/common/load_status';
+import { SectionHeading } from '../widgets/common/section_heading';
+import { openEpisode } from '../widgets/lists/open_episode';
+import { PodcastBox, PodcastList } from '../widgets/lists/podcast_box';
+import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
+import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/common/screen_state';
 
 export const AuthorScreen = observer(function AuthorScreen() {
   const store = useRootStore();
@@ -21,15 +21,11 @@ export const AuthorScreen = observer(function AuthorScreen() {
   const openPodcast = useCallback(
     async (podcast: Podcast) => {
       // The player underneath keeps its list and its episode for when the user comes back.
-      const playing = store.podcast;
-      await store.setPreviousAuthorPodcasts(store.podcasts);
-      await store.setPodcasts(store.author?.podcasts ?? []);
-      await store.setPodcast(podcast);
-      await navigator.push('/podcast');
-      await store.setPodcasts(store.previousAuthorPodcasts);
-      await store.setPreviousAuthorPodcasts([]);
-      await store.setPodcast(playing);
-      state.rebuild();
+      await openEpisode(store, state, {
+        podcasts: store.author?.podcasts ?? [],
+        podcast,
+        overPlayer: true,
+      });
     },
     [store, state],
   );

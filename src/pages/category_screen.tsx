@@ -3,25 +3,26 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { showAlertPopup } from '../functions/alerts';
-import { errorMessageResolver } from '../functions/errors';
+import { showAlertPopup } from '../overlays/alerts';
+import { errorMessageResolver } from '../services/errors';
 import type { Category } from '../models/category';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { colors, shadows, sizes } from '../theme';
-import { DynamicGrid } from '../widgets/dynamic_grid';
-import { logFailure } from '../functions/failure_log';
-import { CategoryTile } from '../widgets/category_tile';
-import { LoadStatus } from '../widgets/load_status';
-import { NetworkImage } from '../widgets/network_image';
-import { SectionHeading } from '../widgets/section_heading';
-import { Spacer } from '../widgets/spacer';
-import { recordKey } from '../widgets/record_key';
-import { PodcastBox, PodcastList } from '../widgets/podcast_box';
-import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { loadingFlag, useOpeningLoad, useScreenState } from '../functions/screen_state';
-import { Icon } from '../widgets/icon';
+import { colors, shadows, sizes, spacing } from '../theme';
+import { openEpisode } from '../widgets/lists/open_episode';
+import { DynamicGrid } from '../widgets/lists/dynamic_grid';
+import { logFailure } from '../services/failure_log';
+import { CategoryTile } from '../widgets/lists/category_tile';
+import { LoadStatus } from '../widgets/common/load_status';
+import { NetworkImage } from '../widgets/common/network_image';
+import { SectionHeading } from '../widgets/common/section_heading';
+import { Spacer } from '../widgets/common/spacer';
+import { recordKey } from '../widgets/common/record_key';
+import { PodcastBox, PodcastList } from '../widgets/lists/podcast_box';
+import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
+import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/common/screen_state';
+import { Icon } from '../widgets/common/icon';
 
 export const CategoryScreen = observer(function CategoryScreen() {
   const store = useRootStore();
@@ -59,9 +60,7 @@ export const CategoryScreen = observer(function CategoryScreen() {
   const openPodcast = useCallback(
     async (podcast: Podcast) => {
       // `podcasts` already holds this category's list, which the player steps through.
-      await store.setPodcast(podcast);
-      await navigator.push('/podcast');
-      state.rebuild();
+      await openEpisode(store, state, { podcast });
     },
     [store, state],
   );
@@ -172,14 +171,14 @@ function SubscriptionBell({ subscribed, onPress }: { subscribed: boolean; onPres
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  headerImageBox: { marginBottom: 20 },
+  headerImageBox: { marginBottom: spacing.lg },
   headerImage: { width: '100%', height: 180 },
   bell: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   // The tile asks for 100 x 100; inside the grid its square cell decides.
   tile: {
     flex: 1,
     minWidth: 0,
-    margin: 10,
+    margin: spacing.sm,
     borderRadius: sizes.radius,
     backgroundColor: colors.brand,
     overflow: 'hidden',

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 
 import { useRootStore } from '../stores/store_context';
-import { PlaylistForm } from '../widgets/playlist_form';
+import { PlaylistForm } from '../widgets/playlists/playlist_form';
 
 export const EditPlaylistScreen = observer(function EditPlaylistScreen() {
   const store = useRootStore();

@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
-import { showAlertPopup } from '../functions/alerts';
-import { errorMessageResolver } from '../functions/errors';
+import { showAlertPopup } from '../overlays/alerts';
+import { errorMessageResolver } from '../services/errors';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import { LogoBand } from '../widgets/logo';
-import { MiniActions, SessionPage, Slogans } from '../widgets/session_page';
-import { SessionField } from '../widgets/session_field';
-import { BusyButton } from '../widgets/busy_button';
-import { TextLink } from '../widgets/text_link';
-import { busyFlag, useScreenState } from '../functions/screen_state';
+import { LogoBand } from '../widgets/frame/logo';
+import { MiniActions, SessionPage, Slogans } from '../widgets/session/session_page';
+import { SessionField } from '../widgets/session/session_field';
+import { BusyButton } from '../widgets/common/busy_button';
+import { TextLink } from '../widgets/session/text_link';
+import { busyFlag, useScreenState } from '../widgets/common/screen_state';
 
 function useForgotState() {
   return useScreenState(() => ({

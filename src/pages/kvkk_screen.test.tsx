@@ -6,7 +6,7 @@ import { RootStore } from '../stores/root_store';
 import { letPendingAnswersLand, setup } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import type { ProgrammedAnswer } from '../testing/test_server';
-import { preloadHtmlRenderer } from '../widgets/html_view';
+import { preloadHtmlRenderer } from '../widgets/common/html_view';
 import { KvkkScreen } from './kvkk_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>

@@ -1,19 +1,19 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { showAlertPopup } from '../functions/alerts';
-import { PrefsHelper } from '../functions/prefs';
+import { showAlertPopup } from '../overlays/alerts';
+import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
 import { Analytics, useAnalytics } from '../platform/analytics';
 import { exitApp } from '../platform/app_exit';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import { colors, fonts, sizes } from '../theme';
-import { HtmlView } from '../widgets/html_view';
-import { loadingFlag, runLoad, useScreenState } from '../functions/screen_state';
-import { FailedLoad } from '../widgets/load_status';
-import { LogoPage } from '../widgets/logo';
+import { colors, fonts, fontSizes, sizes, spacing } from '../theme';
+import { HtmlView } from '../widgets/common/html_view';
+import { loadingFlag, runLoad, useScreenState } from '../widgets/common/screen_state';
+import { FailedLoad } from '../widgets/common/load_status';
+import { LogoPage } from '../widgets/frame/logo';
 
 function useKvkkState() {
   return useScreenState(() => ({
@@ -151,11 +151,11 @@ const styles = StyleSheet.create({
     borderRadius: sizes.radius,
     minHeight: 40,
   },
-  actions: { flexDirection: 'row', justifyContent: 'center', gap: 20, marginTop: 20 },
-  button: { borderRadius: sizes.radius, paddingHorizontal: 24, paddingVertical: 12 },
+  actions: { flexDirection: 'row', justifyContent: 'center', gap: 20, marginTop: spacing.lg },
+  button: { borderRadius: sizes.radius, paddingHorizontal: spacing.xl, paddingVertical: 12 },
   accept: { backgroundColor: colors.action },
   reject: { backgroundColor: colors.grey },
-  buttonText: { ...fonts.bold, fontSize: 18 },
+  buttonText: { ...fonts.bold, fontSize: fontSizes.xl },
   acceptText: { color: colors.white },
   rejectText: { color: colors.black },
 });

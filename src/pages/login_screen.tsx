@@ -1,21 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { showAlertPopup } from '../functions/alerts';
-import { errorMessageResolver } from '../functions/errors';
-import { PrefsHelper } from '../functions/prefs';
+import { showAlertPopup } from '../overlays/alerts';
+import { errorMessageResolver } from '../services/errors';
+import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import { colors, fonts } from '../theme';
-import { LogoBand } from '../widgets/logo';
-import { MiniActions, SessionPage, Slogans } from '../widgets/session_page';
-import { SessionField } from '../widgets/session_field';
-import { BusyButton } from '../widgets/busy_button';
-import { TextLink } from '../widgets/text_link';
-import { busyFlag, useScreenState } from '../functions/screen_state';
-import { Icon } from '../widgets/icon';
+import { colors, fonts, fontSizes } from '../theme';
+import { LogoBand } from '../widgets/frame/logo';
+import { MiniActions, SessionPage, Slogans } from '../widgets/session/session_page';
+import { SessionField } from '../widgets/session/session_field';
+import { BusyButton } from '../widgets/common/busy_button';
+import { TextLink } from '../widgets/session/text_link';
+import { busyFlag, useScreenState } from '../widgets/common/screen_state';
+import { Icon } from '../widgets/common/icon';
 
 // Observable so a second press in the same turn already sees busy set.
 function useLoginState() {
@@ -178,5 +178,5 @@ async function attempt(state: LoginState, store: RootStore): Promise<void> {
 
 const styles = StyleSheet.create({
   remember: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  rememberText: { ...fonts.regular, color: colors.white, fontSize: 14 },
+  rememberText: { ...fonts.regular, color: colors.white, fontSize: fontSizes.sm },
 });

@@ -5,12 +5,13 @@ import { useCallback } from 'react';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
-import { logFailure } from '../functions/failure_log';
-import { LoadStatus } from '../widgets/load_status';
-import { PodcastBox, PodcastList } from '../widgets/podcast_box';
-import { PopupMenu } from '../widgets/popup_menu';
-import { CloseAction, ScreenFrame, TitleAction } from '../widgets/screen_frame';
-import { loadingFlag, useOpeningLoad, useScreenState } from '../functions/screen_state';
+import { logFailure } from '../services/failure_log';
+import { LoadStatus } from '../widgets/common/load_status';
+import { openEpisode } from '../widgets/lists/open_episode';
+import { PodcastBox, PodcastList } from '../widgets/lists/podcast_box';
+import { PopupMenu } from '../widgets/frame/popup_menu';
+import { CloseAction, ScreenFrame, TitleAction } from '../widgets/frame/screen_frame';
+import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/common/screen_state';
 
 export const PlaylistScreen = observer(function PlaylistScreen() {
   const store = useRootStore();
@@ -49,10 +50,7 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
   const openPodcast = useCallback(
     async (podcast: Podcast) => {
       // The player steps through exactly this playlist's podcasts.
-      await store.setPodcasts(store.playlist?.podcasts ?? []);
-      await store.setPodcast(podcast);
-      await navigator.push('/podcast');
-      state.rebuild();
+      await openEpisode(store, state, { podcasts: store.playlist?.podcasts ?? [], podcast });
     },
     [store, state],
   );

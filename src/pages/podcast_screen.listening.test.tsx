@@ -1,31 +1,20 @@
 import '../testing/native_stand_ins';
 
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { listeningPrefs } from '../functions/listening_prefs';
+import { listeningPrefs } from '../prefs/listening_prefs';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
 import { RootStore } from '../stores/root_store';
 import { letTimePass, setup, userWait } from '../testing/render_screen';
-import { signedInServiceForEachTest } from '../testing/signed_in_service';
-import { preloadHtmlRenderer } from '../widgets/html_view';
+import { testSleepTickMs } from '../testing/player_timing';
+import { podcastScreenForEachTest } from '../testing/podcast_player';
 import { PodcastScreen } from './podcast_screen';
 
-signedInServiceForEachTest();
-
-// The player loads the description's HTML renderer when it opens; loading it cold inside the
-// first test took most of that test's time on a busy machine.
-beforeAll(() => preloadHtmlRenderer(), 60_000);
-
-beforeEach(async () => {
-  fakeAudioPlayer.reset();
-  await AsyncStorage.clear();
-});
-afterEach(() => jest.restoreAllMocks());
+podcastScreenForEachTest();
 
 /**
  * The first Tarih episode, stretched to ten minutes: the seeded audio is too short for a
@@ -156,7 +145,7 @@ describe('sleep timer', () => {
     await screen.findByRole('button', { name: 'Uyku zamanlayıcısı' });
     jest.spyOn(Date, 'now').mockReturnValue(start + 31 * 60_000);
     // Past the timer's next tick of the clock, it has not paused.
-    await letTimePass(1200);
+    await letTimePass(testSleepTickMs * 1.2);
     expect(fakeAudioPlayer.ops()).toEqual(['play']);
     expect(button('Duraklat')).toBeTruthy();
   });

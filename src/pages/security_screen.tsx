@@ -1,18 +1,18 @@
 import { observer } from 'mobx-react-lite';
 
-import { showAlertPopup } from '../functions/alerts';
-import { errorMessageResolver } from '../functions/errors';
-import { PrefsHelper } from '../functions/prefs';
+import { showAlertPopup } from '../overlays/alerts';
+import { errorMessageResolver } from '../services/errors';
+import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator, RouteArgs, useRouteArgs } from '../navigation/navigator';
 import { HttpClient } from '../services/http_client';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import { LogoBand } from '../widgets/logo';
-import { SessionField } from '../widgets/session_field';
-import { SessionPage, Slogans } from '../widgets/session_page';
-import { BusyButton } from '../widgets/busy_button';
-import { busyFlag, useScreenState } from '../functions/screen_state';
+import { LogoBand } from '../widgets/frame/logo';
+import { SessionField } from '../widgets/session/session_field';
+import { SessionPage, Slogans } from '../widgets/session/session_page';
+import { BusyButton } from '../widgets/common/busy_button';
+import { busyFlag, useScreenState } from '../widgets/common/screen_state';
 
 function useSecurityState() {
   return useScreenState(() => ({

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 
 import { currentVersion } from '../configuration/config';
-import { showAlertPopup, showChoiceDialog } from '../functions/alerts';
-import { PrefsHelper } from '../functions/prefs';
+import { showAlertPopup, showChoiceDialog } from '../overlays/alerts';
+import { PrefsHelper } from '../prefs/prefs';
 import type { Versioning } from '../models';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
@@ -13,9 +13,9 @@ import { DecodingFailure, HttpClient, TransportFailure } from '../services/http_
 import { takeVersion } from '../stores/early_version';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import { useScreenState } from '../functions/screen_state';
-import { FailedLoad } from '../widgets/load_status';
-import { LogoPage } from '../widgets/logo';
+import { useScreenState } from '../widgets/common/screen_state';
+import { FailedLoad } from '../widgets/common/load_status';
+import { LogoPage } from '../widgets/frame/logo';
 
 /** A version as compared here: numbers, then the dot-separated pre-release parts. */
 export type Version = {

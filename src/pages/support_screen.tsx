@@ -5,20 +5,19 @@ import { observer, useLocalObservable } from 'mobx-react-lite';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
-import { showAlertPopup } from '../functions/alerts';
-import { errorMessageResolver } from '../functions/errors';
-import { PrefsHelper } from '../functions/prefs';
+import { showAlertPopup } from '../overlays/alerts';
+import { errorMessageResolver, isServiceFailure } from '../services/errors';
+import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { imagePicker } from '../platform/image_picker';
 import type { ImageSource, PickedImage, PickOptions } from '../platform/image_picker_types';
-import { isServiceFailure } from '../services/http_client';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
-import { colors, fonts, sizes } from '../theme';
-import { BusyButton } from '../widgets/busy_button';
-import { CloseAction, ScreenFrame } from '../widgets/screen_frame';
-import { chooseUploadSource } from '../widgets/upload_sheet';
-import { Icon } from '../widgets/icon';
+import { colors, fonts, fontSizes, sizes, spacing } from '../theme';
+import { BusyButton } from '../widgets/common/busy_button';
+import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
+import { chooseUploadSource } from '../widgets/profile/upload_sheet';
+import { Icon } from '../widgets/common/icon';
 
 /** Screenshots keep their size, at JPEG quality 90. */
 const attachmentPick: PickOptions = { fitWithin: null, quality: 0.9 };
@@ -218,9 +217,15 @@ const outlineGrey = 'rgba(158, 158, 158, 0.5)';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  form: { padding: 20 },
-  intro: { ...fonts.regular, color: colors.black, fontSize: 14, lineHeight },
-  label: { ...fonts.bold, color: colors.brand, fontSize: 14, marginTop: 16, marginBottom: 10 },
+  form: { padding: spacing.lg },
+  intro: { ...fonts.regular, color: colors.black, fontSize: fontSizes.sm, lineHeight },
+  label: {
+    ...fonts.bold,
+    color: colors.brand,
+    fontSize: fontSizes.sm,
+    marginTop: spacing.md,
+    marginBottom: spacing.sm,
+  },
   first: { marginTop: 50 },
   subject: { height: sizes.fieldHeight, backgroundColor: colors.white },
   message: {
@@ -229,7 +234,7 @@ const styles = StyleSheet.create({
     maxHeight: 15 * lineHeight + 24,
     lineHeight,
   },
-  hint: { ...fonts.regular, color: colors.grey, fontSize: 13, marginBottom: 10 },
+  hint: { ...fonts.regular, color: colors.grey, fontSize: 13, marginBottom: spacing.sm },
   attachment: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   picture: { width: 50, height: 50, borderRadius: 4 },
   remove: { width: 50, height: 50, margin: 0 },
@@ -243,6 +248,6 @@ const styles = StyleSheet.create({
     borderColor: outlineGrey,
     borderRadius: sizes.radius,
   },
-  addText: { ...fonts.regular, color: colors.brand, fontSize: 15 },
-  submit: { marginTop: 16 },
+  addText: { ...fonts.regular, color: colors.brand, fontSize: fontSizes.md },
+  submit: { marginTop: spacing.md },
 });

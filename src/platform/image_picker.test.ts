@@ -1,6 +1,6 @@
 // The phone adapter's own logic over stand-ins of the two Expo modules, which have no native
 // side under Jest: permissions first, cancelled picks, scaling to fit and the JPEG quality.
-import { errorMessageResolver } from '../functions/errors';
+import { errorMessageResolver } from '../services/errors';
 import { imagePicker } from './image_picker';
 import { ImagePickerFailure, permissionMessages, pickFailedMessage } from './image_picker_types';
 

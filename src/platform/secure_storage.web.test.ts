@@ -28,13 +28,13 @@ const browser = globalThis as unknown as BrowserGlobals;
 /** A page load: a fresh module registry over the same browser storage. */
 function loadPage(): {
   secureStorage: SecureStorage;
-  PrefsHelper: typeof import('../functions/prefs').PrefsHelper;
+  PrefsHelper: typeof import('../prefs/prefs').PrefsHelper;
 } {
   let loaded!: ReturnType<typeof loadPage>;
   jest.isolateModules(() => {
     loaded = {
       secureStorage: jest.requireActual('./secure_storage.web').secureStorage,
-      PrefsHelper: jest.requireActual('../functions/prefs').PrefsHelper,
+      PrefsHelper: jest.requireActual('../prefs/prefs').PrefsHelper,
     };
   });
   return loaded;

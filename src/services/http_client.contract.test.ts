@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import { PNG } from 'pngjs';
 
 import { startService, type RunningService } from '../../service/src/server';
-import { errorMessageResolver } from '../functions/errors';
+import { errorMessageResolver } from './errors';
 import type { Podcast } from '../models/podcast';
 import {
   DecodingFailure,

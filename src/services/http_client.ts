@@ -1,8 +1,6 @@
 // The one client of the REST service. Every call either yields its result or ends with exactly
 // one of three failures: TransportFailure (no accepted answer), ServiceException (an accepted
 // answer carrying "error") or DecodingFailure (an accepted answer we cannot read).
-import { create as createAxios, type AxiosInstance, type AxiosResponse } from 'axios';
-
 import { isDevelopmentBuild, requestTimeouts, serviceBaseUrl } from '../configuration/config';
 import { Author } from '../models/author';
 import { Avatar } from '../models/avatar';
@@ -11,7 +9,6 @@ import { Contract } from '../models/contract';
 import {
   DecodingFailure,
   describeJson,
-  isJsonObject,
   optionalTextMember,
   readObject,
   requireListMember,
@@ -21,19 +18,14 @@ import { Notify } from '../models/notify';
 import { Playlist, Podcast } from '../models/podcast';
 import { User } from '../models/user';
 import { Versioning } from '../models/versioning';
+import { type LocalFile } from './local_file';
 import {
-  logExchange,
-  logExchangeFailure,
-  logFailure,
-  logRequest,
-  logResponse,
-  noteBodySize,
-  noteStart,
-} from './exchange_log';
-import { appendFilePart } from './form_file';
-import { formFileName, type LocalFile } from './local_file';
-import { decodeBody, isForm, MalformedJsonBody, serialised } from './response_body';
-import { ServiceException, transportFailureOf } from './service_failures';
+  ServiceConnection,
+  type CallOptions,
+  type ClientSettings,
+  type Method,
+} from './service_connection';
+import { ServiceException } from './service_failures';
 
 export { flushLog } from './exchange_log';
 export { logMask, maskSecrets } from './log_masking';
@@ -45,8 +37,6 @@ export {
 } from './service_failures';
 export type { LocalFile };
 
-type Method = 'GET' | 'POST';
-
 /** The category screen's content: sub-categories and episodes. */
 export type CategoryContent = { subCategories: Category[]; podcasts: Podcast[] };
 
@@ -55,11 +45,7 @@ const pathSegment = (text: string) => encodeURIComponent(text);
 
 const successOf = (body: unknown) => optionalTextMember(readObject(body), 'success');
 
-/** How a client logs and how long it waits; tests choose them, the app takes the build's. */
-export type ClientSettings = {
-  developmentLog: boolean;
-  timeouts: { jsonMs: number; multipartMs: number };
-};
+export type { ClientSettings };
 
 const buildSettings: ClientSettings = {
   developmentLog: isDevelopmentBuild,
@@ -69,37 +55,10 @@ const buildSettings: ClientSettings = {
 export class HttpClient {
   private static shared: HttpClient | null = null;
 
-  private readonly transport: AxiosInstance;
-  private readonly timeouts: ClientSettings['timeouts'];
+  private readonly connection: ServiceConnection;
 
   private constructor(baseUrl: string, settings: ClientSettings) {
-    this.timeouts = settings.timeouts;
-    this.transport = createAxios({
-      baseURL: baseUrl,
-      headers: { accept: 'application/json', 'content-type': 'application/json' },
-      validateStatus: (status) => status >= 200 && status <= 299,
-      responseType: 'text',
-      transformResponse: [
-        function transform(this: unknown, data: unknown, headers?: AxiosResponse['headers']) {
-          // axios runs this with the request's config, which the answer carries on.
-          if (typeof data === 'string' && typeof this === 'object' && this !== null) {
-            noteBodySize(this, data.length);
-          }
-          return decodeBody(data, headers);
-        },
-      ],
-    });
-    // The request hooks are plain functions: marked synchronous, axios opens the connection in the
-    // caller's turn instead of a later one, so a request made while the start-up code is still
-    // being evaluated is already on its way.
-    const now = { synchronous: true };
-    if (settings.developmentLog) {
-      this.transport.interceptors.request.use(logRequest, null, now);
-      this.transport.interceptors.response.use(logResponse, logFailure);
-    } else {
-      this.transport.interceptors.request.use(noteStart, null, now);
-      this.transport.interceptors.response.use(logExchange, logExchangeFailure);
-    }
+    this.connection = new ServiceConnection(baseUrl, settings);
   }
 
   /** The one client of this process, created on first use (base URL `serviceBaseUrl`). */
@@ -121,78 +80,21 @@ export class HttpClient {
 
   /** Sets ("Bearer " + token) or removes the authorization header of later requests. */
   changeBearerToken(token: string | null): void {
-    const common = this.transport.defaults.headers.common;
-    if (token === null) delete common.authorization;
-    else common.authorization = `Bearer ${token}`;
+    this.connection.changeBearerToken(token);
   }
 
-  private async send(method: Method, path: string, body?: unknown): Promise<unknown> {
-    try {
-      const response = await this.transport.request({
-        method,
-        url: path,
-        data: body,
-        // A service that takes the connection and never answers must not hold a screen forever.
-        timeout: isForm(body) ? this.timeouts.multipartMs : this.timeouts.jsonMs,
-        // A form must not go out under the JSON default: the platform (or axios in Node) writes
-        // the multipart content type with its boundary.
-        headers: isForm(body) ? { 'content-type': null } : undefined,
-      });
-      return response.data;
-    } catch (error) {
-      throw transportFailureOf(error);
-    }
-  }
-
-  // One request: transport, then the error rule (unless skipped), then the call's own reading.
-  // A call that reads nothing of the answer (`readsBody` false) is not failed by a body it
-  // cannot parse: such a body carries no "error" member either.
-  private async call<T>(
+  private call<T>(
     method: Method,
     path: string,
     body: unknown,
     read: (body: unknown) => T,
-    { errorRule = true, readsBody = true }: { errorRule?: boolean; readsBody?: boolean } = {},
+    options?: CallOptions,
   ): Promise<T> {
-    const data = await this.send(method, path, body);
-    try {
-      if (data instanceof MalformedJsonBody) {
-        if (readsBody) {
-          throw new DecodingFailure(
-            `the answer declares JSON but is not valid JSON: ${data.reason}`,
-          );
-        }
-      } else if (
-        errorRule &&
-        isJsonObject(data) &&
-        data.error !== undefined &&
-        data.error !== null
-      ) {
-        const error = data.error;
-        throw new ServiceException(typeof error === 'string' ? error : serialised(error));
-      }
-      return read(data);
-    } catch (error) {
-      if (error instanceof ServiceException || error instanceof DecodingFailure) throw error;
-      throw new DecodingFailure(`the answer could not be read: ${String(error)}`);
-    }
+    return this.connection.call(method, path, body, read, options);
   }
 
-  private async form(
-    fields: [string, string][],
-    file: [string, LocalFile] | null,
-  ): Promise<FormData> {
-    const form = new FormData();
-    for (const [name, value] of fields) form.append(name, value);
-    if (file !== null) {
-      try {
-        await appendFilePart(form, file[0], file[1], formFileName(file[1]));
-      } catch (error) {
-        // Reading the picked file is part of sending it.
-        throw transportFailureOf(error);
-      }
-    }
-    return form;
+  private form(fields: [string, string][], file: [string, LocalFile] | null): Promise<FormData> {
+    return this.connection.form(fields, file);
   }
 
   // ---- session and account ----

@@ -11,7 +11,7 @@ import {
   storeHarnessForEachTest,
   success,
   userJson,
-} from './root_store.fixtures';
+} from '../testing/root_store.fixtures';
 import type { RootStore } from './root_store';
 
 // Node has no native file parts: send picked files the browser's way, reading them with fetch.

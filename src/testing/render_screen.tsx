@@ -13,10 +13,10 @@ import {
   View,
 } from 'react-native';
 
-import { closeAllDialogs } from '../functions/alerts';
-import { closeAllSheets } from '../functions/sheets';
-import { DialogStack } from '../functions/dialog_stack';
-import { AppFrame } from '../navigation/app_frame';
+import { closeAllDialogs } from '../overlays/alerts';
+import { closeAllSheets } from '../overlays/sheets';
+import { DialogStack } from '../overlays/dialog_stack';
+import { AppFrame } from '../app_frame';
 import type { RouteTable } from '../navigation/app_navigator';
 import { navigationRef, RouteArgs, routeNames, RouteParams } from '../navigation/navigator';
 import { RecordingAnalytics } from '../platform/analytics.fake';

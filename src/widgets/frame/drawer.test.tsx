@@ -1,0 +1,116 @@
+import '../../testing/native_stand_ins';
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { handleBackAction, navigator } from '../../navigation/navigator';
+import { secureStorage } from '../../platform/secure_storage.fake';
+import { letPendingAnswersLand, letTimePass, setup, userWait } from '../../testing/render_screen';
+import { signedInServiceForEachTest } from '../../testing/signed_in_service';
+import { drawerEntries } from './drawer';
+import { ScreenFrame } from './screen_frame';
+
+const session = signedInServiceForEachTest();
+
+function FramedScreen() {
+  return (
+    <ScreenFrame title="ÇERÇEVE" prefs={null}>
+      <Text>gövde</Text>
+    </ScreenFrame>
+  );
+}
+
+/** A framed screen two routes deep, so that "the only route left" means something. */
+async function openFramedScreenOnTop() {
+  const rendered = setup(<Text>alt</Text>, {
+    routes: { '/playlist': FramedScreen },
+  });
+  act(() => {
+    void navigator.push('/category');
+  });
+  act(() => {
+    void navigator.push('/playlist');
+  });
+  await rendered.user.press(await screen.findByRole('button', { name: 'Menüyü aç' }));
+  expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category', '/playlist']);
+  return rendered;
+}
+
+describe('CustomDrawer', () => {
+  it('lists the seven entries in order under the logo', async () => {
+    await openFramedScreenOnTop();
+    // the panel stays a container (not one accessibility element), so its entries stay reachable
+    const panel = screen.getByLabelText('Menü');
+    expect(panel.props.accessibilityRole).toBe('menu');
+    expect(within(panel).getByRole('image', { name: 'Voice of Velmora' })).toBeTruthy();
+    expect(
+      within(panel)
+        .getAllByRole('menuitem')
+        .map((item) => item.props.accessibilityLabel),
+    ).toEqual([
+      'Anasayfa',
+      'Profilim',
+      'Bildirimlerim',
+      'Çalma Listelerim',
+      'Beğendiklerim',
+      'Ayarlar',
+      'Çıkış Yap',
+    ]);
+  });
+
+  it.each(
+    drawerEntries.filter((e) => e.selectedIndex !== null).map((e) => [e.title, e.selectedIndex]),
+  )('"%s" leaves one home screen on section %i', async (entryTitle, selectedIndex) => {
+    const rendered = await openFramedScreenOnTop();
+    await rendered.user.press(screen.getByRole('menuitem', { name: entryTitle as string }));
+    await screen.findByText('route /home');
+    expect(rendered.stack()).toEqual([{ name: '/home', args: { selectedIndex } }]);
+  });
+
+  it('signs out: token removed before the service is told, then only the login screen', async () => {
+    await secureStorage.setItem('jwtToken', session.token);
+    const rendered = await openFramedScreenOnTop();
+    // a plain press: user-event's press lasts long enough to eat into the drawer's time
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Çıkış Yap' }));
+    // the drawer gets its 200 ms to close first: nothing is signed out within half of them
+    await letTimePass(100);
+    expect(secureStorage.values.get('jwtToken')).toBe(session.token);
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category', '/playlist']);
+
+    await screen.findByText('route /login', {}, userWait);
+    expect(secureStorage.values.has('jwtToken')).toBe(false);
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/login']);
+    // the session has ended on the service too
+    const check = await session.service.call(
+      'GET',
+      '/api/get-current-user',
+      undefined,
+      session.token,
+    );
+    expect(check.status).not.toBe(200);
+    // and nothing is left to go back to
+    act(() => {
+      handleBackAction();
+    });
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/login']);
+  });
+
+  it('leaves the user where they are when the stored token cannot be read', async () => {
+    await secureStorage.setItem('jwtToken', session.token);
+    secureStorage.failure = new Error('keychain locked');
+    const rendered = await openFramedScreenOnTop();
+    await rendered.user.press(screen.getByRole('menuitem', { name: 'Çıkış Yap' }));
+    // no screen change to wait for: past the drawer's delay the token read fails and nothing else
+    await letTimePass(200);
+    await letPendingAnswersLand();
+    secureStorage.failure = null;
+    expect(rendered.stack().map((r) => r.name)).toEqual(['/', '/category', '/playlist']);
+    const check = await session.service.call(
+      'GET',
+      '/api/get-current-user',
+      undefined,
+      session.token,
+    );
+    expect(check.status).toBe(200);
+  });
+});

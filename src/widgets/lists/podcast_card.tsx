@@ -1,0 +1,116 @@
+// The drawing of one podcast row with the platform's views: a fixed-height row at normal text
+// size, or a taller box whose texts are shown whole when they would not fit.
+import { Icon } from '../common/icon';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Podcast } from '../../models/podcast';
+import { colors, fonts, fontSizes, spacing } from '../../theme';
+import { CardButton } from '../common/card_button';
+import { fixedHeightFits } from '../common/fixed_height';
+import { RowImage } from './row_image';
+import { useContentWindow } from '../common/content_width';
+
+/**
+ * At normal text size every podcast box has the same height, whatever its texts: the author line
+ * always has room for its two lines. Long lists then place rows without measuring them.
+ */
+export const podcastBoxHeight = 86;
+export const podcastBoxGap = 10;
+
+/** The width left for a fixed row's texts beside its picture and play symbol. */
+export function podcastTextWidth(windowWidth: number): number {
+  return Math.max(0, windowWidth - 160);
+}
+
+/** What a podcast row shows, as values; `podcast` is what a tap hands on. */
+export type PodcastCardProps = {
+  podcast: Podcast;
+  onPress: (podcast: Podcast) => void;
+  name: string;
+  author: string;
+  time: string;
+  color: string;
+  image: string | null;
+};
+
+// Memoised on the shown values, not on the record alone: the store edits some records in place,
+// and a rebuild of the list must still reach the row. Kept light, as long lists build rows while
+// scrolling: one pressable, a bare picture, one text column (it takes the width left by flex,
+// without a window-size subscription per row) and the icon.
+export const PodcastCard = memo(function PodcastCard({
+  podcast,
+  onPress,
+  name,
+  author,
+  time,
+  color,
+  image,
+}: PodcastCardProps) {
+  const window = useContentWindow();
+  const textWidth = podcastTextWidth(window.width);
+  const fixed = fixedHeightFits(window, textWidth);
+  const picture = <RowImage uri={image} style={styles.image} />;
+  const play = <Icon name="play" size={24} color={colors.white} />;
+  const texts = (
+    <View style={fixed ? [styles.texts, { width: textWidth }] : null}>
+      <Text numberOfLines={fixed ? 1 : undefined} style={styles.name}>
+        {name}
+      </Text>
+      <Text numberOfLines={fixed ? 2 : undefined} style={styles.small}>
+        {author}
+      </Text>
+      <Text numberOfLines={fixed ? 1 : undefined} style={styles.small}>
+        {time}
+      </Text>
+    </View>
+  );
+  return (
+    <CardButton
+      label={name}
+      onPress={() => onPress(podcast)}
+      testID="podcast-box"
+      frameStyle={[styles.box, fixed ? styles.fixedBox : styles.grownBox]}
+      buttonStyle={[styles.button, { backgroundColor: color }]}
+      contentStyle={fixed ? styles.fixedContent : styles.grownContent}
+    >
+      {fixed ? (
+        <>
+          {picture}
+          {texts}
+          {play}
+        </>
+      ) : (
+        // Too narrow for a row: picture and play symbol above, the texts whole below them.
+        <>
+          <View style={styles.grownTop}>
+            {picture}
+            {play}
+          </View>
+          {texts}
+        </>
+      )}
+    </CardButton>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: spacing.sm, marginBottom: podcastBoxGap },
+  button: { borderRadius: 10 },
+  fixedBox: { height: podcastBoxHeight },
+  grownBox: { minHeight: podcastBoxHeight },
+  fixedContent: {
+    flex: 1,
+    padding: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  grownContent: { padding: spacing.sm, gap: 8 },
+  grownTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  image: { width: 50, height: 50, borderRadius: 6 },
+  texts: { flex: 1, marginHorizontal: spacing.sm },
+  // Line heights fixed, so the box height holds whichever font draws the text.
+  name: { ...fonts.regular, color: colors.white, fontSize: fontSizes.sm, lineHeight: 18 },
+  small: { ...fonts.regular, color: colors.white, fontSize: fontSizes.xs, lineHeight: 16 },
+});
