@@ -8,6 +8,13 @@ import { join } from 'node:path';
 const root = join(__dirname, '..');
 const service = 'http://127.0.0.1:4999';
 
+const noFirebase = Object.fromEntries(
+  ['API_KEY', 'APP_ID', 'PROJECT_ID', 'MEASUREMENT_ID'].map((name) => [
+    `EXPO_PUBLIC_FIREBASE_${name}`,
+    '',
+  ]),
+);
+
 /** Runs `expression` with web_policy.mjs's exports in scope (plain ESM, so in Node itself). */
 function policyModule<T>(expression: string, env: Record<string, string> = {}): T {
   const script = `import * as policy from ${JSON.stringify(join(__dirname, 'web_policy.mjs'))};
@@ -15,7 +22,8 @@ function policyModule<T>(expression: string, env: Record<string, string> = {}): 
     console.log(JSON.stringify(value ?? null));`;
   const out = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
     encoding: 'utf8',
-    env: { PATH: process.env.PATH, ...env },
+    // the shell's own Firebase settings, if any, stay out
+    env: { ...process.env, ...noFirebase, ...env },
   });
   return JSON.parse(out) as T;
 }
