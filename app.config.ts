@@ -79,59 +79,84 @@ const withOnlyAllowedUsageTexts: ConfigPlugin = (config) =>
     return modConfig;
   });
 
-const config: ExpoConfig = {
-  name: 'Voice of Velmora',
-  slug: 'voice-of-velmora',
-  version: '1.0.6',
-  orientation: 'portrait',
-  // Drawn by scripts/make_icons.ts: square and opaque for the stores; Android's adaptive
-  // foreground keeps the logo inside the circle every launcher shape shows.
-  icon: './assets/images/icon.png',
-  // Android applies this through expo-system-ui.
-  userInterfaceStyle: 'light',
-  android: {
-    package: 'com.velmora.voice',
-    adaptiveIcon: {
-      foregroundImage: './assets/images/adaptive_icon_foreground.png',
-      backgroundColor: '#001965',
-    },
-    // The session token must not travel into device backups.
-    allowBackup: false,
-    blockedPermissions: blockedAndroidPermissions,
-  },
-  ios: {
-    bundleIdentifier: 'com.velmora.voice',
-    infoPlist: {
-      // HTTPS only; plain HTTP to this machine's own addresses (Metro, the local service).
-      NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
-    },
-  },
-  web: { bundler: 'metro', output: 'single', lang: 'tr' },
-  plugins: [
-    'expo-secure-store',
-    // Plays on in the background; the app records nothing, so no microphone permission.
-    [
-      'expo-audio',
-      { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
-    ],
-    [
-      'expo-image-picker',
-      {
-        // Only the camera and the photo library; no microphone, no video.
-        cameraPermission:
-          'Profil fotoğrafınızı ve destek mesajınıza ekleyeceğiniz görseli çekebilmeniz için kameranıza erişim izni gereklidir.',
-        photosPermission:
-          'Profil fotoğrafınızı ve destek mesajınıza ekleyeceğiniz görseli seçebilmeniz için fotoğraflarınıza erişim izni gereklidir.',
-        microphonePermission: false,
-      },
-    ],
-    'expo-font',
-  ],
-  extra: {
-    serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:4010',
-    requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '30000',
-  },
-};
+type Env = Partial<Record<string, string | undefined>>;
 
-// Applied before the plugins above are, so their changes come after every plugin's own.
-export default withOnlyAllowedUsageTexts(withNetworkSecurityConfig(config));
+/**
+ * The Google services files of a build with Firebase (GOOGLE_SERVICES_JSON for Android,
+ * GOOGLE_SERVICE_INFO_PLIST for iOS, paths from the project root). Without either, the
+ * @react-native-firebase/app plugin is left out: the build has no Firebase app and the app reports
+ * to the log only. Prebuilding a platform whose file is missing then stops with the plugin's
+ * own message.
+ */
+function googleServicesFiles(env: Env): { android?: string; ios?: string } | null {
+  const android = env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+  const ios = env.GOOGLE_SERVICE_INFO_PLIST?.trim() || undefined;
+  return android || ios ? { android, ios } : null;
+}
+
+/** The app's configuration for the build settings in `env`. */
+export function appConfig(env: Env = process.env): ExpoConfig {
+  const firebase = googleServicesFiles(env);
+  const config: ExpoConfig = {
+    name: 'Voice of Velmora',
+    slug: 'voice-of-velmora',
+    version: '1.0.6',
+    orientation: 'portrait',
+    // Drawn by scripts/make_icons.ts: square and opaque for the stores; Android's adaptive
+    // foreground keeps the logo inside the circle every launcher shape shows.
+    icon: './assets/images/icon.png',
+    // Android applies this through expo-system-ui.
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'com.velmora.voice',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive_icon_foreground.png',
+        backgroundColor: '#001965',
+      },
+      // The session token must not travel into device backups.
+      allowBackup: false,
+      blockedPermissions: blockedAndroidPermissions,
+    },
+    ios: {
+      bundleIdentifier: 'com.velmora.voice',
+      infoPlist: {
+        // HTTPS only; plain HTTP to this machine's own addresses (Metro, the local service).
+        NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      },
+    },
+    web: { bundler: 'metro', output: 'single', lang: 'tr' },
+    plugins: [
+      'expo-secure-store',
+      // Plays on in the background; the app records nothing, so no microphone permission.
+      [
+        'expo-audio',
+        { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
+      ],
+      [
+        'expo-image-picker',
+        {
+          // Only the camera and the photo library; no microphone, no video.
+          cameraPermission:
+            'Profil fotoğrafınızı ve destek mesajınıza ekleyeceğiniz görseli çekebilmeniz için kameranıza erişim izni gereklidir.',
+          photosPermission:
+            'Profil fotoğrafınızı ve destek mesajınıza ekleyeceğiniz görseli seçebilmeniz için fotoğraflarınıza erişim izni gereklidir.',
+          microphonePermission: false,
+        },
+      ],
+      'expo-font',
+    ],
+    extra: {
+      serviceOrigin: env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:4010',
+      requestTimeoutMs: env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '30000',
+    },
+  };
+  if (firebase !== null) {
+    config.android = { ...config.android, googleServicesFile: firebase.android };
+    config.ios = { ...config.ios, googleServicesFile: firebase.ios };
+    config.plugins = [...(config.plugins ?? []), '@react-native-firebase/app'];
+  }
+  // Applied before the plugins above are, so their changes come after every plugin's own.
+  return withOnlyAllowedUsageTexts(withNetworkSecurityConfig(config));
+}
+
+export default () => appConfig();

@@ -16,6 +16,13 @@ process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 module.exports = (async () => {
+  // A build with Firebase Analytics gets a page whose policy allows the analytics hosts. Expo
+  // reads the page from EXPO_PUBLIC_FOLDER once Metro has started; `npm start` sets its own.
+  if (!process.env.EXPO_PUBLIC_FOLDER) {
+    const { writePolicyPage } = await import('./scripts/web_policy.mjs');
+    const folder = writePolicyPage();
+    if (folder !== null) process.env.EXPO_PUBLIC_FOLDER = folder;
+  }
   const config = getDefaultConfig(__dirname);
   const fonts = await buildAppFonts(__dirname);
   config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];

@@ -1,8 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-
 import type { Browser, Page } from '@playwright/test';
 
 import { apiSignIn, expectTitle, openDrawerEntry } from './browsing';
@@ -22,6 +17,7 @@ import {
   test,
   watchPolicyViolations,
 } from './helpers';
+import { startSideStack, type SideStack } from './side_stack';
 
 const retryMessage = 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edip tekrar deneyin.';
 
@@ -30,33 +26,6 @@ async function cutOffService(page: Page, path = '**'): Promise<() => Promise<voi
   const pattern = `${serviceUrl}/api/${path}`;
   await page.route(pattern, (route) => route.abort('connectionrefused'));
   return () => page.unroute(pattern);
-}
-
-type SideStack = { webUrl: string; serviceUrl: string; stop: () => Promise<void> };
-
-// A second web build and service beside the suite's, started by the harness in a Node process of
-// its own (the test runner would compile the harness module, which must stay plain ESM).
-async function startSideStack(buildEnv: Record<string, string>): Promise<SideStack> {
-  const script = `
-    import { startStack } from ${JSON.stringify(join(__dirname, 'harness.mjs'))};
-    const stack = await startStack({ buildEnv: JSON.parse(process.env.SIDE_BUILD_ENV), log: () => {} });
-    console.log('SIDE_STACK=' + JSON.stringify({ webUrl: stack.webUrl, serviceUrl: stack.serviceUrl }));
-    process.once('SIGTERM', () => void stack.stop().then(() => process.exit(0)));
-  `;
-  const child: ChildProcess = spawn(process.execPath, ['--input-type=module', '-e', script], {
-    env: { ...process.env, SIDE_BUILD_ENV: JSON.stringify(buildEnv) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const stop = async () => {
-    if (child.exitCode !== null) return;
-    child.kill('SIGTERM');
-    await once(child, 'exit');
-  };
-  for await (const line of createInterface({ input: child.stdout! })) {
-    const match = /^SIDE_STACK=(.*)$/.exec(line);
-    if (match) return { ...(JSON.parse(match[1]) as Omit<SideStack, 'stop'>), stop };
-  }
-  throw new Error('the second stack ended before it was ready');
 }
 
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('jwtToken'));

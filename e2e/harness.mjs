@@ -102,7 +102,10 @@ export async function startStack({
     if (!baked.includes(service.url)) {
       throw new Error(`the web build in ${dir} talks to ${baked.join(', ')}, not ${service.url}`);
     }
-    const web = await serveDir(dir, { port: webPort, headers: webSecurityHeaders(service.url) });
+    const web = await serveDir(dir, {
+      port: webPort,
+      headers: webSecurityHeaders(service.url, dir),
+    });
     return {
       webUrl: web.url,
       serviceUrl: service.url,

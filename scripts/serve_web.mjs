@@ -213,7 +213,7 @@ async function main() {
     throw new Error(`${dir} holds no web build: run \`npm run build:web\` first`);
   }
   const origin = service || process.env.EXPO_PUBLIC_SERVICE_ORIGIN || bakedServiceOrigin(dir);
-  const web = await serveWeb(dir, { port, host, headers: webSecurityHeaders(origin) });
+  const web = await serveWeb(dir, { port, host, headers: webSecurityHeaders(origin, dir) });
   console.log(`serving ${resolve(dir)} on ${web.url} for the service ${origin}`);
   const stop = () => void web.close().then(() => process.exit(0));
   process.once('SIGINT', stop);

@@ -14,7 +14,7 @@ import {
   stopGroup,
 } from './local_stack.mjs';
 import { serveWeb } from './serve_web.mjs';
-import { webSecurityHeaders, writeDevelopmentPage } from './web_policy.mjs';
+import { webSecurityHeaders, writePolicyPage } from './web_policy.mjs';
 
 const email = process.env.DEMO_EMAIL || 'demo@example.com';
 const fromBuild = process.argv.includes('--build');
@@ -98,20 +98,20 @@ if (fromBuild) {
     web = await serveWeb(dir, {
       port: webPort,
       host: '127.0.0.1',
-      headers: webSecurityHeaders(service.url),
+      headers: webSecurityHeaders(service.url, dir),
     });
   } catch (error) {
     console.error(error.message);
     await stop(1);
   }
 } else {
-  // The development page allows what Metro's loader needs; see writeDevelopmentPage. The
+  // The development page allows what Metro's loader needs; see writePolicyPage. The
   // service origin reaches a development bundle when it is served, so no cache is cleared.
   expo = spawnGroup('npx', ['expo', 'start', '--port', String(webPort)], {
     stdio: 'inherit',
     env: {
       EXPO_PUBLIC_SERVICE_ORIGIN: service.url,
-      EXPO_PUBLIC_FOLDER: writeDevelopmentPage(),
+      EXPO_PUBLIC_FOLDER: writePolicyPage({ development: true }),
     },
   });
   expo.once('exit', (code) => void stop(code ?? 0));

@@ -1,7 +1,8 @@
 // The browser build's security policy, read from the one place it is written: the
-// Content-Security-Policy meta element of public/index.html. From it come the headers a host of
-// the build sends (narrowed to the one service origin, no framing) and the development page.
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// Content-Security-Policy meta element of public/index.html. From it come the pages Expo builds
+// from when a build needs more (the development server, Firebase Analytics) and the headers a
+// host of the build sends (narrowed to the one service origin, no framing).
+import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 
 import { rootDir } from './local_stack.mjs';
@@ -25,8 +26,8 @@ function writePolicy(policy) {
   return [...policy].map(([name, sources]) => [name, ...sources].join(' ')).join('; ');
 }
 
-function template() {
-  return readFileSync(join(rootDir, 'public', 'index.html'), 'utf8');
+function template(root = rootDir) {
+  return readFileSync(join(root, 'public', 'index.html'), 'utf8');
 }
 
 // The page allows any HTTPS service and this machine's ports, since one build may be pointed at
@@ -35,12 +36,45 @@ const anyService = new Set(['https:', 'http://127.0.0.1:*', 'http://localhost:*'
 const serviceDirectives = ['img-src', 'media-src', 'connect-src'];
 
 /**
+ * What Firebase Analytics reaches in the browser. The SDK loads the Google tag from
+ * www.googletagmanager.com (GTAG_URL in @firebase/analytics), asks firebase.googleapis.com for
+ * the app's measurement id (DYNAMIC_CONFIG_URL) and registers the browser with
+ * firebaseinstallations.googleapis.com (INSTALLATIONS_API_URL in @firebase/installations). The
+ * tag then sends its hits by fetch, beacon or pixel to the collect endpoints Google lists for
+ * a Content-Security-Policy (region1.google-analytics.com, www.google-analytics.com, ...).
+ */
+export const analyticsSources = {
+  'script-src': ['https://www.googletagmanager.com'],
+  'connect-src': [
+    'https://firebase.googleapis.com',
+    'https://firebaseinstallations.googleapis.com',
+    'https://www.googletagmanager.com',
+    'https://*.google-analytics.com',
+    'https://*.analytics.google.com',
+  ],
+  'img-src': ['https://www.googletagmanager.com', 'https://*.google-analytics.com'],
+};
+
+/**
+ * Whether a build starts Firebase Analytics: the app does so when its API key, app id and
+ * project id are all set (src/platform/analytics.ts); the measurement id may come from Firebase.
+ */
+export function startsFirebase(env = process.env) {
+  return ['API_KEY', 'APP_ID', 'PROJECT_ID'].every((name) =>
+    env[`EXPO_PUBLIC_FIREBASE_${name}`]?.trim(),
+  );
+}
+
+/**
  * The headers a host of the web build sends with every answer: the page's policy with the
  * service sources narrowed to `serviceOrigin` and framing by any site forbidden (only a header
  * can say that), no content-type guessing, and no address of the app in other sites' logs.
+ * With `buildDir`, the policy is the one that build's page carries (with the analytics hosts
+ * when it was built with Firebase); otherwise the template's.
  */
-export function webSecurityHeaders(serviceOrigin) {
-  const policy = readPagePolicy(template());
+export function webSecurityHeaders(serviceOrigin, buildDir = null) {
+  const page = buildDir === null ? template() : readFileSync(join(buildDir, 'index.html'), 'utf8');
+  const policy = readPagePolicy(page);
   for (const name of serviceDirectives) {
     const sources = (policy.get(name) ?? []).filter((source) => !anyService.has(source));
     policy.set(name, [...sources, serviceOrigin]);
@@ -56,23 +90,37 @@ export function webSecurityHeaders(serviceOrigin) {
 /** Where `npm start` writes the development page, inside the project as Expo requires. */
 export const developmentPublicFolder = join('.expo', 'web-development');
 
+/** Where a production build with Firebase Analytics gets its page. */
+export const analyticsPublicFolder = join('.expo', 'web-analytics');
+
 /**
- * Writes the development server's page: the template with `'unsafe-eval'` added to its script
- * sources, because Metro's development loader and hot reloading evaluate the code of later
- * screens and of every edit from strings. The production build never gets this page. Returns
- * the folder to give Expo as EXPO_PUBLIC_FOLDER.
+ * Writes the public folder Expo builds the page from: public/ as it is, with the page's policy
+ * opened for what this build needs. Development adds `'unsafe-eval'` to the script sources,
+ * because Metro's development loader and hot reloading evaluate the code of later screens and
+ * of every edit from strings; Firebase Analytics adds its hosts. Returns the folder to give Expo
+ * as EXPO_PUBLIC_FOLDER (relative to `root`, the project), or null when the template serves as
+ * it is.
  */
-export function writeDevelopmentPage() {
-  const html = template();
+export function writePolicyPage({
+  development = false,
+  analytics = startsFirebase(),
+  root = rootDir,
+} = {}) {
+  if (!development && !analytics) return null;
+  const html = template(root);
   const policy = readPagePolicy(html);
-  policy.set('script-src', [...(policy.get('script-src') ?? []), "'unsafe-eval'"]);
-  const folder = join(rootDir, developmentPublicFolder);
-  mkdirSync(folder, { recursive: true });
+  const add = (name, sources) => policy.set(name, [...(policy.get(name) ?? []), ...sources]);
+  if (development) add('script-src', ["'unsafe-eval'"]);
+  if (analytics) for (const [name, sources] of Object.entries(analyticsSources)) add(name, sources);
+  const folder = development ? developmentPublicFolder : analyticsPublicFolder;
+  const path = join(root, folder);
+  rmSync(path, { recursive: true, force: true });
+  cpSync(join(root, 'public'), path, { recursive: true });
   writeFileSync(
-    join(folder, 'index.html'),
+    join(path, 'index.html'),
     html.replace(metaPolicy, (_, start, _old, end) => `${start}${writePolicy(policy)}${end}`),
   );
-  return developmentPublicFolder;
+  return folder;
 }
 
 function* filesUnder(dir) {

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 
 import {
   allowedIosUsageTexts,
+  appConfig,
   blockedAndroidPermissions,
   networkSecurityConfigs,
 } from '../../app.config';
@@ -76,5 +77,61 @@ describe('the native app configuration', () => {
   it('carries usage texts for the camera and the photo library only', () => {
     const usageTexts = Object.keys(ios.infoPlist).filter((key) => key.endsWith('UsageDescription'));
     expect(usageTexts.sort()).toEqual([...allowedIosUsageTexts].sort());
+  });
+});
+
+describe('Firebase in the native configuration', () => {
+  const files = {
+    GOOGLE_SERVICES_JSON: './secrets/google-services.json',
+    GOOGLE_SERVICE_INFO_PLIST: './secrets/GoogleService-Info.plist',
+  };
+
+  it.each([
+    ['both files', files, files.GOOGLE_SERVICES_JSON, files.GOOGLE_SERVICE_INFO_PLIST],
+    ['the Android file only', { GOOGLE_SERVICES_JSON: ' ./g.json ' }, './g.json', undefined],
+    ['the iOS file only', { GOOGLE_SERVICE_INFO_PLIST: './g.plist' }, undefined, './g.plist'],
+  ])('with %s, adds the Firebase app plugin and hands it the paths', (_, env, android, ios) => {
+    const resolvedConfig = appConfig(env);
+    expect(resolvedConfig.plugins).toContain('@react-native-firebase/app');
+    expect(resolvedConfig.android?.googleServicesFile).toBe(android);
+    expect(resolvedConfig.ios?.googleServicesFile).toBe(ios);
+  });
+
+  it.each([
+    ['no file', {}],
+    ['blank paths', { GOOGLE_SERVICES_JSON: ' ', GOOGLE_SERVICE_INFO_PLIST: '' }],
+  ])('with %s, leaves Firebase out', (_, env) => {
+    const resolvedConfig = appConfig(env);
+    expect(JSON.stringify(resolvedConfig.plugins)).not.toMatch(/firebase/);
+    expect(resolvedConfig.android).not.toHaveProperty('googleServicesFile');
+    expect(resolvedConfig.ios).not.toHaveProperty('googleServicesFile');
+  });
+
+  // Expo's own reading of app.config.ts, which runs each plugin: the name must resolve to the
+  // installed plugin, and the build settings come from the environment.
+  it.each([
+    ['set', files, ['@react-native-firebase/app']],
+    ['unset', {}, []],
+  ])('Expo resolves the configuration with the files %s', (_, env, firebasePlugins) => {
+    const read = `const { getConfig } = require('expo/config');
+      const { exp } = getConfig(process.cwd(), { skipSDKVersionRequirement: true });
+      console.log(JSON.stringify({ plugins: Object.keys(exp._internal.pluginHistory),
+        android: exp.android.googleServicesFile ?? null, ios: exp.ios.googleServicesFile ?? null }));`;
+    const outer = { ...process.env };
+    delete outer.GOOGLE_SERVICES_JSON;
+    delete outer.GOOGLE_SERVICE_INFO_PLIST;
+    const out = JSON.parse(
+      execFileSync('node', ['-e', read], {
+        cwd: resolve(__dirname, '../..'),
+        encoding: 'utf8',
+        env: { ...outer, ...env },
+      }),
+    ) as { plugins: string[]; android: string | null; ios: string | null };
+    expect(out.plugins.filter((name) => name.includes('firebase'))).toEqual(firebasePlugins);
+    expect([out.android, out.ios]).toEqual(
+      firebasePlugins.length
+        ? [files.GOOGLE_SERVICES_JSON, files.GOOGLE_SERVICE_INFO_PLIST]
+        : [null, null],
+    );
   });
 });

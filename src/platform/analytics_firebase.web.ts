@@ -19,7 +19,8 @@ export async function createFirebaseAnalytics(settings: FirebaseSettings): Promi
       authDomain: settings.authDomain ?? undefined,
       storageBucket: settings.storageBucket ?? undefined,
     });
-  const client = web.getAnalytics(firebaseApp);
+  // The screen views come from the navigator; the tag's own page view on start would be a second.
+  const client = web.initializeAnalytics(firebaseApp, { config: { send_page_view: false } });
   return {
     logScreenView: async (name) => {
       web.logEvent(client, 'screen_view', { firebase_screen: name, firebase_screen_class: name });
