@@ -1,6 +1,6 @@
 /** Layer rules: pages/widgets -> stores -> services -> models, one way, no cycles. */
 const deviceModules =
-  'node_modules/(expo-audio|expo-secure-store|expo-image-picker|expo-image-manipulator|expo-linking|expo-application|@react-native-firebase|firebase|@firebase)/';
+  'node_modules/(expo-audio|expo-file-system|expo-secure-store|expo-image-picker|expo-image-manipulator|expo-linking|expo-application|@react-native-firebase|firebase|@firebase)/';
 
 module.exports = {
   forbidden: [
