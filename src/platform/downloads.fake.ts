@@ -27,6 +27,8 @@ export class FakeDownloadStorage implements DownloadStorage {
   readonly files = new Map<string, number>();
   /** Files half written by a transfer that never ended. */
   readonly partials = new Set<string>();
+  /** The half-written files `discardPartial` dropped, in order. */
+  readonly discarded: string[] = [];
   /** Transfers under way, by "user/episode". */
   readonly transfers = new Map<string, Transfer>();
   persistAsked = 0;
@@ -88,7 +90,9 @@ export class FakeDownloadStorage implements DownloadStorage {
 
   async discardPartial(userId: number): Promise<void> {
     for (const id of [...this.partials]) {
-      if (id.startsWith(`${userId}/`)) this.partials.delete(id);
+      if (!id.startsWith(`${userId}/`)) continue;
+      this.partials.delete(id);
+      this.discarded.push(id);
     }
   }
 
@@ -111,6 +115,7 @@ export class FakeDownloadStorage implements DownloadStorage {
     this.files.clear();
     this.partials.clear();
     this.transfers.clear();
+    this.discarded.length = 0;
     this.persistAsked = 0;
   }
 }
