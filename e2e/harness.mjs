@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildServiceWorker } from '../scripts/build_service_worker.mjs';
 import { buildWeb, freePort, isPortFree, loopback, startService } from '../scripts/local_stack.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { bakedServiceOrigins, webSecurityHeaders } from '../scripts/web_policy.mjs';
@@ -96,6 +97,8 @@ export async function startStack({
       const started = Date.now();
       builtDir = buildDir ?? mkdtempSync(join(tmpdir(), 'velmora-web-'));
       dir = await buildWeb({ serviceOrigin: service.url, outDir: builtDir, env: buildEnv });
+      // as `npm run build:web` does after its export
+      await buildServiceWorker(dir);
       log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     }
     const baked = bakedServiceOrigins(dir);

@@ -1,5 +1,6 @@
-// Browser: episodes live in Cache Storage, one cache per user, under addresses of the app's own
-// origin that name the user and the episode by id ("/offline/u7/e42/audio"). The service worker
+// Browser: episodes live in one named cache of Cache Storage, under addresses of the app's own
+// origin that name the user and the episode by id ("/offline/u7/e42/audio"); the app reads only
+// the signed-in user's addresses. The service worker
 // answers the audio element's range requests for those addresses from the cache; without one
 // (a development build) the player gets a blob address of the stored copy. A cache entry is
 // written in one go when its body has been read to the end, so a cut download leaves nothing.
@@ -12,24 +13,20 @@ import {
   type DownloadStorage,
 } from './downloads_types';
 
-/** Shared with the service worker, which reads these caches by the same names. */
-export const downloadCachePrefix = 'velmora-downloads-u';
+/** Shared with the service worker (scripts/build_service_worker.mjs), which answers from it. */
+const cacheName = 'velmora-downloads';
 
 type Part = 'audio' | 'artwork';
-
-function cacheName(userId: number): string {
-  return `${downloadCachePrefix}${checkedUserId(userId)}`;
-}
 
 function entryUrl(key: DownloadKey, part: Part): string {
   const { userId, episodeId } = checkedKey(key);
   return new URL(`/offline/u${userId}/e${episodeId}/${part}`, globalThis.location.href).href;
 }
 
-const audioEntry = /\/offline\/u\d+\/e(\d+)\/audio$/;
+const audioEntry = /^\/offline\/u(\d+)\/e(\d+)\/audio$/;
 
-function openCache(userId: number): Promise<Cache> {
-  return caches.open(cacheName(userId));
+function openCache(): Promise<Cache> {
+  return caches.open(cacheName);
 }
 
 function failureOf(error: unknown, signal: AbortSignal): Error {
@@ -93,7 +90,7 @@ const blobUrls = new Map<Part, string>();
 
 async function storedUrl(key: DownloadKey, part: Part): Promise<string | null> {
   const address = entryUrl(key, part);
-  const cache = await openCache(key.userId);
+  const cache = await openCache();
   const stored = await cache.match(address);
   if (stored === undefined) return null;
   if (globalThis.navigator.serviceWorker?.controller) return address;
@@ -106,7 +103,7 @@ async function storedUrl(key: DownloadKey, part: Part): Promise<string | null> {
 
 export const downloadStorage = {
   async fetch(key, source, onProgress, signal) {
-    const cache = await openCache(key.userId);
+    const cache = await openCache();
     let bytes: number;
     try {
       bytes = await store(cache, entryUrl(key, 'audio'), source.audioUrl, signal, (r, t) =>
@@ -131,16 +128,17 @@ export const downloadStorage = {
   artworkUrl: (key) => storedUrl(key, 'artwork'),
 
   async storedEpisodes(userId) {
-    if (!(await caches.has(cacheName(userId)))) return [];
-    const requests = await (await openCache(userId)).keys();
+    const user = String(checkedUserId(userId));
+    if (!(await caches.has(cacheName))) return [];
+    const requests = await (await openCache()).keys();
     return requests
-      .map((request) => audioEntry.exec(new URL(request.url).pathname)?.[1])
-      .filter((id): id is string => id !== undefined)
-      .map(Number);
+      .map((request) => audioEntry.exec(new URL(request.url).pathname))
+      .filter((match) => match !== null && match[1] === user)
+      .map((match) => Number(match?.[2]));
   },
 
   async remove(key) {
-    const cache = await openCache(key.userId);
+    const cache = await openCache();
     await Promise.all(
       (['audio', 'artwork'] as const).map((part) => cache.delete(entryUrl(key, part))),
     );
