@@ -6,7 +6,9 @@ const floors = [
   ['models', 'configuration', 'theme\\.ts'],
   ['services'],
   ['platform'],
-  ['stores', 'prefs'],
+  // the device values; the downloads store keeps its index there
+  ['prefs'],
+  ['stores'],
   ['navigation'],
   ['overlays'],
   ['widgets/common'],
@@ -41,7 +43,7 @@ const floorRules = floors.flatMap((floor, level) => {
 });
 
 const deviceModules =
-  'node_modules/(expo-audio|expo-secure-store|expo-image-picker|expo-image-manipulator|expo-linking|expo-application|@react-native-firebase|firebase|@firebase)/';
+  'node_modules/(expo-audio|expo-file-system|expo-secure-store|expo-image-picker|expo-image-manipulator|expo-linking|expo-application|@react-native-firebase|firebase|@firebase)/';
 
 module.exports = {
   forbidden: [

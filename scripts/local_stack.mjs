@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServiceWorker } from './build_service_worker.mjs';
+
 export const rootDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const loopback = '127.0.0.1';
 
@@ -173,7 +175,8 @@ export function run(command, args, { env = {}, label = command, onLine } = {}) {
 }
 
 /**
- * Builds the static web app for a service origin (baked in at build time) into outDir. Metro's
+ * Builds the static web app for a service origin (baked in at build time) into outDir, with its
+ * service worker, as `npm run build:web` does. Metro's
  * cache does not notice a changed EXPO_PUBLIC_* value in a production build, so each build gets
  * its own empty cache (Metro keeps it under TMPDIR), which also leaves other caches alone.
  */
@@ -188,5 +191,6 @@ export async function buildWeb({ serviceOrigin, outDir, env = {}, onLine }) {
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
+  await buildServiceWorker(outDir);
   return outDir;
 }

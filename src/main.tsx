@@ -13,6 +13,7 @@ import {
   LogOnlyAnalytics,
 } from './platform/analytics';
 import { addExitListener } from './platform/app_exit';
+import { registerOfflineWorker } from './platform/offline_worker';
 import { LaterDialogStack, Routes } from './routes';
 import { storeAskingVersion } from './stores/early_version';
 import { RootStore } from './stores/root_store';
@@ -31,6 +32,7 @@ export type StartUpOptions = {
  */
 export async function startUp(options: StartUpOptions = {}): Promise<{ analytics: Analytics }> {
   applyAppLocale();
+  registerOfflineWorker();
   let analytics: Analytics;
   try {
     analytics = await (options.initializeAnalytics ?? initializeConfiguredAnalytics)();

@@ -3,14 +3,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { secureStorage } from '../platform/secure_storage';
 
 /**
- * The three values the app keeps on the device. The token goes only to the platform's credential
- * store; the plain store holds the remembered e-mail and the last accepted contract id.
+ * The values the app keeps on the device. The token goes only to the platform's credential
+ * store; the plain store holds the remembered e-mail, the last accepted contract id and each
+ * user's list of downloaded episodes.
  * Instances carry nothing but key names, so every screen may make its own.
  */
 export class PrefsHelper {
   private readonly tokenKey = 'jwtToken';
   private readonly emailKey = 'rememberedEmail';
   private readonly contractKey = 'currentContractId';
+  private readonly downloadsUserKey = 'downloadsUser';
 
   jwtToken(): Promise<string | null> {
     return secureStorage.getItem(this.tokenKey);
@@ -38,5 +40,33 @@ export class PrefsHelper {
 
   async setCurrentContractId(id: number): Promise<void> {
     await AsyncStorage.setItem(this.contractKey, String(id));
+  }
+
+  /** One user's list of downloaded episodes, as the downloads store wrote it. */
+  async downloadIndex(userId: number): Promise<string | null> {
+    return (await AsyncStorage.getItem(this.downloadsKey(userId))) ?? null;
+  }
+
+  async setDownloadIndex(userId: number, text: string): Promise<void> {
+    await AsyncStorage.setItem(this.downloadsKey(userId), text);
+  }
+
+  /** The user whose downloads may be listened to before a session check (offline). */
+  async downloadsUser(): Promise<number | null> {
+    const stored = Number(await AsyncStorage.getItem(this.downloadsUserKey));
+    return Number.isSafeInteger(stored) && stored > 0 ? stored : null;
+  }
+
+  async setDownloadsUser(userId: number): Promise<void> {
+    await AsyncStorage.setItem(this.downloadsUserKey, String(userId));
+  }
+
+  async removeDownloadsUser(): Promise<void> {
+    await AsyncStorage.removeItem(this.downloadsUserKey);
+  }
+
+  // Per user: another account on the device reads its own list only.
+  private downloadsKey(userId: number): string {
+    return `downloads.u${userId}`;
   }
 }

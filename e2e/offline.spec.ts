@@ -1,0 +1,149 @@
+// The installable web app: the manifest, the service worker's start from its cache with no
+// network, and its answers for downloaded episodes, range requests and seeking included.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { expect, expectLoginScreen, openAtLogin, test, watchPolicyViolations } from './helpers';
+
+/** Waits until the service worker is active and controls this page (from the second load on). */
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  await expectLoginScreen(page);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+}
+
+test('the page links its manifest and Chromium finds the app installable', async ({
+  playwright,
+  launchOptions,
+  baseURL,
+}) => {
+  // A test's own context is incognito, where nothing installs: this one gets a real profile.
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    ...launchOptions,
+    baseURL,
+  });
+  try {
+    const violations = await watchPolicyViolations(context);
+    const page = await context.newPage();
+    await openAtLogin(page);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await page.request.get(href ?? '')).json()) as {
+      name: string;
+      short_name: string;
+      display: string;
+      start_url: string;
+      icons: { sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Voice of Velmora',
+      short_name: 'Velmora',
+      display: 'standalone',
+      start_url: '/',
+    });
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    expect(violations).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('a start with no network comes from the cache and reaches the splash retry', async ({
+  page,
+  context,
+}) => {
+  await openAtLogin(page);
+  await controlledByWorker(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('Sunucuya ulaşılamadı', { exact: false })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
+});
+
+test('a downloaded episode plays from the cache with no network and a seek lands', async ({
+  page,
+  context,
+}) => {
+  await openAtLogin(page);
+  await controlledByWorker(page);
+  // What the downloads module stores: ten seconds of a WAV tone under the user's address.
+  await page.evaluate(async () => {
+    const rate = 8000;
+    const samples = rate * 10;
+    const bytes = new Uint8Array(44 + samples);
+    const view = new DataView(bytes.buffer);
+    const text = (at: number, value: string) =>
+      [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+    text(0, 'RIFF');
+    view.setUint32(4, 36 + samples, true);
+    text(8, 'WAVEfmt ');
+    view.setUint32(16, 16, true);
+    view.setUint16(20, 1, true);
+    view.setUint16(22, 1, true);
+    view.setUint32(24, rate, true);
+    view.setUint32(28, rate, true);
+    view.setUint16(32, 1, true);
+    view.setUint16(34, 8, true);
+    text(36, 'data');
+    view.setUint32(40, samples, true);
+    for (let i = 0; i < samples; i++) bytes[44 + i] = 128 + Math.round(40 * Math.sin(i / 4));
+    const cache = await caches.open('velmora-downloads');
+    await cache.put(
+      '/offline/u1/e1/audio',
+      new Response(bytes, {
+        headers: { 'content-type': 'audio/wav', 'content-length': String(bytes.length) },
+      }),
+    );
+  });
+  await context.setOffline(true);
+
+  const partial = await page.evaluate(async () => {
+    const answer = await fetch('/offline/u1/e1/audio', { headers: { range: 'bytes=100-199' } });
+    return {
+      status: answer.status,
+      range: answer.headers.get('content-range'),
+      length: (await answer.arrayBuffer()).byteLength,
+    };
+  });
+  expect(partial).toEqual({ status: 206, range: 'bytes 100-199/80044', length: 100 });
+
+  const landed = await page.evaluate(async () => {
+    const audio = new Audio('/offline/u1/e1/audio');
+    audio.muted = true;
+    await audio.play();
+    await new Promise((done) => {
+      audio.addEventListener('seeked', done, { once: true });
+      audio.currentTime = 6;
+    });
+    return { at: audio.currentTime, duration: audio.duration };
+  });
+  expect(landed.duration).toBeCloseTo(10, 0);
+  expect(landed.at).toBeGreaterThanOrEqual(6);
+});
+
+test('an address that is not downloaded gets no stand-in answer', async ({ page }) => {
+  await openAtLogin(page);
+  await controlledByWorker(page);
+  const status = await page.evaluate(() =>
+    fetch('/offline/u1/e999/audio').then(
+      (answer) => answer.status,
+      () => 'refused',
+    ),
+  );
+  expect(status).toBe('refused');
+});

@@ -1,0 +1,59 @@
+// Writes the web build's service worker (sw.js) with Workbox, after `expo export`: it precaches
+// the build's files, so a second start reads them from the cache and a start with no network
+// works at all, and it answers the audio element's range requests for downloaded episodes
+// ("/offline/…", written by src/platform/downloads.web.ts) from their cache.
+//
+// A new build waits until every window of the app is closed: it is taken at the next start and
+// never swaps the files under an episode that is playing.
+//
+// Run: node scripts/build_service_worker.mjs [DIR=dist/web]
+import { statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
+
+export async function buildServiceWorker(dir) {
+  const swDest = join(dir, 'sw.js');
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,json,png,jpg,svg,ttf,woff,woff2}'],
+    globIgnores: ['sw.js', '**/*.map', 'metadata.json'],
+    swDest,
+    mode: 'production',
+    sourcemap: false,
+    inlineWorkboxRuntime: true,
+    cacheId: 'velmora',
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    // the entry bundle is larger than Workbox's default limit
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // Expo names bundles and assets after their content: no revision needed for those
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/offline\//],
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/offline/'),
+        handler: 'CacheOnly',
+        options: { cacheName: 'velmora-downloads', rangeRequests: true },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size, workerBytes: statSync(swDest).size };
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const dir = process.argv[2] ?? 'dist/web';
+  buildServiceWorker(dir).then(
+    ({ count, size, workerBytes }) =>
+      console.log(
+        `service worker: ${join(dir, 'sw.js')} (${workerBytes} bytes) precaches ${count} files, ${size} bytes`,
+      ),
+    (error) => {
+      console.error(`service worker: ${error.message}`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,384 @@
+import { action, observable, type IObservableValue } from 'mobx';
+
+import { PrefsHelper } from '../prefs/prefs';
+import { Podcast } from '../models';
+import { downloadStorage } from '../platform/downloads';
+import {
+  DownloadCancelled,
+  DownloadFailure,
+  type DownloadFailureReason,
+  type StorageUsage,
+} from '../platform/downloads_types';
+
+/** Where one episode stands for the signed-in user. */
+export type DownloadState =
+  | { kind: 'notDownloaded' }
+  | { kind: 'downloading'; /** 0…1, null while the size is unknown */ progress: number | null }
+  | { kind: 'downloaded' };
+
+export type DownloadedEpisode = {
+  podcast: Podcast;
+  bytes: number;
+  /** When the download completed, in milliseconds since 1970. */
+  savedAt: number;
+};
+
+/** The short texts a failed download ends in; the control goes back to "İndir". */
+export const downloadFailureMessages: Record<DownloadFailureReason, string> = {
+  network: 'İndirme tamamlanamadı: bağlantı kesildi.',
+  storage: 'İndirme tamamlanamadı: cihazda yer yok.',
+  refused: 'İndirme tamamlanamadı: bölüm dosyası alınamadı.',
+};
+
+type Fields = {
+  userId: number | null;
+  /** Complete downloads, newest first. */
+  episodes: DownloadedEpisode[];
+  /** Downloads under way: episode id -> progress (0…1, null while the size is unknown). */
+  active: ReadonlyMap<number, number | null>;
+  /** The last failure's message until it is dismissed. */
+  failure: string | null;
+  usage: StorageUsage;
+};
+
+const initial = (): Fields => ({
+  userId: null,
+  episodes: [],
+  active: new Map(),
+  failure: null,
+  usage: { usedBytes: null, availableBytes: null },
+});
+
+type Boxes = { [K in keyof Fields]: IObservableValue<Fields[K]> };
+
+/** One line of the stored index; `bytes` is null for a download that had not finished. */
+type IndexEntry = { podcast: Podcast; bytes: number | null; savedAt: number };
+
+/** Reads the stored index; entries that do not decode are dropped, losing only themselves. */
+function readIndex(text: string | null): IndexEntry[] {
+  if (text === null) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.flatMap((raw: unknown): IndexEntry[] => {
+    if (typeof raw !== 'object' || raw === null) return [];
+    const { podcast, bytes, savedAt } = raw as Record<string, unknown>;
+    const size = bytes === null || (typeof bytes === 'number' && bytes >= 0) ? bytes : undefined;
+    if (size === undefined || typeof savedAt !== 'number') return [];
+    try {
+      return [{ podcast: Podcast.fromJson(podcast), bytes: size, savedAt }];
+    } catch {
+      return [];
+    }
+  });
+}
+
+function episodeId(podcast: Podcast): number {
+  if (podcast.id === null) throw new Error('DownloadsStore: the episode has no id');
+  return podcast.id;
+}
+
+/** Progress in whole percent steps: finer steps would only redraw the control. */
+function fraction(received: number, total: number | null): number | null {
+  if (total === null || total <= 0) return null;
+  return Math.min(1, Math.floor((received / total) * 100) / 100);
+}
+
+/**
+ * The signed-in user's downloaded episodes and the downloads under way. Fields notify on every
+ * assignment; each stretch between two waits is one named action. A download that the app's
+ * closing cut short is started again at the next `open`.
+ */
+export class DownloadsStore {
+  private readonly boxes = Object.fromEntries(
+    Object.entries(initial()).map(([name, value]) => [
+      name,
+      observable.box<unknown>(value, {
+        deep: false,
+        equals: () => false,
+        name: `_Downloads.${name}`,
+      }),
+    ]),
+  ) as unknown as Boxes;
+
+  private readonly prefs = new PrefsHelper();
+  private readonly controllers = new Map<number, AbortController>();
+  /** The records of downloads under way, for the index and the restart. */
+  private readonly pending = new Map<number, Podcast>();
+  private indexWrites: Promise<unknown> = Promise.resolve();
+
+  get userId(): number | null {
+    return this.boxes.userId.get();
+  }
+  get episodes(): DownloadedEpisode[] {
+    return this.boxes.episodes.get();
+  }
+  get active(): ReadonlyMap<number, number | null> {
+    return this.boxes.active.get();
+  }
+  get failure(): string | null {
+    return this.boxes.failure.get();
+  }
+  get usage(): StorageUsage {
+    return this.boxes.usage.get();
+  }
+
+  /** The space the downloaded episodes take, in bytes. */
+  get totalBytes(): number {
+    return this.episodes.reduce((sum, episode) => sum + episode.bytes, 0);
+  }
+
+  stateOf(id: number | null): DownloadState {
+    if (id === null) return { kind: 'notDownloaded' };
+    if (this.active.has(id)) return { kind: 'downloading', progress: this.active.get(id) ?? null };
+    return this.episodes.some((episode) => episode.podcast.id === id)
+      ? { kind: 'downloaded' }
+      : { kind: 'notDownloaded' };
+  }
+
+  private act<T>(name: string, body: () => T): T {
+    return action(`_Downloads.${name}`, body)();
+  }
+
+  private set<K extends keyof Fields>(name: K, value: Fields[K]): void {
+    this.boxes[name].set(value);
+  }
+
+  /** Still the user this stretch started for (a sign-out or another account ends its work). */
+  private still(userId: number): boolean {
+    return this.userId === userId;
+  }
+
+  private requireUser(name: string): number {
+    const userId = this.userId;
+    if (userId === null) throw new Error(`DownloadsStore.${name}: no user is open`);
+    return userId;
+  }
+
+  /**
+   * Shows this user's downloads: complete ones whose file is there, and starts again those the
+   * app's closing cut short. Another user's work is stopped first.
+   */
+  async open(userId: number): Promise<void> {
+    if (this.userId === userId) return;
+    void this.prefs.setDownloadsUser(userId);
+    this.act('open', () => {
+      this.stopAll();
+      this.set('userId', userId);
+      this.set('episodes', []);
+      this.set('failure', null);
+    });
+    await downloadStorage.discardPartial(userId);
+    const [text, stored] = await Promise.all([
+      this.prefs.downloadIndex(userId),
+      downloadStorage.storedEpisodes(userId),
+    ]);
+    if (!this.still(userId)) return;
+    const files = new Set(stored);
+    const entries = readIndex(text);
+    const interrupted = entries.filter((entry) => entry.bytes === null);
+    this.act('open', () => {
+      const complete = entries.filter(
+        (entry): entry is DownloadedEpisode =>
+          entry.bytes !== null && entry.podcast.id !== null && files.has(entry.podcast.id),
+      );
+      this.set(
+        'episodes',
+        complete.sort((a, b) => b.savedAt - a.savedAt),
+      );
+    });
+    this.saveIndex(userId);
+    for (const entry of interrupted) void this.download(entry.podcast);
+    await this.refreshUsage();
+  }
+
+  /**
+   * Opens the user whose downloads were shown last, for listening with no network before any
+   * session check; false when nobody is signed in on this device.
+   */
+  async openLastUser(): Promise<boolean> {
+    const userId = await this.prefs.downloadsUser();
+    if (userId === null) return false;
+    await this.open(userId);
+    return true;
+  }
+
+  /** Sign-out: downloads under way stop, the list empties; the files stay for the next sign-in. */
+  close(): void {
+    void this.prefs.removeDownloadsUser();
+    this.act('close', () => {
+      this.stopAll();
+      const fresh = initial();
+      this.set('userId', fresh.userId);
+      this.set('episodes', fresh.episodes);
+      this.set('failure', fresh.failure);
+      this.set('usage', fresh.usage);
+    });
+  }
+
+  private stopAll(): void {
+    for (const controller of this.controllers.values()) controller.abort();
+    this.controllers.clear();
+    this.pending.clear();
+    this.set('active', new Map());
+  }
+
+  /**
+   * Downloads the episode for the signed-in user and completes when it has ended: stored, failed
+   * (the failure's message is set) or cancelled. Only a call without a user or an episode without
+   * its audio address is refused.
+   */
+  async download(podcast: Podcast): Promise<void> {
+    const { userId, id, audioUrl, controller } = this.act('download', () => {
+      const user = this.requireUser('download');
+      const episode = episodeId(podcast);
+      if (podcast.audioMp3 === null) throw new Error('DownloadsStore.download: no audio address');
+      const running = new AbortController();
+      this.controllers.get(episode)?.abort();
+      this.controllers.set(episode, running);
+      this.pending.set(episode, podcast);
+      this.setProgress(episode, 0);
+      this.set('failure', null);
+      return { userId: user, id: episode, audioUrl: podcast.audioMp3, controller: running };
+    });
+    this.saveIndex(userId);
+    // Asked once per download: the browser grants it only after the user has shown interest.
+    void downloadStorage.persist();
+    let outcome: { bytes: number } | { reason: DownloadFailureReason } | null;
+    try {
+      const bytes = await downloadStorage.fetch(
+        { userId, episodeId: id },
+        { audioUrl, artworkUrl: podcast.mobileBoxImage ?? podcast.mobileHeaderImage },
+        ({ receivedBytes, totalBytes }) => {
+          const progress = fraction(receivedBytes, totalBytes);
+          if (this.controllers.get(id) === controller && this.active.get(id) !== progress) {
+            this.act('downloadProgress', () => this.setProgress(id, progress));
+          }
+        },
+        controller.signal,
+      );
+      outcome = { bytes };
+    } catch (error) {
+      if (error instanceof DownloadCancelled) outcome = null;
+      else if (error instanceof DownloadFailure) outcome = { reason: error.reason };
+      else {
+        console.log('downloads: unexpected failure', error);
+        outcome = { reason: 'network' };
+      }
+    }
+    // A sign-out or another account ended this download's user.
+    if (!this.still(userId)) return;
+    if (this.controllers.get(id) !== controller) {
+      // Cancelled just as the last byte came: the user asked for no copy.
+      if (outcome !== null && 'bytes' in outcome && !this.controllers.has(id)) {
+        await downloadStorage.remove({ userId, episodeId: id });
+      }
+      return;
+    }
+    this.act('download', () => {
+      this.controllers.delete(id);
+      this.pending.delete(id);
+      this.clearProgress(id);
+      if (outcome === null) return;
+      if ('reason' in outcome) {
+        this.set('failure', downloadFailureMessages[outcome.reason]);
+        return;
+      }
+      const others = this.episodes.filter((episode) => episode.podcast.id !== id);
+      this.set('episodes', [{ podcast, bytes: outcome.bytes, savedAt: Date.now() }, ...others]);
+    });
+    this.saveIndex(userId);
+    await this.refreshUsage();
+  }
+
+  /** Stops a download under way; what it had written is dropped. */
+  cancel(id: number): void {
+    this.act('cancel', () => {
+      const controller = this.controllers.get(id);
+      if (controller === undefined) return;
+      this.controllers.delete(id);
+      this.pending.delete(id);
+      this.clearProgress(id);
+      controller.abort();
+    });
+    const userId = this.userId;
+    if (userId !== null) this.saveIndex(userId);
+  }
+
+  /** Deletes the stored episode and frees its space. */
+  async remove(id: number): Promise<void> {
+    const userId = this.act('remove', () => {
+      const user = this.requireUser('remove');
+      this.set(
+        'episodes',
+        this.episodes.filter((episode) => episode.podcast.id !== id),
+      );
+      return user;
+    });
+    this.saveIndex(userId);
+    await downloadStorage.remove({ userId, episodeId: id });
+    await this.refreshUsage();
+  }
+
+  dismissFailure(): void {
+    this.act('dismissFailure', () => this.set('failure', null));
+  }
+
+  /** The address of the stored copy for the player, or null when the episode is not stored. */
+  async localAudioUrl(id: number | null): Promise<string | null> {
+    const userId = this.userId;
+    if (id === null || userId === null || this.stateOf(id).kind !== 'downloaded') return null;
+    return downloadStorage.audioUrl({ userId, episodeId: id });
+  }
+
+  /** The stored artwork's address, or null. */
+  async localArtworkUrl(id: number | null): Promise<string | null> {
+    const userId = this.userId;
+    if (id === null || userId === null || this.stateOf(id).kind !== 'downloaded') return null;
+    return downloadStorage.artworkUrl({ userId, episodeId: id });
+  }
+
+  async refreshUsage(): Promise<void> {
+    const userId = this.userId;
+    const usage = await downloadStorage.usage();
+    if (userId === null || !this.still(userId)) return;
+    this.act('refreshUsage', () => this.set('usage', usage));
+  }
+
+  private setProgress(id: number, progress: number | null): void {
+    const next = new Map(this.active);
+    next.set(id, progress);
+    this.set('active', next);
+  }
+
+  private clearProgress(id: number): void {
+    const next = new Map(this.active);
+    next.delete(id);
+    this.set('active', next);
+  }
+
+  /**
+   * Writes the index as the store holds it now; writes run one after the other so the last
+   * state always lands.
+   */
+  private saveIndex(userId: number): void {
+    const entries = [
+      ...[...this.pending.values()].map((podcast) => ({ podcast, bytes: null, savedAt: 0 })),
+      ...this.episodes,
+    ].map(({ podcast, bytes, savedAt }) => ({ podcast: Podcast.toJson(podcast), bytes, savedAt }));
+    const text = JSON.stringify(entries);
+    const write = this.indexWrites.then(() => this.prefs.setDownloadIndex(userId, text));
+    this.indexWrites = write.catch((error: unknown) =>
+      console.log('downloads: index not written', error),
+    );
+  }
+
+  /** Completes once every index write asked for so far has landed. */
+  async settled(): Promise<void> {
+    await this.indexWrites;
+  }
+}
