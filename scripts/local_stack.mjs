@@ -7,8 +7,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildServiceWorker } from './build_service_worker.mjs';
-
 export const rootDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const loopback = '127.0.0.1';
 
@@ -191,6 +189,8 @@ export async function buildWeb({ serviceOrigin, outDir, env = {}, onLine }) {
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
+  // loaded here: CI runs the browser check, which imports this file, before the packages exist
+  const { buildServiceWorker } = await import('./build_service_worker.mjs');
   await buildServiceWorker(outDir);
   return outDir;
 }
