@@ -1,20 +1,23 @@
 // The player's download button against the real downloads store over the fake device storage.
 import '../testing/native_stand_ins';
 
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { downloadStorage as fake } from '../platform/downloads.fake';
+import { DownloadsStore } from '../stores/downloads_store';
 import type { RootStore } from '../stores/root_store';
-import { userWait } from '../testing/render_screen';
+import { letPendingAnswersLand, userWait } from '../testing/render_screen';
 import {
   episode,
   fizik,
   openPlayer,
+  playButton,
+  playRequests,
   podcastScreenForEachTest,
   storeOnFizik,
 } from '../testing/podcast_player';
 
-podcastScreenForEachTest();
+const session = podcastScreenForEachTest();
 
 beforeEach(() => fake.reset());
 
@@ -78,5 +81,53 @@ describe('PodcastScreen download button', () => {
     ).toBeTruthy();
     expect(screen.getByText('Uyarı')).toBeTruthy();
     await button('İndir');
+  });
+});
+
+describe('PodcastScreen playing a downloaded episode', () => {
+  /** The demo user's downloads store with these Fizik episodes stored. */
+  async function storedFor(store: RootStore, names: string[]) {
+    const profile = await store.fetchProfile();
+    const downloads = new DownloadsStore();
+    await downloads.open(profile.id ?? 0);
+    for (const name of names) {
+      const podcast = episode(store, name);
+      const done = downloads.download(podcast);
+      fake.transfer(profile.id ?? 0, podcast.id ?? 0).finish(1000);
+      await done;
+    }
+    return { downloads, userId: profile.id ?? 0 };
+  }
+
+  it('hands the player the stored copy, still counts the view and keeps its failure unsaid', async () => {
+    const store = await storeOnFizik();
+    const { downloads, userId } = await storedFor(store, [fizik[0]]);
+    const chosen = episode(store, fizik[0]);
+    const views = jest.spyOn(store, 'incrementView');
+    await session.service.fault({ method: 'POST', path: '/api/view-count', kind: 'drop' });
+    await openPlayer(store, chosen, {}, downloads);
+
+    fireEvent.press(playButton());
+    expect(playRequests().map((request) => request.url)).toEqual([
+      `file:///fake/${userId}/${chosen.id}.mp3`,
+    ]);
+    expect(views).toHaveBeenCalledTimes(1);
+    await letPendingAnswersLand();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+
+  it('moving on, plays each episode from where it is: stored or the service', async () => {
+    const store = await storeOnFizik();
+    const { downloads, userId } = await storedFor(store, [fizik[1]]);
+    const { user } = await openPlayer(store, episode(store, fizik[0]), {}, downloads);
+
+    fireEvent.press(playButton());
+    await user.press(screen.getByRole('button', { name: 'Sonraki bölüm' }));
+    await waitFor(() => expect(playRequests()).toHaveLength(2), userWait);
+    const [first, second] = [episode(store, fizik[0]), episode(store, fizik[1])];
+    expect(playRequests().map((request) => request.url)).toEqual([
+      first.audioMp3,
+      `file:///fake/${userId}/${second.id}.mp3`,
+    ]);
   });
 });
