@@ -6,7 +6,40 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, expectLoginScreen, openAtLogin, test, watchPolicyViolations } from './helpers';
+import { expectTitle, openDrawerEntry, secondUser } from './browsing';
+import {
+  button,
+  demo,
+  expect,
+  expectHome,
+  expectLoginScreen,
+  goBack,
+  openAtLogin,
+  signIn,
+  test,
+  watchPolicyViolations,
+} from './helpers';
+import { openEpisode, openTarih } from './player';
+
+/** The episodes whose audio is kept in the downloads cache, by address. */
+function cachedAudio(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const requests = await (await caches.open('velmora-downloads')).keys();
+    return requests.map((r) => new URL(r.url).pathname).filter((p) => p.endsWith('/audio'));
+  });
+}
+
+/**
+ * Signs out through the side menu and in again as `email`, ending on the home screen; a user
+ * who has not accepted the contract yet accepts it on the way.
+ */
+async function switchUser(page: Page, email: string, firstTime: boolean): Promise<void> {
+  await openDrawerEntry(page, 'Çıkış Yap');
+  await expectLoginScreen(page);
+  await signIn(page, { email });
+  if (firstTime) await button(page, 'Kabul Et').click();
+  await expectHome(page);
+}
 
 /** Waits until the service worker is active and controls this page (from the second load on). */
 async function controlledByWorker(page: Page): Promise<void> {
@@ -146,4 +179,31 @@ test('an address that is not downloaded gets no stand-in answer', async ({ page 
     ),
   );
   expect(status).toBe('refused');
+});
+
+test('an episode downloaded from the player is listed for its user only; deleting frees the space', async ({
+  page,
+}) => {
+  const { episodes } = await openTarih(page);
+  const name = episodes[0];
+  await openEpisode(page, name);
+  await button(page, 'İndir').click();
+  await expect(button(page, 'İndirildi')).toBeVisible();
+  await goBack(page);
+  await openDrawerEntry(page, 'İndirilenler');
+  await expectTitle(page, 'İndirilenler');
+  await expect(button(page, name)).toBeVisible();
+  await expect(page.getByText(/^Kullanılan alan: /)).toBeVisible();
+  expect(await cachedAudio(page)).toHaveLength(1);
+
+  await switchUser(page, secondUser.email, true);
+  await openDrawerEntry(page, 'İndirilenler');
+  await expect(page.getByText('İndirilmiş bölüm yok')).toBeVisible();
+
+  await switchUser(page, demo.email, false);
+  await openDrawerEntry(page, 'İndirilenler');
+  await expect(button(page, name)).toBeVisible();
+  await button(page, 'Sil').click();
+  await expect(page.getByText('İndirilmiş bölüm yok')).toBeVisible();
+  await expect.poll(() => cachedAudio(page)).toEqual([]);
 });

@@ -5,8 +5,9 @@ import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-sa
 import { DialogHost, type DialogStack } from './overlays/alerts';
 import { SheetHost } from './overlays/sheets';
 import { Analytics, AnalyticsProvider } from './platform/analytics';
+import type { DownloadsStore } from './stores/downloads_store';
 import type { RootStore } from './stores/root_store';
-import { RootStoreProvider } from './stores/store_context';
+import { DownloadsStoreProvider, RootStoreProvider } from './stores/store_context';
 import { paperTheme } from './theme';
 import { Icon, type IconProps } from './widgets/common/icon';
 import { AppNavigator, RouteTable } from './navigation/app_navigator';
@@ -15,6 +16,7 @@ import { RootErrorBoundary } from './root_error_boundary';
 
 type Props = {
   store: RootStore;
+  downloads: DownloadsStore;
   analytics: Analytics;
   initialScreen: ComponentType;
   routes: RouteTable;
@@ -31,12 +33,13 @@ const paperSettings = {
 };
 
 /**
- * Everything a screen needs around it: the shared store and analytics client, the Paper theme,
+ * Everything a screen needs around it: the shared stores and analytics client, the Paper theme,
  * safe areas, the navigation stack and the sheet and dialog hosts, under the error screen that
  * replaces them when drawing fails. The app and the screen tests both use it.
  */
 export function AppFrame({
   store,
+  downloads,
   analytics,
   initialScreen,
   routes,
@@ -49,28 +52,30 @@ export function AppFrame({
   return (
     <RootErrorBoundary analytics={analytics}>
       <RootStoreProvider store={store}>
-        <AnalyticsProvider analytics={analytics}>
-          <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
-            <PaperProvider theme={paperTheme} settings={paperSettings}>
-              <AppNavigator
-                initialScreen={initialScreen}
-                initialArgs={initialArgs ?? null}
-                routes={routes}
-                title={title}
-                onScreenView={(name) => {
-                  analytics
-                    .logScreenView(name)
-                    .catch((error: unknown) =>
-                      console.log('analytics: screen view failed:', error),
-                    );
-                }}
-              />
-              <SheetHost />
-              <DialogHost stack={dialogStack} />
-              {children}
-            </PaperProvider>
-          </SafeAreaProvider>
-        </AnalyticsProvider>
+        <DownloadsStoreProvider downloads={downloads} store={store}>
+          <AnalyticsProvider analytics={analytics}>
+            <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+              <PaperProvider theme={paperTheme} settings={paperSettings}>
+                <AppNavigator
+                  initialScreen={initialScreen}
+                  initialArgs={initialArgs ?? null}
+                  routes={routes}
+                  title={title}
+                  onScreenView={(name) => {
+                    analytics
+                      .logScreenView(name)
+                      .catch((error: unknown) =>
+                        console.log('analytics: screen view failed:', error),
+                      );
+                  }}
+                />
+                <SheetHost />
+                <DialogHost stack={dialogStack} />
+                {children}
+              </PaperProvider>
+            </SafeAreaProvider>
+          </AnalyticsProvider>
+        </DownloadsStoreProvider>
       </RootStoreProvider>
     </RootErrorBoundary>
   );

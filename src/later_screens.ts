@@ -4,6 +4,7 @@
 export { DialogStack } from './overlays/dialog_stack';
 export { AuthorScreen } from './pages/author_screen';
 export { CategoryScreen } from './pages/category_screen';
+export { DownloadsScreen } from './pages/downloads_screen';
 export { CreatePlaylistScreen } from './pages/create_playlist_screen';
 export { EditPlaylistScreen } from './pages/edit_playlist_screen';
 export { ForgotPasswordScreen } from './pages/forgot_password_screen';

@@ -16,6 +16,7 @@ import { addExitListener } from './platform/app_exit';
 import { registerOfflineWorker } from './platform/offline_worker';
 import { LaterDialogStack, Routes } from './routes';
 import { storeAskingVersion } from './stores/early_version';
+import { DownloadsStore } from './stores/downloads_store';
 import { RootStore } from './stores/root_store';
 import { colors, fonts, fontSizes } from './theme';
 
@@ -51,24 +52,28 @@ type MyAppProps = { analytics: Analytics; store?: RootStore };
 /** The application: one store and one analytics client for every screen, and the frame. */
 export function MyApp({ analytics, store: given }: MyAppProps) {
   const [store] = useState(() => given ?? new RootStore());
+  const [downloads] = useState(() => new DownloadsStore());
   const [closed, setClosed] = useState(false);
   useEffect(() => addExitListener(() => setClosed(true)), []);
   if (closed) return <ClosedNotice />;
-  return <Frame store={store} analytics={analytics} />;
+  return <Frame store={store} downloads={downloads} analytics={analytics} />;
 }
 
 /** Rebuilt whenever the store's title changes; the application title itself stays fixed. */
 const Frame = observer(function Frame({
   store,
+  downloads,
   analytics,
 }: {
   store: RootStore;
+  downloads: DownloadsStore;
   analytics: Analytics;
 }) {
   void store.title;
   return (
     <AppFrame
       store={store}
+      downloads={downloads}
       analytics={analytics}
       initialScreen={SplashScreen}
       routes={Routes.routes}

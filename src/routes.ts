@@ -50,6 +50,7 @@ function buildRoutes(): RouteTable {
     '/author': later('AuthorScreen'),
     '/support': later('SupportScreen'),
     '/kvkk': later('KvkkScreen'),
+    '/downloads': later('DownloadsScreen'),
   };
 }
 

@@ -26,6 +26,7 @@ export type RouteArgsOf = {
   '/author': undefined;
   '/support': undefined;
   '/kvkk': undefined;
+  '/downloads': undefined;
 };
 
 export type RouteName = keyof RouteArgsOf;
@@ -56,6 +57,7 @@ export const routeNames: readonly RouteName[] = [
   '/author',
   '/support',
   '/kvkk',
+  '/downloads',
 ];
 
 /** What every route created through this module carries; `id` ties a push to its result. */

@@ -1,6 +1,6 @@
 // One episode: playback with previous/next through the list it was opened from, the listening
 // controls (skips, speed, sleep timer, continuing where it stopped), the fold-out description,
-// the like heart and the add-to-playlist sheet.
+// the like heart, the add-to-playlist sheet and the download button.
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -14,6 +14,7 @@ import { navigator } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, fontSizes, spacing } from '../theme';
 import { CoverImage } from '../widgets/player/cover_image';
+import { DownloadControl } from '../widgets/player/download_control';
 import { logFailure } from '../services/failure_log';
 import { HtmlView, preloadHtmlRenderer } from '../widgets/common/html_view';
 import { ListeningRow, ResumeAction } from '../widgets/player/listening_controls';
@@ -142,6 +143,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
           >
             <Icon name="playlist-plus" size={24} color={colors.brand} />
           </Pressable>
+          <DownloadControl podcast={podcast} />
           <Pressable
             accessibilityRole="switch"
             accessibilityLabel="Beğen"

@@ -1,10 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { Podcast } from '../models/podcast';
 import { fakeAppExit } from '../platform/app_exit.fake';
+import { downloadStorage } from '../platform/downloads.fake';
 import { fakeDevice } from '../platform/device.fake';
 import { resetSecureStorage, secureStorage } from '../platform/secure_storage.fake';
 import { fakeUrlOpener } from '../platform/url_opener.fake';
 import { HttpClient } from '../services/http_client';
+import { DownloadsStore } from '../stores/downloads_store';
 import { letPendingAnswersLand, setup } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import {
@@ -23,6 +27,7 @@ jest.mock('../platform/secure_storage', () =>
 jest.mock('../platform/url_opener', () => jest.requireActual('../platform/url_opener.fake'));
 jest.mock('../platform/device', () => jest.requireActual('../platform/device.fake'));
 jest.mock('../platform/app_exit', () => jest.requireActual('../platform/app_exit.fake'));
+jest.mock('../platform/downloads', () => jest.requireActual('../platform/downloads.fake'));
 
 const user = { id: 7, name: 'Ada', surname: 'Demir', email: 'ada@example.com' };
 
@@ -308,5 +313,56 @@ describe('SplashScreen when the network fails', () => {
     await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
     expect(await secureStorage.getItem('jwtToken')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Tekrar Dene' })).toBeNull();
+  });
+});
+
+describe('SplashScreen starting with no network', () => {
+  const listenButton = 'İndirilenleri Dinle';
+
+  beforeEach(async () => {
+    downloadStorage.reset();
+    await AsyncStorage.clear();
+  });
+
+  /** An earlier run: user 7 signed in and kept these episodes, then the app was closed. */
+  async function earlierRun(episodeIds: number[]): Promise<void> {
+    const earlier = new DownloadsStore();
+    await earlier.open(user.id);
+    for (const id of episodeIds) {
+      const done = earlier.download(
+        Podcast.fromJson({ id, name: `Bölüm ${id}`, audio_mp3: `${server.url}/a${id}.mp3` }),
+      );
+      downloadStorage.transfer(user.id, id).finish(1000);
+      await done;
+    }
+    await earlier.settled();
+  }
+
+  it('offers the last user’s downloads beside the retry and opens them without a session check', async () => {
+    await earlierRun([1, 2]);
+    await secureStorage.setItem('jwtToken', 'good-token');
+    server.queue({ drop: true });
+    const downloads = new DownloadsStore();
+    const rendered = setup(<SplashScreen />, { downloads });
+    await rendered.user.press(await screen.findByRole('button', { name: listenButton }));
+
+    await waitFor(() =>
+      expect(rendered.stack().map((entry) => entry.name)).toEqual(['/', '/downloads']),
+    );
+    expect(downloads.episodes.map((episode) => episode.podcast.id)).toEqual([2, 1]);
+    expect(paths()).toEqual(['GET /api/version']);
+    expect(rendered.store.user).toBeNull();
+  });
+
+  it.each([
+    ['nobody has signed in on the device', null],
+    ['the last user downloaded nothing', []],
+  ])('offers only the retry when %s', async (_case, episodeIds) => {
+    if (episodeIds !== null) await earlierRun(episodeIds);
+    server.queue({ drop: true });
+    setup(<SplashScreen />);
+    expect(await screen.findByRole('button', { name: 'Tekrar Dene' })).toBeTruthy();
+    await letPendingAnswersLand();
+    expect(screen.queryByRole('button', { name: listenButton })).toBeNull();
   });
 });

@@ -1,4 +1,6 @@
 import { observer } from 'mobx-react-lite';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { currentVersion } from '../configuration/config';
 import { showAlertPopup, showChoiceDialog } from '../overlays/alerts';
@@ -9,10 +11,13 @@ import { navigator } from '../navigation/navigator';
 import { exitApp } from '../platform/app_exit';
 import { isAndroid, isIOS } from '../platform/device';
 import { canOpenURL, openURL } from '../platform/url_opener';
+import { logFailure } from '../services/failure_log';
 import { DecodingFailure, HttpClient, TransportFailure } from '../services/http_client';
 import { takeVersion } from '../stores/early_version';
+import type { DownloadsStore } from '../stores/downloads_store';
 import type { RootStore } from '../stores/root_store';
-import { useRootStore } from '../stores/store_context';
+import { useDownloadsStore, useRootStore } from '../stores/store_context';
+import { colors } from '../theme';
 import { useScreenState } from '../widgets/common/screen_state';
 import { FailedLoad } from '../widgets/common/load_status';
 import { LogoPage } from '../widgets/frame/logo';
@@ -97,10 +102,15 @@ function useSplashState() {
   return useScreenState(() => ({
     /** The last start-up check stopped because the network failed: the retry is offered. */
     offline: false,
+    /** The last user's downloads can be listened to while the service is out of reach. */
+    downloadsOffline: false,
     checking: false,
     startChecking() {
       this.checking = true;
       this.offline = false;
+    },
+    setDownloadsOffline(value: boolean) {
+      this.downloadsOffline = value;
     },
     goOffline() {
       this.offline = true;
@@ -116,27 +126,45 @@ type SplashState = ReturnType<typeof useSplashState>;
 /**
  * The first screen of every start: the version gate, then the session check, then it replaces
  * itself by "/login" or "/kvkk". It never leads to the home screen directly. When the network
- * fails on the way it offers "Tekrar Dene", which runs the whole check again.
+ * fails on the way it offers "Tekrar Dene", which runs the whole check again, and, when the last
+ * user has downloads, "İndirilenleri Dinle", which opens them without a session check.
  */
 export const SplashScreen = observer(function SplashScreen() {
   const store = useRootStore();
+  const downloads = useDownloadsStore();
   const state = useSplashState();
 
-  useAfterFirstFrame(() => startUp(state, store));
+  useAfterFirstFrame(() => startUp(state, store, downloads));
 
-  return build(state, () => void startUp(state, store));
+  return build(state, () => void startUp(state, store, downloads));
 });
 
 function build(state: SplashState, retry: () => void) {
-  return state.offline ? buildRetry(retry) : <LogoPage />;
+  return state.offline ? buildRetry(retry, state.downloadsOffline) : <LogoPage />;
 }
 
-function buildRetry(retry: () => void) {
+function buildRetry(retry: () => void, downloadsOffline: boolean) {
   return (
     <LogoPage>
       <FailedLoad message={offlineMessage} onRetry={retry} />
+      {downloadsOffline ? (
+        <Button
+          mode="outlined"
+          textColor={colors.brand}
+          onPress={() => void navigator.push('/downloads')}
+          style={styles.downloads}
+        >
+          İndirilenleri Dinle
+        </Button>
+      ) : null}
     </LogoPage>
   );
+}
+
+/** Opens the last user's downloads when there are any to listen to. */
+async function offerDownloads(state: SplashState, downloads: DownloadsStore): Promise<void> {
+  const opened = await downloads.openLastUser();
+  state.setDownloadsOffline(opened && downloads.episodes.length > 0);
 }
 
 /**
@@ -150,7 +178,11 @@ function isNetworkFailure(error: unknown): boolean {
   return status === undefined || status >= 500 || status === 408 || status === 429;
 }
 
-async function startUp(state: SplashState, store: RootStore): Promise<void> {
+async function startUp(
+  state: SplashState,
+  store: RootStore,
+  downloads: DownloadsStore,
+): Promise<void> {
   // A second press while a check runs would start a second road.
   if (state.checking) return;
   state.startChecking();
@@ -159,6 +191,7 @@ async function startUp(state: SplashState, store: RootStore): Promise<void> {
   } catch (error) {
     if (isNetworkFailure(error)) {
       state.goOffline();
+      await offerDownloads(state, downloads).catch(logFailure('offline downloads'));
     } else {
       // Anything else (a version text that does not parse, a refusing service): the logo stays.
       console.log('start-up check stopped:', error);
@@ -233,3 +266,7 @@ async function checkAuthentication(store: RootStore, prefs: PrefsHelper): Promis
     navigator.replace('/kvkk');
   }
 }
+
+const styles = StyleSheet.create({
+  downloads: { alignSelf: 'center', borderColor: colors.brand },
+});

@@ -1,5 +1,7 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { reaction } from 'mobx';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
+import type { DownloadsStore } from './downloads_store';
 import type { RootStore } from './root_store';
 
 export const RootStoreContext = createContext<RootStore | null>(null);
@@ -13,4 +15,44 @@ export function useRootStore(): RootStore {
   const store = useContext(RootStoreContext);
   if (store === null) throw new Error('useRootStore: no RootStoreProvider above this component');
   return store;
+}
+
+const DownloadsStoreContext = createContext<DownloadsStore | null>(null);
+
+/**
+ * The downloads store for every screen; it shows the downloads of whoever is signed in. Only a
+ * sign-out closes it: with no user yet, the offline start may have opened the last one.
+ */
+export function DownloadsStoreProvider({
+  downloads,
+  store,
+  children,
+}: {
+  downloads: DownloadsStore;
+  store: RootStore;
+  children: ReactNode;
+}) {
+  useEffect(
+    () =>
+      reaction(
+        () => store.user?.id ?? null,
+        (userId, previous) => {
+          if (userId !== null) void downloads.open(userId);
+          else if (typeof previous === 'number') downloads.close();
+        },
+        { fireImmediately: true },
+      ),
+    [downloads, store],
+  );
+  return (
+    <DownloadsStoreContext.Provider value={downloads}>{children}</DownloadsStoreContext.Provider>
+  );
+}
+
+export function useDownloadsStore(): DownloadsStore {
+  const downloads = useContext(DownloadsStoreContext);
+  if (downloads === null) {
+    throw new Error('useDownloadsStore: no DownloadsStoreProvider above this component');
+  }
+  return downloads;
 }

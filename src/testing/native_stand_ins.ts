@@ -9,13 +9,12 @@ jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', ()
 jest.mock('react-native-gesture-handler/lib/commonjs/components/GestureButtons', () =>
   jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
 );
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('../platform/secure_storage', () =>
   jest.requireActual('../platform/secure_storage.fake'),
 );
 jest.mock('../platform/audio_player', () => jest.requireActual('../platform/audio_player.fake'));
 jest.mock('../platform/image_picker', () => jest.requireActual('../platform/image_picker.fake'));
+
+import './device_stand_ins';
 
 export {};

@@ -10,6 +10,7 @@ import { AuthorScreen } from '../pages/author_screen';
 import { PodcastScreen } from '../pages/podcast_screen';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
+import type { DownloadsStore } from '../stores/downloads_store';
 import { RootStore } from '../stores/root_store';
 import { preloadHtmlRenderer } from '../widgets/common/html_view';
 import { shortPlayerWaitsForEachTest } from './player_timing';
@@ -65,10 +66,16 @@ export async function outsider(): Promise<Podcast> {
 }
 
 /** The player pushed over a stand-in list screen, past its first second. */
-export async function openPlayer(store: RootStore, podcast: Podcast, routes = {}) {
+export async function openPlayer(
+  store: RootStore,
+  podcast: Podcast,
+  routes = {},
+  downloads?: DownloadsStore,
+) {
   await store.setPodcast(podcast);
   const rendered = setup(<Text>liste</Text>, {
     store,
+    downloads,
     routes: { '/podcast': PodcastScreen, ...routes },
   });
   act(() => {

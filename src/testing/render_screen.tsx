@@ -1,3 +1,5 @@
+import './device_stand_ins';
+
 import { act, render, RenderResult, userEvent, waitFor } from '@testing-library/react-native';
 import diagnostics from 'node:diagnostics_channel';
 import type { ClientRequest } from 'node:http';
@@ -20,11 +22,14 @@ import { AppFrame } from '../app_frame';
 import type { RouteTable } from '../navigation/app_navigator';
 import { navigationRef, RouteArgs, routeNames, RouteParams } from '../navigation/navigator';
 import { RecordingAnalytics } from '../platform/analytics.fake';
+import { DownloadsStore } from '../stores/downloads_store';
 import { RootStore } from '../stores/root_store';
 
 export type RenderScreenOptions = {
   /** The real store; a fresh one when not given. */
   store?: RootStore;
+  /** The real downloads store over the fake storage; a fresh one when not given. */
+  downloads?: DownloadsStore;
   analytics?: RecordingAnalytics;
   /** Arguments of the screen under test, as `useRouteArgs()` returns them. */
   args?: RouteArgs | null;
@@ -36,6 +41,7 @@ export type StackEntry = { name: string; args: RouteArgs | null };
 
 export type RenderedScreen = RenderResult & {
   store: RootStore;
+  downloads: DownloadsStore;
   analytics: RecordingAnalytics;
   /** The routes on the stack, bottom first; the screen under test is "/". */
   stack(): StackEntry[];
@@ -93,12 +99,14 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
   closeAllDialogs();
   closeAllSheets();
   const store = options.store ?? new RootStore();
+  const downloads = options.downloads ?? new DownloadsStore();
   const analytics = options.analytics ?? new RecordingAnalytics();
   const ScreenUnderTest = () => ui;
   const routes = { ...placeholderRoutes(), ...options.routes } as RouteTable;
   const result = render(
     <AppFrame
       store={store}
+      downloads={downloads}
       analytics={analytics}
       initialScreen={ScreenUnderTest}
       initialArgs={options.args ?? null}
@@ -107,7 +115,7 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
       safeAreaMetrics={testMetrics}
     />,
   );
-  return Object.assign(result, { store, analytics, stack: currentStack });
+  return Object.assign(result, { store, downloads, analytics, stack: currentStack });
 }
 
 /**

@@ -37,7 +37,7 @@ async function openFramedScreenOnTop() {
 }
 
 describe('CustomDrawer', () => {
-  it('lists the seven entries in order under the logo', async () => {
+  it('lists the eight entries in order under the logo', async () => {
     await openFramedScreenOnTop();
     // the panel stays a container (not one accessibility element), so its entries stay reachable
     const panel = screen.getByLabelText('Menü');
@@ -53,6 +53,7 @@ describe('CustomDrawer', () => {
       'Bildirimlerim',
       'Çalma Listelerim',
       'Beğendiklerim',
+      'İndirilenler',
       'Ayarlar',
       'Çıkış Yap',
     ]);
@@ -65,6 +66,18 @@ describe('CustomDrawer', () => {
     await rendered.user.press(screen.getByRole('menuitem', { name: entryTitle as string }));
     await screen.findByText('route /home');
     expect(rendered.stack()).toEqual([{ name: '/home', args: { selectedIndex } }]);
+  });
+
+  it('"İndirilenler" opens the downloads over the current screen', async () => {
+    const rendered = await openFramedScreenOnTop();
+    await rendered.user.press(screen.getByRole('menuitem', { name: 'İndirilenler' }));
+    await screen.findByText('route /downloads', {}, userWait);
+    expect(rendered.stack().map((r) => r.name)).toEqual([
+      '/',
+      '/category',
+      '/playlist',
+      '/downloads',
+    ]);
   });
 
   it('signs out: token removed before the service is told, then only the login screen', async () => {

@@ -1,4 +1,4 @@
-// The side menu of every signed-in screen: jumps to a home section or signs out.
+// The side menu of every signed-in screen: jumps to a home section or the downloads, or signs out.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PrefsHelper } from '../../prefs/prefs';
@@ -11,8 +11,10 @@ import { Icon, type IconName } from '../common/icon';
 export type DrawerEntry = {
   title: string;
   icon: IconName;
-  /** The home section the entry opens; null for the sign-out. */
+  /** The home section the entry opens; null for the downloads and the sign-out. */
   selectedIndex: number | null;
+  /** A screen the entry opens over the current one. */
+  route?: '/downloads';
 };
 
 // The order differs from the section numbers on purpose.
@@ -22,6 +24,7 @@ export const drawerEntries: readonly DrawerEntry[] = [
   { title: 'Bildirimlerim', icon: 'bell', selectedIndex: 1 },
   { title: 'Çalma Listelerim', icon: 'playlist-play', selectedIndex: 3 },
   { title: 'Beğendiklerim', icon: 'thumb-up', selectedIndex: 2 },
+  { title: 'İndirilenler', icon: 'download', selectedIndex: null, route: '/downloads' },
   { title: 'Ayarlar', icon: 'cog', selectedIndex: 5 },
   { title: 'Çıkış Yap', icon: 'logout', selectedIndex: null },
 ];
@@ -55,6 +58,11 @@ export function CustomDrawer(props: CustomDrawerProps) {
   const choose = (entry: DrawerEntry) => {
     if (entry.selectedIndex !== null) {
       openSection(entry.selectedIndex);
+      return;
+    }
+    if (entry.route !== undefined) {
+      props.onClose();
+      void navigator.push(entry.route);
       return;
     }
     // A storage failure leaves the user where they are, on the current screen.

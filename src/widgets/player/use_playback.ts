@@ -1,13 +1,15 @@
 // Playback of the store's episode: the player session, play and pause, seeking and skips, the
 // move to the previous or next episode of the list it was opened from, and the listening
-// controls that go with them.
+// controls that go with them. A downloaded episode plays from its stored copy.
+import { reaction } from 'mobx';
 import { useLocalObservable } from 'mobx-react-lite';
+import { useEffect } from 'react';
 
 import type { Podcast } from '../../models/podcast';
 import { useAfterFirstFrame } from '../../navigation/lifecycle';
 import type { SkipDirection } from '../../platform/audio_player_types';
 import { logFailure } from '../../services/failure_log';
-import { useRootStore } from '../../stores/store_context';
+import { useDownloadsStore, useRootStore } from '../../stores/store_context';
 import { useListening } from './listening_controls';
 import { skips, skipTarget } from './listening_state';
 import { usePlayerSession } from './player_session';
@@ -34,6 +36,11 @@ function playerFields() {
     moving: false,
     /** The last start failed; said under the controls until the next press. */
     unplayable: false,
+    /** The stored copy's address of a downloaded episode, looked up before play is pressed. */
+    local: null as { id: number; url: string | null } | null,
+    setLocal(value: { id: number; url: string | null } | null) {
+      this.local = value;
+    },
     setUnplayable(value: boolean) {
       this.unplayable = value;
     },
@@ -68,7 +75,37 @@ export type Playback = ReturnType<typeof usePlayback>;
 
 export function usePlayback() {
   const store = useRootStore();
+  const downloads = useDownloadsStore();
   const state = useLocalObservable(playerFields);
+
+  useEffect(
+    () =>
+      reaction(
+        () => {
+          const id = store.podcast?.id ?? null;
+          return { id, downloaded: downloads.stateOf(id).kind === 'downloaded' };
+        },
+        ({ id, downloaded }) => {
+          state.setLocal(null);
+          if (id === null || !downloaded) return;
+          void downloads.localAudioUrl(id).then((url) => {
+            if (store.podcast?.id === id) state.setLocal({ id, url });
+          });
+        },
+        { fireImmediately: true, equals: (a, b) => a.id === b.id && a.downloaded === b.downloaded },
+      ),
+    [downloads, state, store],
+  );
+
+  /**
+   * The stored copy's address, the service's when there is none. Known at once when looked up
+   * already, so a press starts the audio within its own handler as browsers require.
+   */
+  const audioAddress = (podcast: Podcast, stream: string): string | Promise<string> => {
+    if (downloads.stateOf(podcast.id).kind !== 'downloaded') return stream;
+    if (state.local !== null && state.local.id === podcast.id) return state.local.url ?? stream;
+    return downloads.localAudioUrl(podcast.id).then((url) => url ?? stream);
+  };
 
   // ---- player events ----
 
@@ -140,12 +177,20 @@ export function usePlayback() {
       console.log(`podcast ${podcast.id} has no audio address`);
       return Promise.resolve();
     }
-    // Every start counts a view, resumes and moves included; a failed count is not shown.
+    // Every start counts a view, resumes and moves included; a failed count is not shown
+    // (offline, a downloaded episode still plays).
     store.incrementView().catch(logFailure('view count'));
     state.setUnplayable(false);
-    return session
+    const address = audioAddress(podcast, podcast.audioMp3);
+    return typeof address === 'string'
+      ? start(podcast, address)
+      : address.then((url) => start(podcast, url));
+  };
+
+  const start = (podcast: Podcast, url: string): Promise<void> =>
+    session
       .play({
-        url: podcast.audioMp3,
+        url,
         title: podcast.name ?? '',
         subtitle: podcast.shortDesc,
         artworkUrl: podcast.mobileBoxImage,
@@ -156,7 +201,6 @@ export function usePlayback() {
         logFailure('playback start')(error);
         state.setUnplayable(true);
       });
-  };
 
   const pause = () => {
     session.current()?.pause().catch(logFailure('pause'));
