@@ -19,7 +19,7 @@ import {
   test,
   watchPolicyViolations,
 } from './helpers';
-import { openEpisode, openTarih } from './player';
+import { mediaState, openEpisode, openTarih, playButton } from './player';
 
 /** The episodes whose audio is kept in the downloads cache, by address. */
 function cachedAudio(page: Page): Promise<string[]> {
@@ -206,4 +206,25 @@ test('an episode downloaded from the player is listed for its user only; deletin
   await button(page, 'Sil').click();
   await expect(page.getByText('İndirilmiş bölüm yok')).toBeVisible();
   await expect.poll(() => cachedAudio(page)).toEqual([]);
+});
+
+test('with no network the retry opens the downloads and the episode plays from the cache', async ({
+  page,
+  context,
+}) => {
+  const { episodes } = await openTarih(page);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const name = episodes[0];
+  await openEpisode(page, name);
+  await button(page, 'İndir').click();
+  await expect(button(page, 'İndirildi')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await button(page, 'İndirilenleri Dinle').click();
+  await expectTitle(page, 'İndirilenler');
+  await openEpisode(page, name);
+  await playButton(page).click();
+  await expect.poll(async () => (await mediaState(page)).src ?? '').toContain('/offline/');
+  await expect.poll(async () => (await mediaState(page)).currentTime).toBeGreaterThan(0);
 });
