@@ -121,7 +121,7 @@ describe("the app's rules", () => {
     iconGlyphMap: 'icon.json',
     appWoff2: { 'Apis-Regular': 'regular.woff2', 'Apis-Bold': 'bold.woff2' },
   };
-  const rules = appRules(root, fonts);
+  const rules = appRules(root, fonts, { firebase: false });
   const byId = (id: string) => rules.find((r) => r.id === id)!;
 
   it('rely on files the installed packages have', () => {
@@ -143,5 +143,14 @@ describe("the app's rules", () => {
   ])('leave out the animated list %s (%s), with or without .js', (request, left) => {
     const result = byId('animated-lists').match(request, animated, 'web');
     expect(result === emptyModule).toBe(left);
+  });
+
+  const firebaseLoader = join(root, 'src/platform/analytics_firebase.web.ts');
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with Firebase %s, leave out its web SDK: %s', (firebase, left) => {
+    const rule = appRules(root, fonts, { firebase }).find((r) => r.id === 'no-firebase-web');
+    expect(rule?.match('./firebase_web_sdk', firebaseLoader, 'web') === emptyModule).toBe(left);
   });
 });
