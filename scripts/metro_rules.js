@@ -62,8 +62,11 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const domSerializer = join(modules, 'dom-serializer');
   const entitiesEscape = join(modules, 'entities', 'lib', 'escape.js');
 
-  const firebaseLoader = join(root, 'src', 'platform', 'analytics_firebase.web.ts');
-  const firebaseSdk = join(root, 'src', 'platform', 'firebase_web_sdk.ts');
+  const platformDir = join(root, 'src', 'platform');
+  const firebaseWebLoader = join(platformDir, 'analytics_firebase.web.ts');
+  const firebaseWebSdk = join(platformDir, 'firebase_web_sdk.ts');
+  const firebaseNativeLoader = join(platformDir, 'analytics_firebase.ts');
+  const nativeFirebase = /^@react-native-firebase\/(?:app|analytics)$/;
 
   const appFontFile = /\/assets\/fonts\/(Apis-(?:Regular|Bold))\.ttf$/;
 
@@ -186,16 +189,19 @@ function appRules(root, fonts, { firebase = true } = {}) {
       ? []
       : [
           {
-            // Without Firebase settings the app never loads the SDK (src/platform/analytics.ts),
-            // so its file need not be built at all.
+            // Without Firebase settings the app never loads the SDK (src/platform/analytics.ts):
+            // the browser's file need not be built, nor the phones' modules bundled.
             package: null,
             writtenFor: null,
-            id: 'no-firebase-web',
-            name: 'a build without Firebase leaves out its web SDK',
-            webOnly: true,
-            files: [firebaseLoader, firebaseSdk],
+            id: 'no-firebase',
+            name: 'a build without Firebase leaves out its SDK',
+            webOnly: false,
+            files: [firebaseWebLoader, firebaseWebSdk, firebaseNativeLoader],
             match: (moduleName, origin) =>
-              origin === firebaseLoader && moduleName === './firebase_web_sdk' ? emptyModule : null,
+              (origin === firebaseWebLoader && moduleName === './firebase_web_sdk') ||
+              (origin === firebaseNativeLoader && nativeFirebase.test(moduleName))
+                ? emptyModule
+                : null,
           },
         ]),
   ];

@@ -145,12 +145,17 @@ describe("the app's rules", () => {
     expect(result === emptyModule).toBe(left);
   });
 
-  const firebaseLoader = join(root, 'src/platform/analytics_firebase.web.ts');
+  const platformDir = join(root, 'src/platform');
   it.each([
-    [false, true],
-    [true, false],
-  ])('with Firebase %s, leave out its web SDK: %s', (firebase, left) => {
-    const rule = appRules(root, fonts, { firebase }).find((r) => r.id === 'no-firebase-web');
-    expect(rule?.match('./firebase_web_sdk', firebaseLoader, 'web') === emptyModule).toBe(left);
+    [false, 'analytics_firebase.web.ts', './firebase_web_sdk', 'web', true],
+    [false, 'analytics_firebase.ts', '@react-native-firebase/app', 'android', true],
+    [false, 'analytics_firebase.ts', '@react-native-firebase/analytics', 'ios', true],
+    [false, 'analytics.ts', './analytics_firebase', 'android', false],
+    [true, 'analytics_firebase.web.ts', './firebase_web_sdk', 'web', false],
+    [true, 'analytics_firebase.ts', '@react-native-firebase/app', 'android', false],
+  ])('with Firebase %s, from %s, leave out %s (%s): %s', (firebase, from, request, os, left) => {
+    const rule = appRules(root, fonts, { firebase }).find((r) => r.id === 'no-firebase');
+    const result = rule?.match(request, join(platformDir, from), os) ?? null;
+    expect(result === emptyModule).toBe(left);
   });
 });
