@@ -18,8 +18,8 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 module.exports = (async () => {
   // A build with Firebase Analytics gets a page whose policy allows the analytics hosts. Expo
   // reads the page from EXPO_PUBLIC_FOLDER once Metro has started; `npm start` sets its own.
+  const { startsFirebase, writePolicyPage } = await import('./scripts/web_policy.mjs');
   if (!process.env.EXPO_PUBLIC_FOLDER) {
-    const { writePolicyPage } = await import('./scripts/web_policy.mjs');
     const folder = writePolicyPage();
     if (folder !== null) process.env.EXPO_PUBLIC_FOLDER = folder;
   }
@@ -30,7 +30,9 @@ module.exports = (async () => {
   // METRO_RULES_OFF (ids, comma-separated) measures what a rule saves; METRO_RULE_PROBE adds a
   // rule relying on that path, for the test that a broken rule stops an export.
   const off = new Set((process.env.METRO_RULES_OFF ?? '').split(',').filter(Boolean));
-  const rules = appRules(__dirname, fonts).filter((rule) => !off.has(rule.id));
+  const rules = appRules(__dirname, fonts, { firebase: Boolean(startsFirebase()) }).filter(
+    (rule) => !off.has(rule.id),
+  );
   if (process.env.METRO_RULE_PROBE) rules.push(probeRule(process.env.METRO_RULE_PROBE));
   return withEagerWebEntry(withRuleChecks(config, rules));
 })();

@@ -98,7 +98,7 @@ type StackOptions = {
   log?: (line: string) => void;
 };
 type Stack = Awaited<ReturnType<typeof startStack>>;
-const startBenchStack = startStack as unknown as (options: StackOptions) => Promise<Stack>;
+export const startBenchStack = startStack as unknown as (options: StackOptions) => Promise<Stack>;
 
 /**
  * Starts the stack (reusing BENCH_WEB_DIR when it fits, else building into dist/bench-web) and

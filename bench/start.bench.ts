@@ -5,27 +5,68 @@
 // - every byte fetched from navigation to the first screen (text gzip-sized, fonts and images
 //   as sent);
 // - the time from navigation to the visible login form (hello: its text) at 4x CPU throttling on
-//   an emulated fast 4G link (150 ms latency, 1.6 MB/s down, 750 KB/s up).
+//   an emulated fast 4G link (150 ms latency, 1.6 MB/s down, 750 KB/s up);
+// - every script file of the web export (the later screens' too), gzip-sized;
+// - the Android bundle (Hermes bytecode of `expo export --platform android`).
 //
 // Run: npx tsx bench/start.bench.ts   (BENCH_SAMPLES sets the timed loads per app, default 5)
-import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { chromiumLaunchOptions, startStack } from '../e2e/harness.mjs';
+import { chromiumLaunchOptions } from '../e2e/harness.mjs';
 import { rootDir, run } from '../scripts/local_stack.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
-import { median } from './bench_support';
+import { median, startBenchStack } from './bench_support';
 import { fastLink, throttle } from './emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 const helloText = 'Hello, world';
 
+/** The files under `dir` whose names end in `suffix`, with their paths. */
+function filesEnding(dir: string, suffix: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith(suffix))
+    .map((name) => join(dir, name));
+}
+
+/** The script files of a web export (Metro writes them all under _expo/), gzip-sized. */
+function allScriptsGzip(dir: string): number {
+  return filesEnding(join(dir, '_expo'), '.js').reduce(
+    (sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length,
+    0,
+  );
+}
+
+/** Exports the project at `project` for Android; the bytes of its Hermes bytecode files. */
+async function androidBundleBytes(project: string, label: string): Promise<number> {
+  const out = mkdtempSync(join(tmpdir(), 'velmora-android-'));
+  const cache = mkdtempSync(join(tmpdir(), 'velmora-android-metro-'));
+  try {
+    await run(
+      'sh',
+      ['-c', `cd "${project}" && npx expo export --platform android --output-dir "${out}"`],
+      { env: { CI: '1', TMPDIR: cache }, label },
+    );
+    return filesEnding(out, '.hbc').reduce((sum, file) => sum + readFileSync(file).length, 0);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
 /** Builds a one-text Expo app with this repository's packages, into a temporary folder. */
-async function buildHello(): Promise<{ dir: string; remove: () => void }> {
+async function buildHello(): Promise<{ project: string; dir: string; remove: () => void }> {
   const project = mkdtempSync(join(tmpdir(), 'velmora-hello-'));
   symlinkSync(join(rootDir, 'node_modules'), join(project, 'node_modules'), 'dir');
   writeFileSync(
@@ -57,6 +98,7 @@ async function buildHello(): Promise<{ dir: string; remove: () => void }> {
     rmSync(cache, { recursive: true, force: true });
   }
   return {
+    project,
     dir: join(project, 'dist'),
     remove: () => rmSync(project, { recursive: true, force: true }),
   };
@@ -150,7 +192,11 @@ function describeTimelines(loads: Load[]): string {
 }
 
 async function main(): Promise<void> {
-  const stack = await startStack({ log: (line: string) => console.log(`# ${line}`) });
+  const appBuild = mkdtempSync(join(tmpdir(), 'velmora-start-web-'));
+  const stack = await startBenchStack({
+    buildDir: appBuild,
+    log: (line: string) => console.log(`# ${line}`),
+  });
   let hello: Awaited<ReturnType<typeof buildHello>> | null = null;
   let helloWeb: Awaited<ReturnType<typeof serveWeb>> | null = null;
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
@@ -184,16 +230,30 @@ async function main(): Promise<void> {
         `4x cpu + fast 4g: app ${median(slow.app).toFixed(0)} ms, hello ${median(slow.hello).toFixed(0)} ms`,
     );
     console.log(`# app at 4x cpu + fast 4g: ${describeTimelines(appLoads)}`);
+    const allJs = { app: allScriptsGzip(appBuild), hello: allScriptsGzip(hello.dir) };
+    console.log('# exporting both apps for Android ...');
+    const android = {
+      app: await androidBundleBytes(rootDir, 'expo export android (app)'),
+      hello: await androidBundleBytes(hello.project, 'expo export android (hello)'),
+    };
+    const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+    console.log(
+      `# all web JS gzip: app ${kb(allJs.app)}, hello ${kb(allJs.hello)}; ` +
+        `android bundle: app ${mb(android.app)}, hello ${mb(android.hello)}`,
+    );
     console.log(`web entry JS gzip vs hello: ${ratio(plain.app.jsGzip, plain.hello.jsGzip)}`);
     console.log(`start bytes vs hello: ${ratio(plain.app.bytes, plain.hello.bytes)}`);
     console.log(
       `login form at 4x cpu + fast 4g vs hello: ${ratio(median(slow.app), median(slow.hello))}`,
     );
+    console.log(`all web JS gzip vs hello: ${ratio(allJs.app, allJs.hello)}`);
+    console.log(`android bundle vs hello: ${ratio(android.app, android.hello)}`);
   } finally {
     await browser.close().catch(() => undefined);
     await helloWeb?.close();
     hello?.remove();
     await stack.stop();
+    rmSync(appBuild, { recursive: true, force: true });
   }
 }
 

@@ -23,10 +23,11 @@ const reactNativeIndex = new Set([
 ]);
 
 /**
- * The rules for a project at `root` whose cut fonts are `fonts` (scripts/app_fonts.js).
+ * The rules for a project at `root` whose cut fonts are `fonts` (scripts/app_fonts.js); `firebase`
+ * tells whether the build starts Firebase Analytics (scripts/web_policy.mjs, startsFirebase).
  * @returns {import('./rule_checks').Rule[]}
  */
-function appRules(root, fonts) {
+function appRules(root, fonts, { firebase = true } = {}) {
   const modules = join(root, 'node_modules');
   const webParts = join(root, 'scripts', 'react_native_web_parts.js');
 
@@ -55,6 +56,17 @@ function appRules(root, fonts) {
   const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)(?:\.js)?$/;
   const axiosAdapters = join(modules, 'axios', 'lib', 'adapters', 'adapters.js');
   const axiosFetch = /^\.\/fetch(?:\.js)?$/;
+
+  const htmlRender = join(modules, '@native-html', 'render');
+  const ramdaParts = join(root, 'scripts', 'ramda_parts.js');
+  const domSerializer = join(modules, 'dom-serializer');
+  const entitiesEscape = join(modules, 'entities', 'lib', 'escape.js');
+
+  const platformDir = join(root, 'src', 'platform');
+  const firebaseWebLoader = join(platformDir, 'analytics_firebase.web.ts');
+  const firebaseWebSdk = join(platformDir, 'firebase_web_sdk.ts');
+  const firebaseNativeLoader = join(platformDir, 'analytics_firebase.ts');
+  const nativeFirebase = /^@react-native-firebase\/(?:app|analytics)$/;
 
   const appFontFile = /\/assets\/fonts\/(Apis-(?:Regular|Bold))\.ttf$/;
 
@@ -149,6 +161,49 @@ function appRules(root, fonts) {
       match: (moduleName, origin) =>
         origin === axiosAdapters && axiosFetch.test(moduleName) ? emptyModule : null,
     },
+    {
+      // Two files of the HTML renderer take `pick` and `omit` from ramda's index, which brings all
+      // of ramda (its other files require single ramda modules).
+      package: '@native-html/render',
+      writtenFor: '1.0.3',
+      id: 'ramda-parts',
+      name: 'the HTML renderer takes only its ramda functions',
+      webOnly: false,
+      files: [join(htmlRender, 'package.json'), ramdaParts],
+      match: (moduleName, origin) =>
+        moduleName === 'ramda' && origin.startsWith(htmlRender + sep) ? ramdaParts : null,
+    },
+    {
+      // dom-serializer reads only the escaping functions of `entities`, whose index also brings
+      // its decoding and encoding tables (the HTML parser decodes with its own newer copy).
+      package: 'dom-serializer',
+      writtenFor: '2.0.0',
+      id: 'entities-escape',
+      name: 'dom-serializer takes only the escaping part of `entities`',
+      webOnly: false,
+      files: [join(domSerializer, 'package.json'), entitiesEscape],
+      match: (moduleName, origin) =>
+        moduleName === 'entities' && origin.startsWith(domSerializer + sep) ? entitiesEscape : null,
+    },
+    ...(firebase
+      ? []
+      : [
+          {
+            // Without Firebase settings the app never loads the SDK (src/platform/analytics.ts):
+            // the browser's file need not be built, nor the phones' modules bundled.
+            package: null,
+            writtenFor: null,
+            id: 'no-firebase',
+            name: 'a build without Firebase leaves out its SDK',
+            webOnly: false,
+            files: [firebaseWebLoader, firebaseWebSdk, firebaseNativeLoader],
+            match: (moduleName, origin) =>
+              (origin === firebaseWebLoader && moduleName === './firebase_web_sdk') ||
+              (origin === firebaseNativeLoader && nativeFirebase.test(moduleName))
+                ? emptyModule
+                : null,
+          },
+        ]),
   ];
 }
 

@@ -121,7 +121,7 @@ describe("the app's rules", () => {
     iconGlyphMap: 'icon.json',
     appWoff2: { 'Apis-Regular': 'regular.woff2', 'Apis-Bold': 'bold.woff2' },
   };
-  const rules = appRules(root, fonts);
+  const rules = appRules(root, fonts, { firebase: false });
   const byId = (id: string) => rules.find((r) => r.id === id)!;
 
   it('rely on files the installed packages have', () => {
@@ -142,6 +142,20 @@ describe("the app's rules", () => {
     ['./components/AnimatedFlatListX', false],
   ])('leave out the animated list %s (%s), with or without .js', (request, left) => {
     const result = byId('animated-lists').match(request, animated, 'web');
+    expect(result === emptyModule).toBe(left);
+  });
+
+  const platformDir = join(root, 'src/platform');
+  it.each([
+    [false, 'analytics_firebase.web.ts', './firebase_web_sdk', 'web', true],
+    [false, 'analytics_firebase.ts', '@react-native-firebase/app', 'android', true],
+    [false, 'analytics_firebase.ts', '@react-native-firebase/analytics', 'ios', true],
+    [false, 'analytics.ts', './analytics_firebase', 'android', false],
+    [true, 'analytics_firebase.web.ts', './firebase_web_sdk', 'web', false],
+    [true, 'analytics_firebase.ts', '@react-native-firebase/app', 'android', false],
+  ])('with Firebase %s, from %s, leave out %s (%s): %s', (firebase, from, request, os, left) => {
+    const rule = appRules(root, fonts, { firebase }).find((r) => r.id === 'no-firebase');
+    const result = rule?.match(request, join(platformDir, from), os) ?? null;
     expect(result === emptyModule).toBe(left);
   });
 });

@@ -1,0 +1,77 @@
+// Two Metro rules give a package a smaller module in place of a library's index: every name the
+// package reads from that index must be in the smaller module, as the very function the index
+// exports, or the package would get undefined (Jest and Node use the whole index, so only the
+// bundle would break).
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const modules = join(__dirname, '..', 'node_modules');
+
+/** The .js/.ts files of a package folder, without tests and nested packages. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      return ['__tests__', '__mocks__', 'node_modules'].includes(entry.name)
+        ? []
+        : sourceFiles(path);
+    }
+    return /\.(js|tsx?)$/.test(entry.name) && !/\.d\.ts$/.test(entry.name) ? [path] : [];
+  });
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/** The names files take from `library`'s index: named imports, or members of a required binding. */
+function namesRead(files: string[], library: string): Set<string> {
+  const names = new Set<string>();
+  const lib = escape(library);
+  const imports = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*['"]${lib}['"]`, 'g');
+  const binding = new RegExp(
+    `(?:var|let|const)\\s+([\\w$]+)\\s*=\\s*(?:[\\w$]+\\()?require\\(["']${lib}["']\\)`,
+    'g',
+  );
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    for (const [, list] of text.matchAll(imports)) {
+      for (const part of list.split(',')) {
+        const name = part.trim().split(/\s+as\s+/)[0];
+        if (name) names.add(name);
+      }
+    }
+    for (const [, bound] of text.matchAll(binding)) {
+      const member = new RegExp(`(?<![\\w$.])${escape(bound)}\\.([\\w$]+)`, 'g');
+      for (const [, name] of text.matchAll(member)) names.add(name);
+    }
+  }
+  return names;
+}
+
+describe('smaller modules in place of a library index', () => {
+  it.each([
+    {
+      user: '@native-html/render',
+      library: 'ramda',
+      dirs: ['lib/commonjs', 'src'],
+      parts: join(__dirname, 'ramda_parts.js'),
+    },
+    {
+      user: 'dom-serializer',
+      library: 'entities',
+      dirs: ['lib'],
+      parts: join(modules, 'entities', 'lib', 'escape.js'),
+    },
+  ])('$user finds every name it reads from $library', ({ user, library, dirs, parts }) => {
+    const files = dirs.flatMap((dir) => sourceFiles(join(modules, user, dir)));
+    const names = namesRead(files, library);
+    expect(names.size).toBeGreaterThan(0);
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const whole = require(join(modules, library)) as Record<string, unknown>;
+    const smaller = require(parts) as Record<string, unknown>;
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    const missing = [...names].filter((name) => smaller[name] === undefined);
+    expect(missing).toEqual([]);
+    const differing = [...names].filter((name) => smaller[name] !== whole[name]);
+    expect(differing).toEqual([]);
+  });
+});
