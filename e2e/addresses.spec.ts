@@ -101,6 +101,7 @@ test.describe('addresses', () => {
     });
     await button(page, 'Paylaş').click();
     await expect(page.getByText('Bağlantı kopyalandı')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('share-note.png') });
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toBe(page.url());
   });
