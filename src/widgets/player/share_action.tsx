@@ -72,9 +72,9 @@ const styles = StyleSheet.create({
     ...fonts.regular,
     position: 'absolute',
     top: 44,
-    alignSelf: 'center',
+    // centred under the 48-point button
+    left: -56,
     width: 160,
-    marginLeft: -56,
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xxs,
     borderRadius: 8,
