@@ -46,10 +46,33 @@ test.describe('addresses', () => {
     await expect.poll(() => path(page)).not.toBe(first);
     await expect(page.getByText(`2 / ${episodes.length}`, { exact: true })).toBeVisible();
 
-    // Back leaves the episode for the category, whose address the browser shows again.
+    // Back leaves the episode for the category, whose address the browser shows again;
+    // Forward opens the episode that was left.
     await goBack(page);
     await expectTitle(page, 'Tarih');
     await expect.poll(() => path(page)).toBe('/category/tarih');
+    await page.goForward({ waitUntil: 'commit' });
+    await expectTitle(page, episodes[1]);
+    await expect(playButton(page)).toBeVisible();
+  });
+
+  test('Back closes an open sheet first and keeps the episode and its address', async ({
+    page,
+  }) => {
+    const { episodes } = await openTarih(page);
+    await openEpisode(page, episodes[0]);
+    const address = path(page);
+    const row = page.getByRole('checkbox', { name: 'Yolda Dinlediklerim', exact: true });
+    await button(page, 'Çalma Listesine Ekle').click();
+    await expect(row).toBeVisible();
+
+    await goBack(page);
+    await expect(row).toHaveCount(0);
+    await expectTitle(page, episodes[0]);
+    await expect.poll(() => path(page)).toBe(address);
+
+    await goBack(page);
+    await expectTitle(page, 'Tarih');
   });
 
   test('a link opened signed out leads through sign-in, code and contract to its episode', async ({
