@@ -1,4 +1,4 @@
-import { apiSignIn, expectTitle, secondUser } from './browsing';
+import { apiSignIn, expectTitle, openSignedIn, secondUser } from './browsing';
 import { button, expect, expectLoginScreen, goBack, signIn, test } from './helpers';
 import {
   episodesOf,
@@ -54,6 +54,22 @@ test.describe('addresses', () => {
     await page.goForward({ waitUntil: 'commit' });
     await expectTitle(page, episodes[1]);
     await expect(playButton(page)).toBeVisible();
+  });
+
+  test('a sub-category is found again through its parent after a reload', async ({ page }) => {
+    await openSignedIn(page);
+    await button(page, 'Bilim').click();
+    await button(page, 'Fizik').click();
+    await expectTitle(page, 'Fizik');
+    await expect.poll(() => path(page)).toBe('/category/bilim/fizik');
+
+    await page.reload();
+    await expectTitle(page, 'Fizik');
+    await expect(page.getByTestId('podcast-box').first()).toBeVisible();
+    await expect(page.getByText('Alt Kategoriler')).toHaveCount(0);
+    await goBack(page);
+    await expectTitle(page, 'Bilim');
+    await expect(button(page, 'Fizik')).toBeVisible();
   });
 
   test('Back closes an open sheet first and keeps the episode and its address', async ({

@@ -1,6 +1,6 @@
 // One category: its sub-category grid, its podcasts, and the subscription bell.
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlertPopup } from '../overlays/alerts';
@@ -46,11 +46,14 @@ async function openAddressedCategory(store: RootStore, address: Address | null):
   await store.setCategory(sub);
 }
 
-/** The shown category's address; a sub-category's names its parent, which finds it again. */
-function categoryAddress(store: RootStore, openedAt: Address | null): Address | null {
+/**
+ * The address of the category the store holds as the screen opens, which is the one it shows for
+ * its whole life (a sub-category opens a screen of its own). A sub-category's names its parent,
+ * which finds it again.
+ */
+function categoryAddress(store: RootStore): Address | null {
   const slug = store.category?.slug ?? null;
   if (slug === null) return null;
-  if (openedAt?.slug === slug) return openedAt;
   const parent = store.previousCategory?.slug ?? null;
   return parent === null ? { slug } : { parent, slug };
 }
@@ -59,10 +62,8 @@ export const CategoryScreen = observer(function CategoryScreen() {
   const store = useRootStore();
   const state = useScreenState(loadingFlag);
   const openedAt = useOpenedAddress();
-  // Until the named category has loaded, the store may still hold another one.
-  useScreenAddress(
-    openedAt !== null && !state.loadedOnce ? openedAt : categoryAddress(store, openedAt),
-  );
+  const [address] = useState(() => openedAt ?? categoryAddress(store));
+  useScreenAddress(address);
 
   const retry = useOpeningLoad(state, 'category load', async () => {
     await openAddressedCategory(store, openedAt);
