@@ -2,6 +2,7 @@ import { apiSignIn, expectTitle, openSignedIn, secondUser } from './browsing';
 import { button, expect, expectLoginScreen, goBack, signIn, test } from './helpers';
 import {
   episodesOf,
+  mediaState,
   openEpisode,
   openTarih,
   playAndHear,
@@ -33,6 +34,8 @@ test.describe('addresses', () => {
     await expectTitle(page, 'Tarih');
     await expect(button(page, episodes[0])).toBeVisible();
     await expect.poll(() => path(page)).toBe('/category/tarih');
+    // Leaving the episode released its player.
+    await expect.poll(async () => (await mediaState(page)).playing).toBe(0);
   });
 
   test('the address follows next, and the player steps through the category it came from', async ({
