@@ -101,6 +101,9 @@ export function appConfig(env: Env = process.env): ExpoConfig {
     name: 'Voice of Velmora',
     slug: 'voice-of-velmora',
     version: '1.0.6',
+    // Links into the app (a notification, another app): velmora://podcast/SLUG and the other
+    // screens' paths, as the browser shows them.
+    scheme: 'velmora',
     orientation: 'portrait',
     // Drawn by scripts/make_icons.ts: square and opaque for the stores; Android's adaptive
     // foreground keeps the logo inside the circle every launcher shape shows.
@@ -148,6 +151,7 @@ export function appConfig(env: Env = process.env): ExpoConfig {
     extra: {
       serviceOrigin: env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:4010',
       requestTimeoutMs: env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? '30000',
+      webOrigin: env.EXPO_PUBLIC_WEB_ORIGIN ?? null,
     },
   };
   if (firebase !== null) {

@@ -57,9 +57,8 @@ test.describe('the category screen', () => {
     await bell(page).click();
     await expect(bell(page)).not.toBeChecked();
 
+    // The reload comes back to the category, fetched anew by its address.
     await page.reload();
-    await expectTitle(page, 'ANASAYFA');
-    await button(page, 'Tarih').click();
     await expectTitle(page, 'Tarih');
     await expect(bell(page)).not.toBeChecked();
     await bell(page).click();

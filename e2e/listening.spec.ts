@@ -192,10 +192,10 @@ test.describe('listening controls', () => {
     await expect(offer(stopped)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('listen-3.png') });
 
+    // The reload comes back to the episode itself, by its address.
     await page.reload();
-    await expectTitle(page, 'ANASAYFA');
-    await button(page, 'Tarih').click();
-    await openEpisode(page, episodes[0]);
+    await expectTitle(page, episodes[0]);
+    await expect(playButton(page)).toBeVisible();
     await expect(offer(stopped)).toBeVisible();
     await offer(stopped).click();
     await expect(pauseButton(page)).toBeVisible();

@@ -12,6 +12,7 @@ import {
   playButton,
   positionSlider,
   positionText,
+  slugOf,
 } from './player';
 import { expectAccessible } from './axe';
 
@@ -163,16 +164,6 @@ test.describe('the author', () => {
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(episodes[0]);
   });
 });
-
-async function slugOf(page: Page, token: string, name: string): Promise<string> {
-  const answer = await api<{ podcasts: { name: string; slug: string }[] }>(
-    page.request,
-    token,
-    'GET',
-    '/category/tarih',
-  );
-  return answer.podcasts.find((podcast) => podcast.name === name)?.slug ?? '';
-}
 
 test.describe('like, playlists and description', () => {
   async function likedNames(page: Page, token: string) {

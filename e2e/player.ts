@@ -50,6 +50,17 @@ export async function episodesOf(page: Page, token: string, slug: string): Promi
   return answer.podcasts.map((podcast) => podcast.name);
 }
 
+/** The slug of one of the Tarih episodes. */
+export async function slugOf(page: Page, token: string, name: string): Promise<string> {
+  const answer = await api<{ podcasts: { name: string; slug: string }[] }>(
+    page.request,
+    token,
+    'GET',
+    '/category/tarih',
+  );
+  return answer.podcasts.find((podcast) => podcast.name === name)?.slug ?? '';
+}
+
 /** Signed in, the Tarih category open; returns its episodes in list order and the token. */
 export async function openTarih(page: Page): Promise<{ episodes: string[]; token: string }> {
   await trackMedia(page);

@@ -78,9 +78,9 @@ test.describe('the profile section', () => {
     expect(await shownAvatar(page)).not.toBe(before);
     const chosen = await shownAvatar(page);
 
+    // The section is part of the address: the reload comes back to the profile.
     await page.reload();
-    await expectTitle(page, 'ANASAYFA');
-    await openDrawerEntry(page, 'Profilim');
+    await expectTitle(page, 'PROFİLİM');
     await expect.poll(() => shownAvatar(page)).toBe(chosen);
   });
 

@@ -1,4 +1,4 @@
-import { checkServiceOrigin, currentVersion, serviceBaseUrl } from './config';
+import { checkServiceOrigin, checkWebOrigin, currentVersion, serviceBaseUrl } from './config';
 
 describe('configuration', () => {
   it('is version 1.0.6 and, by default, the local service', () => {
@@ -39,4 +39,20 @@ describe('configuration', () => {
   ])('refuses %s', (origin, message) => {
     expect(() => checkServiceOrigin(origin)).toThrow(message);
   });
+
+  it.each([
+    [undefined, null],
+    ['  ', null],
+    ['https://velmora.example/', 'https://velmora.example'],
+    ['http://127.0.0.1:8081', 'http://127.0.0.1:8081'],
+  ])('takes the public web origin %j as %j', (text, origin) => {
+    expect(checkWebOrigin(text)).toBe(origin);
+  });
+
+  it.each(['http://velmora.example', 'https://velmora.example/podcast', 'velmora://'])(
+    'refuses the public web origin %s, naming its setting',
+    (text) => {
+      expect(() => checkWebOrigin(text)).toThrow(/EXPO_PUBLIC_WEB_ORIGIN/);
+    },
+  );
 });

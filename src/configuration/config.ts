@@ -71,3 +71,24 @@ const jsonTimeoutMs = checkRequestTimeout(process.env.EXPO_PUBLIC_REQUEST_TIMEOU
 
 /** The time a call may wait for its answer before it ends as a transport failure. */
 export const requestTimeouts = { jsonMs: jsonTimeoutMs, multipartMs: 4 * jsonTimeoutMs } as const;
+
+/** The scheme of links into the phone app: velmora://podcast/SLUG. */
+export const appScheme = 'velmora';
+
+/**
+ * Where the web build is served for everyone (EXPO_PUBLIC_WEB_ORIGIN), so a shared address opens
+ * for whoever gets it; null when not set (the browser then uses the page's own origin). Held to
+ * the service origin's rules: HTTPS, plain HTTP only on this machine.
+ */
+export function checkWebOrigin(text: string | undefined): string | null {
+  if (text === undefined || text.trim() === '') return null;
+  try {
+    return checkServiceOrigin(text);
+  } catch {
+    throw new Error(
+      `EXPO_PUBLIC_WEB_ORIGIN must be an https origin like https://velmora.example, got "${text}"`,
+    );
+  }
+}
+
+export const publicWebOrigin = checkWebOrigin(process.env.EXPO_PUBLIC_WEB_ORIGIN);

@@ -18,9 +18,12 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { appScheme, publicWebOrigin } from '../configuration/config';
 import { colors, fonts, fontSizes, spacing } from '../theme';
 import { installBackSource } from './back_source';
+import { linkingOptions } from './linking';
 import {
+  backActionTaken,
   handleBackAction,
   navigationRef,
   navigationStateChanged,
@@ -112,6 +115,21 @@ class ScreenLoadBoundary extends Component<BoundaryProps, { failed: unknown }> {
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
 
+const linking = linkingOptions(
+  publicWebOrigin === null ? [`${appScheme}://`] : [`${appScheme}://`, publicWebOrigin],
+);
+
+/**
+ * The browser's Back arrives as a go-back from the address history: open dialogs and the
+ * screen's own handlers come first, and the history entry is put back when one took it.
+ * The app's own closing pops, which this leaves alone.
+ */
+const screenListeners = {
+  beforeRemove: (event: { data: { action: { type: string } }; preventDefault: () => void }) => {
+    if (event.data.action.type === 'GO_BACK' && backActionTaken()) event.preventDefault();
+  },
+};
+
 const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: colors.white, primary: colors.brand },
@@ -159,10 +177,15 @@ export function AppNavigator({ initialScreen, initialArgs, routes, onScreenView,
         ref={navigationRef}
         theme={navigationTheme}
         documentTitle={documentTitle}
+        linking={linking}
         onReady={() => changed(navigationRef.getRootState())}
         onStateChange={changed}
       >
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName="/"
+          screenOptions={{ headerShown: false }}
+          screenListeners={screenListeners}
+        >
           <Stack.Screen
             name="/"
             component={initialScreen}

@@ -4,10 +4,13 @@ import {
   NavigationState,
   PartialState,
   StackActions,
+  useIsFocused,
+  useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
+import { type Address, isSessionRoute } from './addresses';
 import { useLatest } from './lifecycle';
 
 /** Each route's arguments; `undefined` for a route that takes none. */
@@ -60,8 +63,11 @@ export const routeNames: readonly RouteName[] = [
   '/downloads',
 ];
 
-/** What every route created through this module carries; `id` ties a push to its result. */
-export type RouteParams = { args: RouteArgs | null; id: string };
+/**
+ * What every route created through this module carries; `id` ties a push to its result, and
+ * `address` names the record the screen shows, for its path.
+ */
+export type RouteParams = { args: RouteArgs | null; id: string; address?: Address | null };
 
 type ParamList = Record<string, RouteParams | undefined>;
 
@@ -76,6 +82,23 @@ const stateListeners = new Set<() => void>();
 
 function newParams(args: RouteArgs | undefined): RouteParams {
   return { args: args ?? null, id: `r${nextId++}` };
+}
+
+/** Parameters of a route opened from an address. */
+export function addressedParams(args: RouteArgs | null, address: Address | null): RouteParams {
+  return { ...newParams(args ?? undefined), address };
+}
+
+/**
+ * A screen opened from an address with nothing below it closes to the home screen, as if it
+ * had been opened from there; true when that is what happened.
+ */
+function closeLoneScreen(): boolean {
+  const route = navigationRef.getCurrentRoute();
+  if (navigationRef.canGoBack() || route === undefined) return false;
+  if (route.name === '/home' || isSessionRoute(route.name)) return false;
+  navigationRef.dispatch(StackActions.replace('/home', newParams(undefined)));
+  return true;
 }
 
 function routeIds(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
@@ -145,6 +168,7 @@ export const navigator = {
   /** Closes the current route; its push resolves with `result`. */
   pop(result?: unknown): void {
     if (!ready('pop')) return;
+    if (closeLoneScreen()) return;
     if (!navigationRef.canGoBack()) {
       console.log('navigator: pop ignored, nothing below the current route');
       return;
@@ -174,6 +198,31 @@ export function onNavigationStateChange(listener: () => void): () => void {
 /** Called by the navigation frame with the names it has screens for. */
 export function setKnownRoutes(names: Iterable<string>): void {
   knownRoutes = new Set(names);
+}
+
+/** The address the current route was opened with (from a link or a reload), else null. */
+export function useOpenedAddress(): Address | null {
+  const route = useRoute();
+  const [opened] = useState((route.params as Partial<RouteParams> | undefined)?.address ?? null);
+  return opened;
+}
+
+/**
+ * Names the record the screen shows, so the address follows it (a move to the next episode
+ * too). Only while focused: a screen underneath does not rewrite its path for a store that the
+ * screen above is changing.
+ */
+export function useScreenAddress(address: Address | null): void {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const focused = useIsFocused();
+  const key = address === null ? null : JSON.stringify(address);
+  useEffect(() => {
+    if (!focused || key === null) return;
+    const params = route.params as Partial<RouteParams> | undefined;
+    if (params?.address !== undefined && JSON.stringify(params.address) === key) return;
+    navigation.setParams({ ...params, address: JSON.parse(key) as Address } as never);
+  }, [focused, key, navigation, route.params]);
 }
 
 /** The current screen's arguments. */
@@ -215,11 +264,8 @@ export function addOverlayBackHandler(handler: () => boolean): () => void {
   };
 }
 
-/**
- * The back action: open dialogs first, then the focused screen's handlers, then a pop.
- * Returns false when nothing took it (the platform may then leave the app).
- */
-export function handleBackAction(): boolean {
+/** Open dialogs, then the focused screen's handlers; true when one of them took the back action. */
+export function backActionTaken(): boolean {
   for (const handler of [...overlayBackHandlers].reverse()) {
     if (handler()) return true;
   }
@@ -229,6 +275,17 @@ export function handleBackAction(): boolean {
   for (const entry of handlers) {
     if (entry.handler()) return true;
   }
+  return false;
+}
+
+/**
+ * The back action: open dialogs first, then the focused screen's handlers, then a pop.
+ * Returns false when nothing took it (the platform may then leave the app).
+ */
+export function handleBackAction(): boolean {
+  if (backActionTaken()) return true;
+  if (!navigationRef.isReady()) return false;
+  if (closeLoneScreen()) return true;
   if (navigationRef.canGoBack()) {
     navigationRef.dispatch(StackActions.pop());
     return true;

@@ -1,8 +1,9 @@
 // The episodes of the author of the episode being played; one of them opens a further player.
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { Podcast } from '../models/podcast';
+import { useOpenedAddress, useScreenAddress } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { LoadStatus } from '../widgets/common/load_status';
 import { SectionHeading } from '../widgets/common/section_heading';
@@ -15,8 +16,22 @@ export const AuthorScreen = observer(function AuthorScreen() {
   const store = useRootStore();
   const state = useScreenState(loadingFlag);
 
-  // The author of the store's `podcast`.
-  const retry = useOpeningLoad(state, 'author load', () => store.fetchAuthor());
+  const openedAt = useOpenedAddress();
+  const authorId = store.author?.id ?? null;
+  useScreenAddress(authorId === null ? null : { id: String(authorId) });
+
+  // The author of the store's `podcast`, or the one the address names.
+  const retry = useOpeningLoad(state, 'author load', () =>
+    openedAt?.id === undefined ? store.fetchAuthor() : store.fetchAuthorById(Number(openedAt.id)),
+  );
+
+  // No player opened this one to empty the author when it closes: it does so itself.
+  useEffect(
+    () => () => {
+      if (openedAt !== null) void store.setAuthor(null);
+    },
+    [openedAt, store],
+  );
 
   const openPodcast = useCallback(
     async (podcast: Podcast) => {

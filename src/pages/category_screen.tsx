@@ -1,13 +1,16 @@
 // One category: its sub-category grid, its podcasts, and the subscription bell.
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { showAlertPopup } from '../overlays/alerts';
 import { errorMessageResolver } from '../services/errors';
 import type { Category } from '../models/category';
 import type { Podcast } from '../models/podcast';
-import { navigator } from '../navigation/navigator';
+import type { Address } from '../navigation/addresses';
+import { navigator, useOpenedAddress, useScreenAddress } from '../navigation/navigator';
+import type { RootStore } from '../stores/root_store';
+import { NotFound } from '../widgets/common/not_found';
 import { useRootStore } from '../stores/store_context';
 import { colors, shadows, sizes, spacing } from '../theme';
 import { openEpisode } from '../widgets/lists/open_episode';
@@ -24,11 +27,48 @@ import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
 import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/common/screen_state';
 import { Icon } from '../widgets/common/icon';
 
+/**
+ * Puts the category an address names into the store: a top-level one from the category list,
+ * a sub-category from its parent's grid. Nothing to do when the store already holds it.
+ */
+async function openAddressedCategory(store: RootStore, address: Address | null): Promise<void> {
+  const slug = address?.slug;
+  if (slug === undefined || store.category?.slug === slug) return;
+  const parent = address?.parent;
+  await store.fetchCategories();
+  const top = store.categories.find((category) => category?.slug === (parent ?? slug)) ?? null;
+  if (top === null) throw new NotFound('Kategori bulunamadı.');
+  await store.setCategory(top);
+  if (parent === undefined) return;
+  await store.fetchCategory();
+  const sub = store.subCategories.find((category) => category?.slug === slug) ?? null;
+  if (sub === null) throw new NotFound('Kategori bulunamadı.');
+  await store.setCategory(sub);
+}
+
+/**
+ * The address of the category the store holds as the screen opens, which is the one it shows for
+ * its whole life (a sub-category opens a screen of its own). A sub-category's names its parent,
+ * which finds it again.
+ */
+function categoryAddress(store: RootStore): Address | null {
+  const slug = store.category?.slug ?? null;
+  if (slug === null) return null;
+  const parent = store.previousCategory?.slug ?? null;
+  return parent === null ? { slug } : { parent, slug };
+}
+
 export const CategoryScreen = observer(function CategoryScreen() {
   const store = useRootStore();
   const state = useScreenState(loadingFlag);
+  const openedAt = useOpenedAddress();
+  const [address] = useState(() => openedAt ?? categoryAddress(store));
+  useScreenAddress(address);
 
-  const retry = useOpeningLoad(state, 'category load', () => store.fetchCategory());
+  const retry = useOpeningLoad(state, 'category load', async () => {
+    await openAddressedCategory(store, openedAt);
+    await store.fetchCategory();
+  });
 
   const toggleCategorySubscription = async () => {
     try {

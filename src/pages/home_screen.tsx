@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
-import { useBackAction, useRouteArgs } from '../navigation/navigator';
+import { useBackAction, useRouteArgs, useScreenAddress } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { fonts, spacing } from '../theme';
 import { ProfileSection, useProfileState } from '../widgets/profile/profile_section';
@@ -43,6 +43,9 @@ export const HomeScreen = observer(function HomeScreen() {
     state.openOn(requestedSection(routeArgs) ?? state.selectedIndex);
     await runLoad(state, 'home load', loadSection);
   });
+
+  // The section shown is part of the address, so a reload comes back to it.
+  useScreenAddress({ section: String(state.selectedIndex) });
 
   useBackAction(() => {
     if (state.selectedIndex === HOME) return false;

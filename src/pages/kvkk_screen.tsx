@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 import { showAlertPopup } from '../overlays/alerts';
 import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
-import { navigator } from '../navigation/navigator';
+import { enterApp } from '../navigation/linking';
 import { Analytics, useAnalytics } from '../platform/analytics';
 import { exitApp } from '../platform/app_exit';
 import type { RootStore } from '../stores/root_store';
@@ -72,7 +72,7 @@ async function open(state: KvkkState, store: RootStore, analytics: Analytics): P
   analytics
     .setUserId(userId === null ? null : String(userId))
     .catch((error: unknown) => console.log('analytics: user id failed:', error));
-  if (store.contract === null) navigator.replace('/home');
+  if (store.contract === null) enterApp();
 }
 
 /** The contract's text as HTML in a white box; rebuilt whenever the store's contract changes. */
@@ -125,7 +125,7 @@ async function accept(state: KvkkState, store: RootStore): Promise<void> {
       .setCurrentContractId(id)
       .catch((error: unknown) => console.log('contract id not stored:', error));
   }
-  navigator.replace('/home');
+  enterApp();
 }
 
 async function reject(state: KvkkState): Promise<void> {

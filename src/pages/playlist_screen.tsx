@@ -3,8 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 
 import type { Podcast } from '../models/podcast';
-import { navigator } from '../navigation/navigator';
+import type { Address } from '../navigation/addresses';
+import { navigator, useOpenedAddress, useScreenAddress } from '../navigation/navigator';
+import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
+import { NotFound } from '../widgets/common/not_found';
 import { logFailure } from '../services/failure_log';
 import { LoadStatus } from '../widgets/common/load_status';
 import { openEpisode } from '../widgets/lists/open_episode';
@@ -12,6 +15,16 @@ import { PodcastBox, PodcastList } from '../widgets/lists/podcast_box';
 import { PopupMenu } from '../widgets/frame/popup_menu';
 import { CloseAction, ScreenFrame, TitleAction } from '../widgets/frame/screen_frame';
 import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/common/screen_state';
+
+/** The playlist an address names, found among the user's own (nobody else's opens). */
+async function openAddressedPlaylist(store: RootStore, address: Address | null): Promise<void> {
+  const id = address?.id === undefined ? null : Number(address.id);
+  if (id === null || store.playlist?.id === id) return;
+  await store.fetchPlaylists();
+  const found = store.playlists.find((playlist) => playlist?.id === id) ?? null;
+  if (found === null) throw new NotFound('Çalma listesi bulunamadı.');
+  await store.setPlaylist(found);
+}
 
 export const PlaylistScreen = observer(function PlaylistScreen() {
   const store = useRootStore();
@@ -23,7 +36,14 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
     },
   }));
 
-  const retry = useOpeningLoad(state, 'playlist load', () => store.fetchPlaylist());
+  const openedAt = useOpenedAddress();
+  const playlistId = store.playlist?.id ?? null;
+  useScreenAddress(playlistId === null ? null : { id: String(playlistId) });
+
+  const retry = useOpeningLoad(state, 'playlist load', async () => {
+    await openAddressedPlaylist(store, openedAt);
+    await store.fetchPlaylist();
+  });
 
   const closeMenu = useCallback(() => state.setMenuOpen(false), [state]);
 

@@ -10,7 +10,7 @@ import { showBottomSheet } from '../overlays/sheets';
 import type { Playlist } from '../models/playlist';
 import type { Podcast } from '../models/podcast';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
-import { navigator } from '../navigation/navigator';
+import { navigator, useOpenedAddress, useScreenAddress } from '../navigation/navigator';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, fontSizes, spacing } from '../theme';
 import { CoverImage } from '../widgets/player/cover_image';
@@ -22,7 +22,9 @@ import { usePlayback } from '../widgets/player/use_playback';
 import { PlaylistSheet, playlistSheetHeight } from '../widgets/playlists/playlist_sheet';
 import { PositionSlider } from '../widgets/player/position_slider';
 import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
-import { useScreenState } from '../widgets/common/screen_state';
+import { loadingFlag, runLoad, retryLoad, useScreenState } from '../widgets/common/screen_state';
+import { FailedLoad } from '../widgets/common/load_status';
+import { ShareAction } from '../widgets/player/share_action';
 import { clockText } from '../widgets/player/time_text';
 import { TransportRow } from '../widgets/player/transport_row';
 import { Icon } from '../widgets/common/icon';
@@ -30,6 +32,7 @@ import { useContentWindow } from '../widgets/common/content_width';
 
 function screenFields() {
   return {
+    ...loadingFlag(),
     descriptionOpen: false,
     toggleDescription() {
       this.descriptionOpen = !this.descriptionOpen;
@@ -41,9 +44,23 @@ export const PodcastScreen = observer(function PodcastScreen() {
   const store = useRootStore();
   const { width } = useContentWindow();
   const state = useScreenState(screenFields);
+  const openedAt = useOpenedAddress();
+  const shownSlug = store.podcast?.slug ?? null;
+  useScreenAddress(shownSlug === null ? null : { slug: shownSlug });
 
-  useAfterFirstFrame(() => {
+  /** Opened from its address (a link, a reload): the episode is fetched and is its own list. */
+  const loadOpened = async () => {
+    const slug = openedAt?.slug;
+    if (slug === undefined || store.podcast?.slug === slug) return;
+    await store.setPodcasts([]);
+    await store.setPodcast(null);
+    await store.fetchPodcastBySlug(slug);
+    await store.setPodcasts([store.podcast]);
+  };
+
+  useAfterFirstFrame(async () => {
     state.setPrefs(new PrefsHelper());
+    await runLoad(state, 'episode by address', loadOpened);
     if (store.podcast?.description) void preloadHtmlRenderer();
   });
 
@@ -117,6 +134,14 @@ export const PodcastScreen = observer(function PodcastScreen() {
     );
 
   const buildClassisPlayer = () => {
+    if (state.failure !== null) {
+      return (
+        <FailedLoad
+          message={state.failure}
+          onRetry={() => retryLoad(state, 'episode by address', loadOpened)}
+        />
+      );
+    }
     if (player.initializing || podcast === null) {
       return (
         <View style={styles.initializing}>
@@ -144,6 +169,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
             <Icon name="playlist-plus" size={24} color={colors.brand} />
           </Pressable>
           <DownloadControl podcast={podcast} />
+          <ShareAction podcast={podcast} />
           <Pressable
             accessibilityRole="switch"
             accessibilityLabel="Beğen"

@@ -143,6 +143,11 @@ export class RootStore extends StoreBase {
     });
   }
 
+  /** An author named by an address, with no podcast of theirs in the store. */
+  async fetchAuthorById(authorId: number): Promise<void> {
+    await this.fetchInto('fetchAuthorById', 'author', () => this.client.fetchAuthor(authorId));
+  }
+
   async fetchLikedPodcasts(): Promise<void> {
     await this.fetchInto('fetchLikedPodcasts', 'likedPodcasts', () =>
       this.client.fetchLikedPodcasts(),

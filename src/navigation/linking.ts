@@ -1,0 +1,157 @@
+// Addresses and the navigation: the browser's address follows the stack, and an address (a
+// reload, a link, a notification) opens its screen once the session checks have let the user in.
+import {
+  getActionFromState as defaultActionFromState,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+  StackActions,
+} from '@react-navigation/native';
+import { Linking, Platform } from 'react-native';
+
+import {
+  isSessionRoute,
+  linkingScreens,
+  nextPlaceAt,
+  pathOf,
+  type Place,
+  placeAt,
+  withNext,
+} from './addresses';
+import {
+  addressedParams,
+  navigationRef,
+  navigator,
+  type RouteArgs,
+  type RouteParams,
+} from './navigator';
+
+type State = NavigationState | PartialState<NavigationState>;
+
+/** The screen a link asked for while the user was not in yet; opened after the contract. */
+let waiting: Place | null = null;
+
+const pathOfPlace = (place: Place) => pathOf(place.name, place.args, place.address);
+
+/** Signed in: the stack holds a screen beyond the sign-in routes. */
+function signedIn(): boolean {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state?.routes.some((route) => !isSessionRoute(route.name)) ?? false;
+}
+
+/**
+ * A path to the state it opens. While the user is not in, a screen's address is kept for later
+ * and the start (splash, sign-in) runs: `undefined` starts it afresh.
+ */
+export function stateForPath(path: string): PartialState<NavigationState> | undefined {
+  const place = placeAt(path);
+  if (place === null || isSessionRoute(place.name)) {
+    waiting = nextPlaceAt(path) ?? waiting;
+    return undefined;
+  }
+  if (!signedIn()) {
+    waiting = place;
+    return undefined;
+  }
+  return {
+    index: 0,
+    routes: [{ name: place.name, params: addressedParams(place.args as RouteArgs, place.address) }],
+  };
+}
+
+/** The focused route's path; the sign-in routes carry the screen that waits behind them. */
+export function pathForState(state: State): string {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (route === undefined) return '/';
+  const params = route.params as Partial<RouteParams> | undefined;
+  const path = pathOf(route.name, params?.args ?? null, params?.address ?? null);
+  if (!isSessionRoute(route.name)) return path;
+  const next = waiting === null ? null : pathOfPlace(waiting);
+  // The splash screen keeps the address it was opened at until it knows where to go.
+  if (route.name === '/') return next ?? '/';
+  return withNext(path, next);
+}
+
+/**
+ * The contract's way on: the waiting screen if a link asked for one, else the home screen. It
+ * replaces the contract screen alone, so the history entry below stays the browser's Back.
+ */
+export function enterApp(): void {
+  const place = waiting;
+  waiting = null;
+  if (place === null) {
+    navigator.replace('/home');
+    return;
+  }
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(
+    StackActions.replace(place.name, addressedParams(place.args as RouteArgs, place.address)),
+  );
+}
+
+/** Whether a link is waiting for the sign-in (tests and the splash's log). */
+export function waitingPath(): string | null {
+  return waiting === null ? null : pathOfPlace(waiting);
+}
+
+/** Forgets a waiting link, so a test starts as a fresh tab does. */
+export function forgetWaitingLink(): void {
+  waiting = null;
+}
+
+type LinkAction = ReturnType<typeof defaultActionFromState>;
+
+/**
+ * The one route of a state an address gave, pushed over what is open (a notification's episode
+ * over the screen the user was on). The typing knows only navigate and reset; the container
+ * dispatches any action.
+ */
+function actionForState(state: PartialState<NavigationState>): LinkAction {
+  const route = state.routes[0];
+  if (state.routes.length !== 1 || route === undefined) return defaultActionFromState(state);
+  return StackActions.push(route.name, route.params) as unknown as LinkAction;
+}
+
+/** The app path of a link under one of the prefixes, else null. */
+export function pathOfUrl(url: string, prefixes: readonly string[]): string | null {
+  for (const prefix of prefixes) {
+    if (!url.startsWith(prefix)) continue;
+    const rest = url.slice(prefix.length);
+    // "https://velmora.example" must not take "https://velmora.example.evil/…"
+    if (!prefix.endsWith('/') && rest !== '' && !rest.startsWith('/') && !rest.startsWith('?')) {
+      continue;
+    }
+    return rest.startsWith('/') ? rest : `/${rest}`;
+  }
+  return null;
+}
+
+/**
+ * On phones the link that started the app arrives late (React Navigation would hold the first
+ * frame for it): the splash shows at once, and the link waits for the sign-in like any other.
+ */
+function initialUrlOnPhones(prefixes: readonly string[]): () => null {
+  return () => {
+    Linking.getInitialURL()
+      .then((url) => {
+        const path = url === null ? null : pathOfUrl(url, prefixes);
+        if (path !== null) stateForPath(path);
+      })
+      .catch((error: unknown) => console.log('linking: no start link:', error));
+    return null;
+  };
+}
+
+/** `velmora://podcast/…` on phones; the public web origin too, for links shared from the web. */
+export function linkingOptions(
+  prefixes: readonly string[],
+): LinkingOptions<Record<string, RouteParams | undefined>> {
+  return {
+    prefixes: [...prefixes],
+    ...(Platform.OS === 'web' ? {} : { getInitialURL: initialUrlOnPhones(prefixes) }),
+    config: { screens: linkingScreens() },
+    getStateFromPath: (path) => stateForPath(path),
+    getPathFromState: (state) => pathForState(state),
+    getActionFromState: (state) => actionForState(state),
+  };
+}
