@@ -69,21 +69,23 @@ export type Scroll = {
   heightAfter: number;
 };
 
-/** Frame lengths up to which the distribution is counted, in ms: 1, 2 and 3 frames of 60 Hz. */
-export const frameBounds = [16.7, 33.4, 50.1];
+/** A 60 Hz frame, in ms. */
+const vsync = 1000 / 60;
 
-/** The share of frames up to each bound and beyond the last one, as `≤16.7 82% ...`. */
+/**
+ * The frames by how many 60 Hz frames each took (a frame's timestamp jitters by a fraction of a
+ * millisecond, so 33.5 ms is two frames, not three), as shares: `≤16.7 52%, ≤33.4 42%, ...`.
+ */
 export function frameDistribution(frames: number[]): string {
-  const shares = frameBounds.map((b) => frames.filter((f) => f <= b).length);
-  const parts = frameBounds.map((b, i) => {
-    const within = shares[i] - (i === 0 ? 0 : shares[i - 1]);
-    return `≤${b.toFixed(1)} ${((100 * within) / frames.length).toFixed(0)}%`;
-  });
-  const beyond = frames.length - shares[shares.length - 1];
-  parts.push(
-    `>${frameBounds[frameBounds.length - 1]} ${((100 * beyond) / frames.length).toFixed(0)}%`,
-  );
-  return parts.join(', ');
+  const counts = [0, 0, 0, 0];
+  for (const f of frames) counts[Math.min(3, Math.max(0, Math.round(f / vsync) - 1))]++;
+  const share = (n: number) => `${((100 * n) / frames.length).toFixed(0)}%`;
+  return [
+    `≤16.7 ${share(counts[0])}`,
+    `≤33.4 ${share(counts[1])}`,
+    `≤50.1 ${share(counts[2])}`,
+    `>50.1 ${share(counts[3])}`,
+  ].join(', ');
 }
 
 /**

@@ -176,9 +176,10 @@ async function main(): Promise<void> {
       return [at.map((i) => frames[i]), at.map((i) => scroll.rows[i])] as const;
     };
     summarise('all frames', ...pick(() => true));
-    summarise('frames ≤16.7 ms', ...pick((ms) => ms <= 16.7));
-    summarise('frames 16.7-33.4 ms', ...pick((ms) => ms > 16.7 && ms <= 33.4));
-    summarise('frames >33.4 ms', ...pick((ms) => ms > 33.4));
+    // by 60 Hz frames taken, as the distribution counts them
+    summarise('frames of one 60 Hz frame', ...pick((ms) => ms < 25));
+    summarise('frames of two', ...pick((ms) => ms >= 25 && ms < 41.7));
+    summarise('frames of three or more', ...pick((ms) => ms >= 41.7));
     // what a built row adds to a frame: frames by the rows built in them
     for (let built = 0; built <= Math.max(...scroll.rows.slice(0, n)); built++) {
       const at = [...Array(n).keys()].filter((i) => scroll.rows[i] === built);
