@@ -4,24 +4,21 @@
 // tap to the first podcast row, the DOM nodes and the JS heap once the list has settled, and
 // prints each as a ratio large/small (`NAME: RATIOx`). For the category it also measures the
 // time to the first row on an emulated fast 4G link, and the 95th percentile frame while the
-// 5,000 rows are scrolled to the end at a fling's speed at 4x CPU throttling, against a 60 Hz
-// frame (16.7 ms).
+// 5,000 rows are scrolled to the end at 4x CPU throttling, at a fling's speed and at three times
+// that, against a 60 Hz frame (16.7 ms), with every sample and the frames' distribution.
+// bench/scroll_trace.ts shows where such a scroll's frames go.
 //
 // Run: npx tsx bench/lists.bench.ts   (BENCH_WEB_DIR reuses a web build made for its port;
 // BENCH_SAMPLES sets the samples per case, default 5; BENCH_PARTS=taps,link,scroll a selection)
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { rootDir } from '../scripts/local_stack.mjs';
 import { call, inBrowser, median, signedInContext, signIn } from './bench_support';
-import { fastLink, percentile, throttle, unthrottled } from './emulation';
+import { frameDistribution, openHome, scrollCategory, trace } from './category_scroll';
+import { fastLink, percentile, unthrottled } from './emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 // BENCH_PARTS picks parts: taps (time, nodes, heap), link (fast 4G), scroll; default all
 const parts = (process.env.BENCH_PARTS ?? 'taps,link,scroll').split(',');
-const verbose = process.env.BENCH_VERBOSE === '1';
-const trace = (line: string) => verbose && console.log(`# ${line}`);
 const demoEmail = 'demo@example.com';
 const secondEmail = 'demo2@example.com';
 const smallLikes = 10;
@@ -64,14 +61,6 @@ async function likeUpTo(serviceUrl: string, token: string, count: number, infos:
   }
   const total = (await liked()).length;
   if (total !== count) throw new Error(`the second account has ${total} likes, not ${count}`);
-}
-
-async function openHome(page: Page, webUrl: string): Promise<void> {
-  trace('open home');
-  await page.goto(webUrl);
-  if (verbose) await page.screenshot({ path: join(rootDir, 'dist', 'bench-home.png') });
-  await page.getByRole('heading', { name: 'ANASAYFA', exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Tarih', exact: true }).waitFor();
 }
 
 // In-page code as plain text: the bundler of this script would wrap functions passed to
@@ -159,69 +148,12 @@ function report(name: string, large: Measure, small: Measure): void {
   console.log(`${name} heap: ${ratio(large.heap, small.heap)}`);
 }
 
-// Scrolls the list holding the podcast rows to its end at `speed` px/s (by the clock, so a slow
-// frame jumps further as real scrolling does) and returns every frame's length, and the scroll
-// height before and after.
-const scrollToEnd = (speed: number) => `(async () => {
-  let list = document.querySelector('[data-testid="podcast-box"]');
-  const scrolls = (e) => e.scrollHeight > e.clientHeight + 10 &&
-    /(auto|scroll)/.test(getComputedStyle(e).overflowY);
-  while (list && !scrolls(list)) list = list.parentElement;
-  if (!list) return null;
-  const heightBefore = list.scrollHeight;
-  const frames = [];
-  const start = performance.now();
-  let last = start;
-  await new Promise((resolve) => {
-    const step = (now) => {
-      frames.push(now - last);
-      last = now;
-      list.scrollTop = (${speed} * (now - start)) / 1000;
-      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-      if (atEnd || now - start > 120000) resolve();
-      else requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-  return { frames: frames.slice(1), heightBefore, heightAfter: list.scrollHeight };
-})()`;
-
-type Scroll = { frames: number[]; heightBefore: number; heightAfter: number };
-
 // A fling's speed: Android starts no fling faster than 8,000 dp/s (ViewConfiguration's maximum
 // fling velocity) and iOS flings are of the same order, and a fling slows down from there, so a
-// list scrolled steadily at 8,000 px/s is at least as hard as a user's fastest flings. The
-// earlier, three times faster figure stays in the log for comparison.
+// list scrolled steadily at 8,000 px/s is at least as hard as a user's fastest flings. Three
+// times that speed (a long list dragged by its scroll bar) has a line of its own.
 const flingSpeed = 8000;
 const earlierSpeed = 24000;
-
-/** Opens the category at 4x CPU throttling and scrolls it to the end; the frames' p95 in ms. */
-async function measureScroll(
-  page: Page,
-  webUrl: string,
-  name: string,
-  speed: number,
-): Promise<number> {
-  await openHome(page, webUrl);
-  const cdp = await page.context().newCDPSession(page);
-  await throttle(cdp, 4);
-  try {
-    await page.getByRole('button', { name, exact: true }).click();
-    await page.getByTestId('podcast-box').first().waitFor();
-    await page.waitForTimeout(1000);
-    const scroll = (await page.evaluate(scrollToEnd(speed))) as Scroll | null;
-    if (scroll === null) throw new Error('no scrolling list around the podcast rows');
-    const p95 = percentile(scroll.frames, 0.95);
-    trace(
-      `scroll at ${speed} px/s: ${scroll.frames.length} frames, p95 ${p95.toFixed(1)} ms, ` +
-        `height ${scroll.heightBefore} -> ${scroll.heightAfter}`,
-    );
-    return p95;
-  } finally {
-    await unthrottled(cdp);
-    await cdp.detach();
-  }
-}
 
 async function main(): Promise<void> {
   await inBrowser({ SERVICE_SEED: 'large' }, async (stack, browser) => {
@@ -308,24 +240,27 @@ async function reportFastLink(page: Page, webUrl: string, large: string, small: 
   );
 }
 
-/** The large category scrolled to its end at 4x CPU, a few times; the median p95 frame. */
+/**
+ * The large category scrolled to its end at 4x CPU, three times at each speed: every sample's
+ * p95 frame and the frames' distribution over all samples, and the median p95 as the ratio.
+ */
 async function reportScroll(page: Page, webUrl: string, large: string) {
-  const p95At = async (speed: number) => {
-    const frames: number[] = [];
+  for (const speed of [flingSpeed, earlierSpeed]) {
+    const p95s: number[] = [];
+    const all: number[] = [];
     for (let i = 0; i < Math.min(samples, 3); i++) {
-      frames.push(await measureScroll(page, webUrl, large, speed));
+      const { frames } = await scrollCategory(page, webUrl, large, speed);
+      p95s.push(percentile(frames, 0.95));
+      all.push(...frames);
     }
     console.log(
-      `# scroll p95 frames at ${speed} px/s: ${frames.map((f) => f.toFixed(1)).join(', ')} ms`,
+      `# scroll at ${speed} px/s: p95 frames ${p95s.map((f) => f.toFixed(1)).join(', ')} ms; ` +
+        `${all.length} frames ${frameDistribution(all)}`,
     );
-    return median(frames) / (1000 / 60);
-  };
-  const earlier = await p95At(earlierSpeed);
-  console.log(
-    `# category 5000 scroll p95 frame vs 16.7 ms at ${earlierSpeed} px/s: ${earlier.toFixed(2)}x`,
-  );
-  const fling = await p95At(flingSpeed);
-  console.log(`category 5000 scroll p95 frame vs 16.7 ms: ${fling.toFixed(2)}x`);
+    const at = speed === flingSpeed ? '' : ` at ${speed} px/s`;
+    const ratio = median(p95s) / (1000 / 60);
+    console.log(`category 5000 scroll p95 frame vs 16.7 ms${at}: ${ratio.toFixed(2)}x`);
+  }
 }
 
 main().catch((error: unknown) => {

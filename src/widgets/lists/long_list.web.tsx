@@ -1,27 +1,32 @@
 // The browser's long list of fixed-height rows. The column has the whole list's height from the
-// start; only the rows near the visible part exist, each placed at its own position by a
-// transform. A scroll costs one range check per frame, and only the rows that came into range
-// are built: the others keep their elements untouched. Rows that grow with their texts are
-// measured by FlatList instead.
+// start; only the rows near the visible part exist, in the flow below a padding as high as the
+// rows before them, so no row is a paint layer of its own. A scroll costs one range check per
+// frame, and only the rows that came into range are built: the others keep their elements
+// untouched. Rows that grow with their texts are measured by FlatList instead.
 import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 
 import { colors } from '../../theme';
 import { FlatLongList } from './flat_long_list';
-import { FastScrolling, flingSettle, flingSpeed } from './list_motion';
+import { FastScrolling, FixedRows, flingSettle, flingSpeed } from './list_motion';
 import { type RowRange, sameRange, visibleRows } from './list_window';
 import type { LongListProps } from './long_list_types';
 import { addPageStyles } from './page_styles.web';
 
 // The column's own opaque background lets the browser scroll it on the compositor, moving
 // what is drawn instead of drawing the visible rows again on every frame.
+// Its size comes from the screen, never from its rows (strict containment): rows coming and
+// going are laid out from the column down, not from the page.
+// While flung the rows take no pointer: as on phones a tap then stops the list rather than
+// pressing a row, and rows passing under a resting pointer fire no hover events on the way.
 addPageStyles(
   'long-list',
   `
 .long-list { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden;
-  overflow-y: auto; background-color: ${colors.white}; }
+  overflow-y: auto; background-color: ${colors.white}; contain: strict; }
 .long-list-header { display: flex; flex-direction: column; }
-.long-list-rows { position: relative; contain: size layout style; }
-.long-list-row { position: absolute; top: 0; left: 0; right: 0; contain: size layout style; }
+.long-list-rows { box-sizing: border-box; contain: size layout style; }
+.long-list-row { contain: size layout style; }
+.long-list-flung { pointer-events: none; }
 `,
 );
 
@@ -64,9 +69,21 @@ function WindowedList<T>({
     let lastTop = scroller.scrollTop;
     let lastTime = performance.now();
     let fast = false;
+    let lastFast = 0;
     let settle: ReturnType<typeof setTimeout> | undefined;
     const setFast = (value: boolean) => {
       if (value !== fast) setFlung((fast = value));
+    };
+    // One timer for the whole fling instead of one per frame: it waits on while fast frames come.
+    const settleLater = (delay: number) => {
+      settle = setTimeout(() => {
+        const quiet = performance.now() - lastFast;
+        if (fast && quiet < flingSettle) settleLater(flingSettle - quiet);
+        else {
+          settle = undefined;
+          setFast(false);
+        }
+      }, delay);
     };
     const update = () => {
       frame = 0;
@@ -75,8 +92,10 @@ function WindowedList<T>({
       lastTop = scroller.scrollTop;
       lastTime = now;
       setFast(speed >= flingSpeed);
-      clearTimeout(settle);
-      if (fast) settle = setTimeout(() => setFast(false), flingSettle);
+      if (fast) {
+        lastFast = now;
+        if (settle === undefined) settleLater(flingSettle);
+      }
       const next = visibleRows({
         scrollTop: scroller.scrollTop,
         viewportHeight: scroller.clientHeight,
@@ -132,8 +151,14 @@ function WindowedList<T>({
       {count === 0 ? (
         empty
       ) : (
-        <div role="list" className="long-list-rows" style={{ height: count * pitch }}>
-          <FastScrolling.Provider value={flung}>{rows}</FastScrolling.Provider>
+        <div
+          role="list"
+          className={flung ? 'long-list-rows long-list-flung' : 'long-list-rows'}
+          style={{ height: count * pitch, paddingTop: Math.min(range.first, count) * pitch }}
+        >
+          <FixedRows.Provider value={true}>
+            <FastScrolling.Provider value={flung}>{rows}</FastScrolling.Provider>
+          </FixedRows.Provider>
         </div>
       )}
       <div style={{ height: bottomSpace }} />
@@ -153,11 +178,7 @@ type RowProps<T> = {
 // Memoised: a scroll that moves the range redraws no row that stays in it.
 function RowInner<T>({ item, index, pitch, renderItem }: RowProps<T>) {
   return (
-    <div
-      role="listitem"
-      className="long-list-row"
-      style={{ height: pitch, transform: `translateY(${index * pitch}px)` }}
-    >
+    <div role="listitem" className="long-list-row" style={{ height: pitch }}>
       {renderItem(item, index)}
     </div>
   );

@@ -1,14 +1,13 @@
 // The browser's podcast row at normal text size: a few plain elements styled by shared classes,
 // so that a long list builds a row while scrolling without resolving styles view by view. It
 // looks and reads as the platform drawing does: one button named by the podcast's name, with
-// picture, texts and play symbol drawn over it (after it, positioned) and taps passing through
-// them to the button. Rows that grow with their texts keep that
-// drawing.
+// picture, texts and play symbol drawn over it and taps passing through them to the button. Rows
+// that grow with their texts keep that drawing.
 import { memo, useContext, useState } from 'react';
 
 import { colors, fontFamily } from '../../theme';
 import { fixedHeightFits } from '../common/fixed_height';
-import { FastScrolling } from './list_motion';
+import { FastScrolling, FixedRows } from './list_motion';
 import { addPageStyles } from './page_styles.web';
 import {
   PodcastCard,
@@ -19,36 +18,51 @@ import {
 } from './podcast_card';
 import { useContentWindow } from '../common/content_width';
 
+// One grid cell holds the button (which draws the play symbol) and, painted after it, the
+// picture and texts: no element of a row is positioned, so a row adds no paint layers of its own
+// to the list's.
 addPageStyles(
   'podcast-row',
   `
-.podcast-row { position: relative; box-sizing: border-box; height: ${podcastBoxHeight}px;
-  margin: 0 10px ${podcastBoxGap}px; padding: 10px; display: flex; align-items: center; }
-.podcast-row-button { position: absolute; inset: 0; margin: 0; padding: 0; border: none;
-  border-radius: 10px; cursor: pointer; appearance: none; background-color: ${colors.brand}; }
+.podcast-row { box-sizing: border-box; height: ${podcastBoxHeight}px;
+  margin: 0 10px ${podcastBoxGap}px; display: grid; grid-template-columns: auto minmax(0, 1fr);
+  grid-template-rows: 100%; align-items: center; }
+.podcast-row-button { grid-area: 1 / 1 / 2 / 3; align-self: stretch; margin: 0; padding: 0;
+  border: none; border-radius: 10px; cursor: pointer; appearance: none;
+  background-color: ${colors.brand}; display: flex; align-items: center; }
 .podcast-row-viewed { background-color: ${colors.viewed}; }
-.podcast-row-image, .podcast-row-texts, .podcast-row-play { position: relative; pointer-events: none; }
-.podcast-row-image { width: 50px; height: 50px; border-radius: 6px; object-fit: cover;
-  flex-shrink: 0; -webkit-user-drag: none; }
+.podcast-row-image, .podcast-row-texts { grid-row: 1; pointer-events: none; }
+.podcast-row-image { grid-column: 1; width: 50px; height: 50px; margin-left: 10px;
+  border-radius: 6px; object-fit: cover; -webkit-user-drag: none; }
 .podcast-row-pending { background-color: rgba(255, 255, 255, 0.2); }
-.podcast-row-texts { flex: 1 1 0%; min-width: 0; margin: 0 10px; font-family: ${fontFamily};
+.podcast-row-texts { grid-column: 2; min-width: 0; margin: 0 44px 0 10px; font-family: ${fontFamily};
   color: ${colors.white}; font-size: 12px; line-height: 16px; }
 .podcast-row-texts > div { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 .podcast-row-texts > .podcast-row-name { font-size: 14px; line-height: 18px; }
 .podcast-row-texts > .podcast-row-author { white-space: pre-wrap; display: -webkit-box;
   -webkit-box-orient: vertical; -webkit-line-clamp: 2; }
-.podcast-row-play { width: 24px; height: 24px; flex-shrink: 0; }
-.podcast-row-play::before { content: ''; position: absolute; left: 8px; top: 5px;
+.podcast-row-button::after { content: ''; width: 0; height: 0; margin: 0 15px 0 auto;
   border-style: solid; border-width: 7px 0 7px 11px;
   border-color: transparent transparent transparent ${colors.white}; }
 `,
 );
 
+/**
+ * Drawn with plain elements inside a list of fixed rows (which says so), and by the window's size
+ * elsewhere: rows in a long list then skip the window subscription each.
+ */
 export const PodcastBoxView = memo(function PodcastBoxView(props: PodcastCardProps) {
+  return useContext(FixedRows) ? <FixedPodcastRow {...props} /> : <SizedPodcastRow {...props} />;
+});
+
+function SizedPodcastRow(props: PodcastCardProps) {
   const window = useContentWindow();
-  const picture = usePicture(props.image);
   if (!fixedHeightFits(window, podcastTextWidth(window.width))) return <PodcastCard {...props} />;
-  const { podcast, onPress, name, author, time, color } = props;
+  return <FixedPodcastRow {...props} />;
+}
+
+function FixedPodcastRow({ podcast, onPress, name, author, time, color, image }: PodcastCardProps) {
+  const picture = usePicture(image);
   const colorClass =
     color === colors.brand ? '' : color === colors.viewed ? ' podcast-row-viewed' : null;
   return (
@@ -72,11 +86,9 @@ export const PodcastBoxView = memo(function PodcastBoxView(props: PodcastCardPro
         <div className="podcast-row-author">{author}</div>
         <div>{time}</div>
       </div>
-      <div className="podcast-row-play" />
     </div>
   );
-});
-
+}
 /**
  * The row's picture address; 'none' without one, 'later' while the row was built during a fling
  * that is still going on. A picture once shown stays.
