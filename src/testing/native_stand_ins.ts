@@ -15,6 +15,8 @@ jest.mock('../platform/secure_storage', () =>
 jest.mock('../platform/audio_player', () => jest.requireActual('../platform/audio_player.fake'));
 jest.mock('../platform/image_picker', () => jest.requireActual('../platform/image_picker.fake'));
 
+// Kept below the mocks so the file reads in the order Jest applies them (it hoists the mocks).
+// eslint-disable-next-line import/first
 import './device_stand_ins';
 
 export {};
