@@ -3,6 +3,7 @@ import { action, observable, type IObservableValue } from 'mobx';
 import { PrefsHelper } from '../prefs/prefs';
 import { Podcast } from '../models';
 import { downloadStorage } from '../platform/downloads';
+import { whenOnline } from '../platform/network';
 import {
   DownloadCancelled,
   DownloadFailure,
@@ -110,6 +111,8 @@ export class DownloadsStore {
   /** The records of downloads under way, for the index and the restart. */
   private readonly pending = new Map<number, Podcast>();
   private indexWrites: Promise<unknown> = Promise.resolve();
+  /** Calls off the wait for the network that restarts interrupted downloads. */
+  private stopWaiting: () => void = () => undefined;
 
   get userId(): number | null {
     return this.boxes.userId.get();
@@ -191,9 +194,28 @@ export class DownloadsStore {
         complete.sort((a, b) => b.savedAt - a.savedAt),
       );
     });
+    this.act('open', () => {
+      for (const { podcast } of interrupted) {
+        if (podcast.id !== null) this.pending.set(podcast.id, podcast);
+      }
+    });
     this.saveIndex(userId);
-    for (const entry of interrupted) void this.download(entry.podcast);
+    this.resumeWhenOnline(userId);
     await this.refreshUsage();
+  }
+
+  /**
+   * Starts the interrupted downloads again once there is a network: with none (an offline start)
+   * they would only fail and say so. Until then they stay in the index, and "İndir" starts one.
+   */
+  private resumeWhenOnline(userId: number): void {
+    if (this.pending.size === 0) return;
+    this.stopWaiting = whenOnline(() => {
+      if (!this.still(userId)) return;
+      for (const [id, podcast] of this.pending) {
+        if (!this.controllers.has(id)) void this.download(podcast);
+      }
+    });
   }
 
   /**
@@ -221,6 +243,7 @@ export class DownloadsStore {
   }
 
   private stopAll(): void {
+    this.stopWaiting();
     for (const controller of this.controllers.values()) controller.abort();
     this.controllers.clear();
     this.pending.clear();
