@@ -99,7 +99,7 @@ describe('PodcastScreen playing a downloaded episode', () => {
     return { downloads, userId: profile.id ?? 0 };
   }
 
-  it('hands the player the stored copy, still counts the view and keeps its failure unsaid', async () => {
+  it('hands the player the stored copy and its artwork, still counts the view and keeps its failure unsaid', async () => {
     const store = await storeOnFizik();
     const { downloads, userId } = await storedFor(store, [fizik[0]]);
     const chosen = episode(store, fizik[0]);
@@ -108,8 +108,8 @@ describe('PodcastScreen playing a downloaded episode', () => {
     await openPlayer(store, chosen, {}, downloads);
 
     fireEvent.press(playButton());
-    expect(playRequests().map((request) => request.url)).toEqual([
-      `file:///fake/${userId}/${chosen.id}.mp3`,
+    expect(playRequests().map(({ url, artworkUrl }) => [url, artworkUrl])).toEqual([
+      [`file:///fake/${userId}/${chosen.id}.mp3`, `file:///fake/${userId}/${chosen.id}.img`],
     ]);
     expect(views).toHaveBeenCalledTimes(1);
     await letPendingAnswersLand();
@@ -125,9 +125,9 @@ describe('PodcastScreen playing a downloaded episode', () => {
     await user.press(screen.getByRole('button', { name: 'Sonraki bölüm' }));
     await waitFor(() => expect(playRequests()).toHaveLength(2), userWait);
     const [first, second] = [episode(store, fizik[0]), episode(store, fizik[1])];
-    expect(playRequests().map((request) => request.url)).toEqual([
-      first.audioMp3,
-      `file:///fake/${userId}/${second.id}.mp3`,
+    expect(playRequests().map(({ url, artworkUrl }) => [url, artworkUrl])).toEqual([
+      [first.audioMp3, first.mobileBoxImage],
+      [`file:///fake/${userId}/${second.id}.mp3`, `file:///fake/${userId}/${second.id}.img`],
     ]);
   });
 });
