@@ -1,6 +1,7 @@
 // The installable web app: the manifest, the service worker's start from its cache with no
 // network, and its answers for downloaded episodes, range requests and seeking included.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -39,6 +40,34 @@ async function switchUser(page: Page, email: string, firstTime: boolean): Promis
   await signIn(page, { email });
   if (firstTime) await button(page, 'Kabul Et').click();
   await expectHome(page);
+}
+
+/**
+ * An audio file on 127.0.0.1 that sends its first `shareSent` of `size` bytes and then holds the
+ * rest back until the server is closed: a download stuck halfway.
+ */
+async function halfSentAudio(size: number, shareSent: number) {
+  const open = new Set<ServerResponse>();
+  const server = createServer((_request, response) => {
+    open.add(response);
+    response.writeHead(200, {
+      'content-type': 'audio/mpeg',
+      'content-length': String(size),
+      'access-control-allow-origin': '*',
+    });
+    response.write(Buffer.alloc(Math.round(size * shareSent)));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/audio.mp3`,
+    requests: () => open.size,
+    close: async () => {
+      for (const response of open) response.destroy();
+      await new Promise((done) => server.close(done));
+    },
+  };
 }
 
 /** Waits until the service worker is active and controls this page (from the second load on). */
@@ -179,6 +208,29 @@ test('an address that is not downloaded gets no stand-in answer', async ({ page 
     ),
   );
   expect(status).toBe('refused');
+});
+
+test('a download under way shows "İndiriliyor" with its percentage; a press cancels it', async ({
+  page,
+}) => {
+  const slow = await halfSentAudio(200_000, 0.4);
+  try {
+    const { episodes } = await openTarih(page);
+    await openEpisode(page, episodes[0]);
+    await page.route(/\/files\/[^/]+\.mp3$/, (route) => route.continue({ url: slow.url }));
+    await button(page, 'İndir').click();
+    const downloading = button(page, 'İndiriliyor');
+    await expect(downloading).toHaveAttribute('aria-valuenow', '40');
+    await expect(downloading.getByText('%40', { exact: true })).toBeVisible();
+    expect(slow.requests()).toBe(1);
+
+    await downloading.click();
+    await expect(button(page, 'İndir')).toBeVisible();
+    expect(await cachedAudio(page)).toEqual([]);
+    await expect(page.getByText('Uyarı')).toHaveCount(0);
+  } finally {
+    await slow.close();
+  }
 });
 
 test('an episode downloaded from the player is listed for its user only; deleting frees the space', async ({
