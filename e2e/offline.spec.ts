@@ -246,6 +246,7 @@ test('an episode downloaded from the player is listed for its user only; deletin
   await expectTitle(page, 'İndirilenler');
   await expect(button(page, name)).toBeVisible();
   await expect(page.getByText(/^Kullanılan alan: /)).toBeVisible();
+  await expect(page.getByText(/^Depolama: [\d,]+ [KMG]B dolu, [\d,]+ [KMG]B boş$/)).toBeVisible();
   expect(await cachedAudio(page)).toHaveLength(1);
 
   await switchUser(page, secondUser.email, true);
@@ -279,4 +280,9 @@ test('with no network the retry opens the downloads and the episode plays from t
   await playButton(page).click();
   await expect.poll(async () => (await mediaState(page)).src ?? '').toContain('/offline/');
   await expect.poll(async () => (await mediaState(page)).currentTime).toBeGreaterThan(0);
+  // the lock screen's picture comes from the stored copy as well
+  const artwork = await page.evaluate(() =>
+    (navigator.mediaSession.metadata?.artwork ?? []).map((image) => new URL(image.src).pathname),
+  );
+  expect(artwork).toEqual([expect.stringMatching(/^\/offline\/u\d+\/e\d+\/artwork$/)]);
 });
