@@ -1,4 +1,5 @@
-// The network for tests: a switch; going online calls everything that waited for it.
+// The network for tests: a switch; switching it on calls everything that waited for it, also when
+// it was on already (the state said online, yet a request found no network).
 import type { WhenOnline } from './network_types';
 
 const waiting = new Set<() => void>();
@@ -26,14 +27,14 @@ export const fakeNetwork = {
   },
 };
 
-export const whenOnline: WhenOnline = (callback) => {
+export const whenOnline: WhenOnline = (callback, { next = false } = {}) => {
   let called = false;
   const once = () => {
     if (called) return;
     called = true;
     callback();
   };
-  if (fakeNetwork.online) void Promise.resolve().then(once);
+  if (!next && fakeNetwork.online) void Promise.resolve().then(once);
   else waiting.add(once);
   return () => {
     called = true;

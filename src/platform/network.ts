@@ -4,10 +4,14 @@ import NetInfo from '@react-native-community/netinfo';
 
 import type { WhenOnline } from './network_types';
 
-export const whenOnline: WhenOnline = (callback) => {
+export const whenOnline: WhenOnline = (callback, { next = false } = {}) => {
   let waiting = true;
+  // with `next`, an online state counts only after an offline one
+  let wentOffline = !next;
   const unsubscribe = NetInfo.addEventListener((state) => {
-    if (!waiting || state.isConnected === false || state.isInternetReachable === false) return;
+    const online = state.isConnected !== false && state.isInternetReachable !== false;
+    if (!online) wentOffline = true;
+    if (!waiting || !online || !wentOffline) return;
     waiting = false;
     unsubscribe();
     callback();

@@ -1,7 +1,8 @@
-// The browser says when it has no network at all; an answer may still fail, as anywhere.
+// The browser says when it has no network at all; it may also say online with none there (a
+// network without a way out), hence `next`.
 import type { WhenOnline } from './network_types';
 
-export const whenOnline: WhenOnline = (callback) => {
+export const whenOnline: WhenOnline = (callback, { next = false } = {}) => {
   let waiting = true;
   const fire = () => {
     if (!waiting) return;
@@ -9,7 +10,7 @@ export const whenOnline: WhenOnline = (callback) => {
     globalThis.removeEventListener('online', fire);
     callback();
   };
-  if (globalThis.navigator.onLine) void Promise.resolve().then(fire);
+  if (!next && globalThis.navigator.onLine) void Promise.resolve().then(fire);
   else globalThis.addEventListener('online', fire);
   return () => {
     waiting = false;

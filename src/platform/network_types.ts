@@ -3,6 +3,7 @@
 
 /**
  * Calls `callback` once, as soon as the device is online (on a later turn when it is already);
- * the returned function calls it off.
+ * with `next`, only when it comes online the next time: the state said online, yet a request
+ * found no network. The returned function calls it off.
  */
-export type WhenOnline = (callback: () => void) => () => void;
+export type WhenOnline = (callback: () => void, options?: { next?: boolean }) => () => void;

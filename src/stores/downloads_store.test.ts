@@ -173,6 +173,36 @@ describe('a download', () => {
   });
 
   it.each([
+    ['network', null, 1],
+    ['storage', downloadFailureMessages.storage, 0],
+  ] as const)(
+    'started again and failing on %s, says %j; waiting for the network again: %i',
+    async (reason, said, waiting) => {
+      const store = await openStore();
+      void store.download(episode(1));
+      const again = await restart(store);
+      await when(() => again.active.has(1));
+      fake.transfer(alice, 1).fail(reason);
+      await when(() => !again.active.has(1));
+      expect(again.failure).toBe(said);
+      expect(fakeNetwork.waiting).toBe(waiting);
+      if (waiting === 0) return;
+
+      // still owed after another restart, and taken up when the network is back
+      const later = await restart(again);
+      await when(() => later.active.has(1));
+      fake.transfer(alice, 1).fail('network');
+      await when(() => !later.active.has(1));
+      expect(fake.transfers.size).toBe(0);
+      fakeNetwork.setOnline(true);
+      await when(() => later.active.has(1));
+      fake.transfer(alice, 1).finish(1000);
+      await when(() => later.stateOf(1).kind === 'downloaded');
+      expect(later.failure).toBeNull();
+    },
+  );
+
+  it.each([
     ['a sign-out', (store: DownloadsStore) => store.close()],
     ['another account', (store: DownloadsStore) => void store.open(bob)],
   ])('waiting for the network, is called off by %s', async (_case, leave) => {
