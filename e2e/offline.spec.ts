@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 
 import { expectTitle, openDrawerEntry, secondUser } from './browsing';
 import {
+  afterNextFrames,
   button,
   demo,
   expect,
@@ -69,6 +70,9 @@ async function halfSentAudio(size: number, shareSent: number) {
     },
   };
 }
+
+/** The service's audio files, which some tests send to a slow server instead. */
+const serviceAudio = /\/files\/[^/]+\.mp3$/;
 
 /** Waits until the service worker is active and controls this page (from the second load on). */
 async function controlledByWorker(page: Page): Promise<void> {
@@ -217,7 +221,7 @@ test('a download under way shows "İndiriliyor" with its percentage; a press can
   try {
     const { episodes } = await openTarih(page);
     await openEpisode(page, episodes[0]);
-    await page.route(/\/files\/[^/]+\.mp3$/, (route) => route.continue({ url: slow.url }));
+    await page.route(serviceAudio, (route) => route.continue({ url: slow.url }));
     await button(page, 'İndir').click();
     const downloading = button(page, 'İndiriliyor');
     await expect(downloading).toHaveAttribute('aria-valuenow', '40');
@@ -285,4 +289,45 @@ test('with no network the retry opens the downloads and the episode plays from t
     (navigator.mediaSession.metadata?.artwork ?? []).map((image) => new URL(image.src).pathname),
   );
   expect(artwork).toEqual([expect.stringMatching(/^\/offline\/u\d+\/e\d+\/artwork$/)]);
+});
+
+test('a download cut short by closing the page waits offline without a warning and ends once back online', async ({
+  page,
+  context,
+}) => {
+  const slow = await halfSentAudio(200_000, 0.4);
+  try {
+    const { episodes } = await openTarih(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const [kept, cut] = episodes;
+    await openEpisode(page, kept);
+    await button(page, 'İndir').click();
+    await expect(button(page, 'İndirildi')).toBeVisible();
+    await goBack(page);
+    await openEpisode(page, cut);
+    await page.route(serviceAudio, (route) => route.continue({ url: slow.url }));
+    await button(page, 'İndir').click();
+    await expect(button(page, 'İndiriliyor')).toHaveAttribute('aria-valuenow', '40');
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await button(page, 'İndirilenleri Dinle').click();
+    await expectTitle(page, 'İndirilenler');
+    // the player is where a failed download would be said
+    await openEpisode(page, kept);
+    await afterNextFrames(page);
+    await expect(page.getByText('Uyarı')).toHaveCount(0);
+
+    await page.unroute(serviceAudio);
+    await context.setOffline(false);
+    // Chromium's emulation starts a document loaded offline as online and sends it no "online"
+    // event later; a real browser does, as the network returns.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await goBack(page);
+    await expect(button(page, cut)).toBeVisible();
+    await expect(button(page, kept)).toBeVisible();
+    expect(await cachedAudio(page)).toHaveLength(2);
+  } finally {
+    await slow.close();
+  }
 });
