@@ -135,10 +135,19 @@ test('a start with no network comes from the cache and reaches the splash retry'
 }) => {
   await openAtLogin(page);
   await controlledByWorker(page);
+  // only the worker's cache answers: the browser's own may have dropped the files by then
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText('Sunucuya ulaşılamadı', { exact: false })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
+  // the app's fonts come from the cache too, icons included
+  const fonts = () =>
+    page.evaluate(() => [...document.fonts].map((font) => `${font.family} ${font.status}`));
+  await expect.poll(fonts).toContain('Apis loaded');
+  expect((await fonts()).filter((font) => font.endsWith(' error'))).toEqual([]);
 });
 
 test('a downloaded episode plays from the cache with no network and a seek lands', async ({
