@@ -99,13 +99,19 @@ describe('PodcastScreen playing a downloaded episode', () => {
     return { downloads, userId: profile.id ?? 0 };
   }
 
-  it('hands the player the stored copy and its artwork, still counts the view and keeps its failure unsaid', async () => {
+  it('shows and hands the player the stored copy and its artwork, still counts the view and keeps its failure unsaid', async () => {
     const store = await storeOnFizik();
     const { downloads, userId } = await storedFor(store, [fizik[0]]);
     const chosen = episode(store, fizik[0]);
     const views = jest.spyOn(store, 'incrementView');
     await session.service.fault({ method: 'POST', path: '/api/view-count', kind: 'drop' });
     await openPlayer(store, chosen, {}, downloads);
+    // the screen's cover is the stored picture too
+    const covers = (uri: string) =>
+      screen.root.findAll(
+        (node) => node.props.source?.uri === uri && typeof node.type === 'string',
+      );
+    await waitFor(() => expect(covers(`file:///fake/${userId}/${chosen.id}.img`)).toHaveLength(1));
 
     fireEvent.press(playButton());
     expect(playRequests().map(({ url, artworkUrl }) => [url, artworkUrl])).toEqual([
