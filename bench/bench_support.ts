@@ -81,6 +81,23 @@ export async function metricsAfterGc(page: Page): Promise<{ heap: number; nodes:
   }
 }
 
+/**
+ * Records, as `window.benchShown` in ms from navigation, when every text is in the document. Plain
+ * text for addInitScript: the bundler of these scripts wraps functions in helpers the page lacks.
+ */
+export const watchText = (texts: string[]) => `
+  window.benchShown = new Promise((resolve) => {
+    const seen = () => document.body && ${JSON.stringify(texts)}
+      .every((t) => document.body.textContent.includes(t));
+    const check = () => { if (seen()) { observer.disconnect(); resolve(performance.now()); } };
+    const observer = new MutationObserver(check);
+    document.addEventListener('DOMContentLoaded', () => {
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+      check();
+    });
+  });
+`;
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -27,7 +27,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { chromiumLaunchOptions } from '../e2e/harness.mjs';
 import { rootDir, run } from '../scripts/local_stack.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
-import { median, startBenchStack } from './bench_support';
+import { median, startBenchStack, watchText } from './bench_support';
 import { fastLink, throttle } from './emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
@@ -119,20 +119,6 @@ const readTimeline = `(() => {
       .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd })),
   };
 })()`;
-
-// Records in the page when the first screen's text is in the document.
-const watchText = (texts: string[]) => `
-  window.benchShown = new Promise((resolve) => {
-    const seen = () => document.body && ${JSON.stringify(texts)}
-      .every((t) => document.body.textContent.includes(t));
-    const check = () => { if (seen()) { observer.disconnect(); resolve(performance.now()); } };
-    const observer = new MutationObserver(check);
-    document.addEventListener('DOMContentLoaded', () => {
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-      check();
-    });
-  });
-`;
 
 const textTypes = new Set(['document', 'script', 'stylesheet', 'xhr', 'fetch']);
 

@@ -1,6 +1,7 @@
 // The installable web app: the manifest, the service worker's start from its cache with no
 // network, and its answers for downloaded episodes, range requests and seeking included.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,6 +9,7 @@ import type { Page } from '@playwright/test';
 
 import { expectTitle, openDrawerEntry, secondUser } from './browsing';
 import {
+  afterNextFrames,
   button,
   demo,
   expect,
@@ -40,6 +42,37 @@ async function switchUser(page: Page, email: string, firstTime: boolean): Promis
   if (firstTime) await button(page, 'Kabul Et').click();
   await expectHome(page);
 }
+
+/**
+ * An audio file on 127.0.0.1 that sends its first `shareSent` of `size` bytes and then holds the
+ * rest back until the server is closed: a download stuck halfway.
+ */
+async function halfSentAudio(size: number, shareSent: number) {
+  const open = new Set<ServerResponse>();
+  const server = createServer((_request, response) => {
+    open.add(response);
+    response.writeHead(200, {
+      'content-type': 'audio/mpeg',
+      'content-length': String(size),
+      'access-control-allow-origin': '*',
+    });
+    response.write(Buffer.alloc(Math.round(size * shareSent)));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return {
+    url: `http://127.0.0.1:${address.port}/audio.mp3`,
+    requests: () => open.size,
+    close: async () => {
+      for (const response of open) response.destroy();
+      await new Promise((done) => server.close(done));
+    },
+  };
+}
+
+/** The service's audio files, which some tests send to a slow server instead. */
+const serviceAudio = /\/files\/[^/]+\.mp3$/;
 
 /** Waits until the service worker is active and controls this page (from the second load on). */
 async function controlledByWorker(page: Page): Promise<void> {
@@ -102,10 +135,19 @@ test('a start with no network comes from the cache and reaches the splash retry'
 }) => {
   await openAtLogin(page);
   await controlledByWorker(page);
+  // only the worker's cache answers: the browser's own may have dropped the files by then
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText('Sunucuya ulaşılamadı', { exact: false })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
+  // the app's fonts come from the cache too, icons included
+  const fonts = () =>
+    page.evaluate(() => [...document.fonts].map((font) => `${font.family} ${font.status}`));
+  await expect.poll(fonts).toContain('Apis loaded');
+  expect((await fonts()).filter((font) => font.endsWith(' error'))).toEqual([]);
 });
 
 test('a downloaded episode plays from the cache with no network and a seek lands', async ({
@@ -181,6 +223,29 @@ test('an address that is not downloaded gets no stand-in answer', async ({ page 
   expect(status).toBe('refused');
 });
 
+test('a download under way shows "İndiriliyor" with its percentage; a press cancels it', async ({
+  page,
+}) => {
+  const slow = await halfSentAudio(200_000, 0.4);
+  try {
+    const { episodes } = await openTarih(page);
+    await openEpisode(page, episodes[0]);
+    await page.route(serviceAudio, (route) => route.continue({ url: slow.url }));
+    await button(page, 'İndir').click();
+    const downloading = button(page, 'İndiriliyor');
+    await expect(downloading).toHaveAttribute('aria-valuenow', '40');
+    await expect(downloading.getByText('%40', { exact: true })).toBeVisible();
+    expect(slow.requests()).toBe(1);
+
+    await downloading.click();
+    await expect(button(page, 'İndir')).toBeVisible();
+    expect(await cachedAudio(page)).toEqual([]);
+    await expect(page.getByText('Uyarı')).toHaveCount(0);
+  } finally {
+    await slow.close();
+  }
+});
+
 test('an episode downloaded from the player is listed for its user only; deleting frees the space', async ({
   page,
 }) => {
@@ -194,6 +259,7 @@ test('an episode downloaded from the player is listed for its user only; deletin
   await expectTitle(page, 'İndirilenler');
   await expect(button(page, name)).toBeVisible();
   await expect(page.getByText(/^Kullanılan alan: /)).toBeVisible();
+  await expect(page.getByText(/^Depolama: [\d,]+ [KMG]B dolu, [\d,]+ [KMG]B boş$/)).toBeVisible();
   expect(await cachedAudio(page)).toHaveLength(1);
 
   await switchUser(page, secondUser.email, true);
@@ -227,4 +293,50 @@ test('with no network the retry opens the downloads and the episode plays from t
   await playButton(page).click();
   await expect.poll(async () => (await mediaState(page)).src ?? '').toContain('/offline/');
   await expect.poll(async () => (await mediaState(page)).currentTime).toBeGreaterThan(0);
+  // the lock screen's picture comes from the stored copy as well
+  const artwork = await page.evaluate(() =>
+    (navigator.mediaSession.metadata?.artwork ?? []).map((image) => new URL(image.src).pathname),
+  );
+  expect(artwork).toEqual([expect.stringMatching(/^\/offline\/u\d+\/e\d+\/artwork$/)]);
+});
+
+test('a download cut short by closing the page waits offline without a warning and ends once back online', async ({
+  page,
+  context,
+}) => {
+  const slow = await halfSentAudio(200_000, 0.4);
+  try {
+    const { episodes } = await openTarih(page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const [kept, cut] = episodes;
+    await openEpisode(page, kept);
+    await button(page, 'İndir').click();
+    await expect(button(page, 'İndirildi')).toBeVisible();
+    await goBack(page);
+    await openEpisode(page, cut);
+    await page.route(serviceAudio, (route) => route.continue({ url: slow.url }));
+    await button(page, 'İndir').click();
+    await expect(button(page, 'İndiriliyor')).toHaveAttribute('aria-valuenow', '40');
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await button(page, 'İndirilenleri Dinle').click();
+    await expectTitle(page, 'İndirilenler');
+    // the player is where a failed download would be said
+    await openEpisode(page, kept);
+    await afterNextFrames(page);
+    await expect(page.getByText('Uyarı')).toHaveCount(0);
+
+    await page.unroute(serviceAudio);
+    await context.setOffline(false);
+    // Chromium's emulation starts a document loaded offline as online and sends it no "online"
+    // event later; a real browser does, as the network returns.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await goBack(page);
+    await expect(button(page, cut)).toBeVisible();
+    await expect(button(page, kept)).toBeVisible();
+    expect(await cachedAudio(page)).toHaveLength(2);
+  } finally {
+    await slow.close();
+  }
 });

@@ -277,7 +277,7 @@ describe('HTTP edges', () => {
 });
 
 describe('large seed', () => {
-  it('adds a category of 5,000 episodes, 5,000 likes and 2,000 notifications for the demo user', async () => {
+  it('adds a category of 5,000 episodes, 5,000 likes, 2,000 notifications for the demo user and a half-hour episode', async () => {
     const large = await start({ seed: 'large' });
     try {
       const demo = await signIn(large.url);
@@ -291,6 +291,12 @@ describe('large seed', () => {
       expect(
         ((await demo.ok(demo.get('/api/notifications'))).notifications as unknown[]).length,
       ).toBeGreaterThanOrEqual(2000);
+      const gezi = (await demo.ok(demo.get('/api/category/gezi'))).podcasts as {
+        duration: number;
+      }[];
+      const last = gezi[gezi.length - 1];
+      expect(last.duration).toBeGreaterThanOrEqual(29 * 60);
+      expect(last.duration).toBeLessThanOrEqual(31 * 60);
     } finally {
       await large.close();
     }

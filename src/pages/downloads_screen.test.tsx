@@ -63,9 +63,11 @@ describe('DownloadsScreen', () => {
     expect(within(rowOf(1)).getByText('12,4 MB')).toBeTruthy();
     expect(within(rowOf(2)).getByText('850 KB')).toBeTruthy();
     expect(screen.getByText('Kullanılan alan: 13,3 MB')).toBeTruthy();
+    expect(screen.getByText('Depolama: 13,3 MB dolu, 986,8 MB boş')).toBeTruthy();
 
     await user.press(within(rowOf(1)).getByRole('button', { name: 'Sil' }));
     await screen.findByText('Kullanılan alan: 850 KB', {}, userWait);
+    await screen.findByText('Depolama: 850 KB dolu, 999,1 MB boş', {}, userWait);
     expect(screen.queryByText('Bölüm 1')).toBeNull();
     expect([...fake.files.keys()]).toEqual(['7/2']);
 
@@ -91,6 +93,7 @@ describe('DownloadsScreen', () => {
     [999, '1 KB'],
     [1_000_000, '1,0 MB'],
     [250_000_000, '250,0 MB'],
+    [3_240_000_000, '3,2 GB'],
   ])('writes %i bytes as "%s"', (bytes, text) => {
     expect(sizeText(bytes)).toBe(text);
   });

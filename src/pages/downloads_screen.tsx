@@ -7,6 +7,7 @@ import type { Podcast } from '../models/podcast';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { PrefsHelper } from '../prefs/prefs';
 import { logFailure } from '../services/failure_log';
+import type { StorageUsage } from '../platform/downloads_types';
 import type { DownloadedEpisode } from '../stores/downloads_store';
 import { useDownloadsStore, useRootStore } from '../stores/store_context';
 import { colors, fonts, fontSizes, spacing } from '../theme';
@@ -15,10 +16,18 @@ import { useScreenState } from '../widgets/common/screen_state';
 import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
 import { openEpisode } from '../widgets/lists/open_episode';
 
-/** "850 KB", "12,4 MB": decimal units, a Turkish decimal comma. */
+/** "850 KB", "12,4 MB", "3,2 GB": decimal units, a Turkish decimal comma. */
 export function sizeText(bytes: number): string {
   if (bytes < 1_000_000) return `${Math.max(1, Math.round(bytes / 1000))} KB`;
-  return `${(bytes / 1_000_000).toFixed(1).replace('.', ',')} MB`;
+  const [value, unit] = bytes < 1_000_000_000 ? [bytes / 1e6, 'MB'] : [bytes / 1e9, 'GB'];
+  return `${value.toFixed(1).replace('.', ',')} ${unit}`;
+}
+
+/** What the platform says of the app's storage (the browser's estimate counts the app's files too). */
+function storageText({ usedBytes, availableBytes }: StorageUsage): string | null {
+  if (usedBytes === null) return null;
+  const free = availableBytes === null ? '' : `, ${sizeText(availableBytes)} boş`;
+  return `Depolama: ${sizeText(usedBytes)} dolu${free}`;
 }
 
 export const DownloadsScreen = observer(function DownloadsScreen() {
@@ -32,6 +41,7 @@ export const DownloadsScreen = observer(function DownloadsScreen() {
   });
 
   const episodes = downloads.episodes;
+  const storage = storageText(downloads.usage);
 
   const open = async (podcast: Podcast) => {
     // The player steps through this list as it stands when the episode is opened.
@@ -79,6 +89,7 @@ export const DownloadsScreen = observer(function DownloadsScreen() {
             <Text style={styles.total} testID="downloads-total">
               {`Kullanılan alan: ${sizeText(downloads.totalBytes)}`}
             </Text>
+            {storage === null ? null : <Text style={styles.total}>{storage}</Text>}
             {episodes.map(buildRow)}
           </>
         )}

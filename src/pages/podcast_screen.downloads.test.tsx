@@ -99,17 +99,23 @@ describe('PodcastScreen playing a downloaded episode', () => {
     return { downloads, userId: profile.id ?? 0 };
   }
 
-  it('hands the player the stored copy, still counts the view and keeps its failure unsaid', async () => {
+  it('shows and hands the player the stored copy and its artwork, still counts the view and keeps its failure unsaid', async () => {
     const store = await storeOnFizik();
     const { downloads, userId } = await storedFor(store, [fizik[0]]);
     const chosen = episode(store, fizik[0]);
     const views = jest.spyOn(store, 'incrementView');
     await session.service.fault({ method: 'POST', path: '/api/view-count', kind: 'drop' });
     await openPlayer(store, chosen, {}, downloads);
+    // the screen's cover is the stored picture too
+    const covers = (uri: string) =>
+      screen.root.findAll(
+        (node) => node.props.source?.uri === uri && typeof node.type === 'string',
+      );
+    await waitFor(() => expect(covers(`file:///fake/${userId}/${chosen.id}.img`)).toHaveLength(1));
 
     fireEvent.press(playButton());
-    expect(playRequests().map((request) => request.url)).toEqual([
-      `file:///fake/${userId}/${chosen.id}.mp3`,
+    expect(playRequests().map(({ url, artworkUrl }) => [url, artworkUrl])).toEqual([
+      [`file:///fake/${userId}/${chosen.id}.mp3`, `file:///fake/${userId}/${chosen.id}.img`],
     ]);
     expect(views).toHaveBeenCalledTimes(1);
     await letPendingAnswersLand();
@@ -125,9 +131,9 @@ describe('PodcastScreen playing a downloaded episode', () => {
     await user.press(screen.getByRole('button', { name: 'Sonraki bölüm' }));
     await waitFor(() => expect(playRequests()).toHaveLength(2), userWait);
     const [first, second] = [episode(store, fizik[0]), episode(store, fizik[1])];
-    expect(playRequests().map((request) => request.url)).toEqual([
-      first.audioMp3,
-      `file:///fake/${userId}/${second.id}.mp3`,
+    expect(playRequests().map(({ url, artworkUrl }) => [url, artworkUrl])).toEqual([
+      [first.audioMp3, first.mobileBoxImage],
+      [`file:///fake/${userId}/${second.id}.mp3`, `file:///fake/${userId}/${second.id}.img`],
     ]);
   });
 });

@@ -151,9 +151,12 @@ export const PodcastScreen = observer(function PodcastScreen() {
     }
     const position = _playbackPositionString();
     const duration = _playbackDurationString();
+    // a downloaded episode shows its stored picture, which is there offline too
+    const stored = player.local?.id === podcast.id ? player.local.artwork : null;
+    const cover = stored ?? podcast.mobileBoxImage;
     return (
       <View style={styles.player}>
-        <CoverImage key={podcast.mobileBoxImage ?? ''} uri={podcast.mobileBoxImage} />
+        <CoverImage key={cover ?? ''} uri={cover} />
         <Text style={styles.place}>{`${currentIndex() + 1} / ${store.podcasts.length}`}</Text>
         <Text style={styles.name}>{podcast.name ?? ''}</Text>
         {buildAuthorLink(podcast)}

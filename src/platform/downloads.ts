@@ -60,6 +60,16 @@ export const downloadStorage = {
     const files = filesOf(fs, key);
     files.folder.create({ intermediates: true, idempotent: true });
     deleteIfThere(files.partial);
+    deleteIfThere(files.artwork);
+    // Beside the audio, not after it: one more round trip at the end of every download otherwise.
+    const artwork =
+      source.artworkUrl === null
+        ? Promise.resolve()
+        : fs.File.downloadFileAsync(source.artworkUrl, files.artwork, { idempotent: true }).then(
+            () => undefined,
+            // The picture is a nicety: the episode is kept without it.
+            (error: unknown) => console.log('downloads: artwork not kept', error),
+          );
     const task = fs.File.createDownloadTask(source.audioUrl, files.partial, {
       signal,
       onProgress: ({ bytesWritten, totalBytes }) =>
@@ -72,19 +82,13 @@ export const downloadStorage = {
       files.partial.move(files.audio);
     } catch (error) {
       deleteIfThere(files.partial);
+      await artwork;
+      deleteIfThere(files.artwork);
       throw failureOf(error, signal);
     } finally {
       task.release();
     }
-    if (source.artworkUrl !== null) {
-      // The picture is a nicety: the episode is kept without it.
-      try {
-        deleteIfThere(files.artwork);
-        await fs.File.downloadFileAsync(source.artworkUrl, files.artwork, { idempotent: true });
-      } catch (error) {
-        console.log('downloads: artwork not kept', error);
-      }
-    }
+    await artwork;
     return files.audio.size;
   },
 

@@ -104,23 +104,27 @@ async function storedUrl(key: DownloadKey, part: Part): Promise<string | null> {
 export const downloadStorage = {
   async fetch(key, source, onProgress, signal) {
     const cache = await openCache();
-    let bytes: number;
+    const artworkEntry = entryUrl(key, 'artwork');
+    // Beside the audio, not after it: one more round trip at the end of every download otherwise.
+    const artwork =
+      source.artworkUrl === null
+        ? Promise.resolve()
+        : store(cache, artworkEntry, source.artworkUrl, signal, () => undefined).then(
+            () => undefined,
+            // The episode is kept without its picture.
+            (error: unknown) => console.log('downloads: artwork not kept', error),
+          );
     try {
-      bytes = await store(cache, entryUrl(key, 'audio'), source.audioUrl, signal, (r, t) =>
+      const bytes = await store(cache, entryUrl(key, 'audio'), source.audioUrl, signal, (r, t) =>
         onProgress({ receivedBytes: r, totalBytes: t }),
       );
+      await artwork;
+      return bytes;
     } catch (error) {
+      await artwork;
+      await cache.delete(artworkEntry);
       throw failureOf(error, signal);
     }
-    if (source.artworkUrl !== null) {
-      try {
-        await store(cache, entryUrl(key, 'artwork'), source.artworkUrl, signal, () => undefined);
-      } catch (error) {
-        // The episode is kept without its picture.
-        console.log('downloads: artwork not kept', error);
-      }
-    }
-    return bytes;
   },
 
   audioUrl: (key) => storedUrl(key, 'audio'),

@@ -5,9 +5,11 @@ import { autorun, when } from 'mobx';
 
 import { Podcast } from '../models';
 import { downloadStorage as fake } from '../platform/downloads.fake';
+import { fakeNetwork } from '../platform/network.fake';
 import { downloadFailureMessages, DownloadsStore } from './downloads_store';
 
 jest.mock('../platform/downloads', () => jest.requireActual('../platform/downloads.fake'));
+jest.mock('../platform/network', () => jest.requireActual('../platform/network.fake'));
 
 const alice = 7;
 const bob = 8;
@@ -32,6 +34,7 @@ async function openStore(userId = alice): Promise<DownloadsStore> {
 async function restart(store: DownloadsStore, userId = alice): Promise<DownloadsStore> {
   await store.settled();
   fake.restart();
+  fakeNetwork.restart();
   return openStore(userId);
 }
 
@@ -43,6 +46,7 @@ async function downloaded(store: DownloadsStore, id: number, bytes: number): Pro
 
 beforeEach(async () => {
   fake.reset();
+  fakeNetwork.reset();
   await AsyncStorage.clear();
 });
 
@@ -146,6 +150,84 @@ describe('a download', () => {
     fake.transfer(alice, 1).finish(1000);
     await when(() => again.stateOf(1).kind === 'downloaded');
     expect(again.episodes.map((e) => e.podcast.id)).toEqual([1, 2]);
+  });
+
+  it('cut short and opened with no network, waits for it without a failure, across restarts', async () => {
+    const store = await openStore();
+    void store.download(episode(1));
+    fake.transfer(alice, 1).progress(600, 1000);
+    fakeNetwork.setOnline(false);
+
+    const offline = await restart(await restart(store));
+    await offline.settled();
+    expect(fake.transfers.size).toBe(0);
+    expect(offline.failure).toBeNull();
+    expect(offline.stateOf(1)).toEqual({ kind: 'notDownloaded' });
+    expect(fakeNetwork.waiting).toBe(1);
+
+    fakeNetwork.setOnline(true);
+    await when(() => offline.active.has(1));
+    fake.transfer(alice, 1).finish(1000);
+    await when(() => offline.stateOf(1).kind === 'downloaded');
+    expect(offline.failure).toBeNull();
+  });
+
+  it.each([
+    ['network', null, 1],
+    ['storage', downloadFailureMessages.storage, 0],
+  ] as const)(
+    'started again and failing on %s, says %j; waiting for the network again: %i',
+    async (reason, said, waiting) => {
+      const store = await openStore();
+      void store.download(episode(1));
+      const again = await restart(store);
+      await when(() => again.active.has(1));
+      fake.transfer(alice, 1).fail(reason);
+      await when(() => !again.active.has(1));
+      expect(again.failure).toBe(said);
+      expect(fakeNetwork.waiting).toBe(waiting);
+      if (waiting === 0) return;
+
+      // still owed after another restart, and taken up when the network is back
+      const later = await restart(again);
+      await when(() => later.active.has(1));
+      fake.transfer(alice, 1).fail('network');
+      await when(() => !later.active.has(1));
+      expect(fake.transfers.size).toBe(0);
+      fakeNetwork.setOnline(true);
+      await when(() => later.active.has(1));
+      fake.transfer(alice, 1).finish(1000);
+      await when(() => later.stateOf(1).kind === 'downloaded');
+      expect(later.failure).toBeNull();
+    },
+  );
+
+  it.each([
+    ['a sign-out', (store: DownloadsStore) => store.close()],
+    ['another account', (store: DownloadsStore) => void store.open(bob)],
+  ])('waiting for the network, is called off by %s', async (_case, leave) => {
+    const store = await openStore();
+    void store.download(episode(1));
+    fakeNetwork.setOnline(false);
+    const offline = await restart(store);
+    leave(offline);
+    expect(fakeNetwork.waiting).toBe(0);
+    fakeNetwork.setOnline(true);
+    await offline.settled();
+    expect(fake.transfers.size).toBe(0);
+  });
+
+  it('waiting for the network, starts once when "İndir" was pressed meanwhile', async () => {
+    const store = await openStore();
+    void store.download(episode(1));
+    fakeNetwork.setOnline(false);
+    const offline = await restart(store);
+    void offline.download(episode(1));
+    const pressed = fake.transfer(alice, 1);
+    fakeNetwork.setOnline(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.transfer(alice, 1)).toBe(pressed);
+    expect(fakeNetwork.waiting).toBe(0);
   });
 });
 

@@ -3,6 +3,7 @@ import { action, observable, type IObservableValue } from 'mobx';
 import { PrefsHelper } from '../prefs/prefs';
 import { Podcast } from '../models';
 import { downloadStorage } from '../platform/downloads';
+import { whenOnline } from '../platform/network';
 import {
   DownloadCancelled,
   DownloadFailure,
@@ -110,6 +111,8 @@ export class DownloadsStore {
   /** The records of downloads under way, for the index and the restart. */
   private readonly pending = new Map<number, Podcast>();
   private indexWrites: Promise<unknown> = Promise.resolve();
+  /** Calls off the wait for the network that restarts interrupted downloads. */
+  private stopWaiting: () => void = () => undefined;
 
   get userId(): number | null {
     return this.boxes.userId.get();
@@ -191,9 +194,34 @@ export class DownloadsStore {
         complete.sort((a, b) => b.savedAt - a.savedAt),
       );
     });
+    this.act('open', () => {
+      for (const { podcast } of interrupted) {
+        if (podcast.id !== null) this.pending.set(podcast.id, podcast);
+      }
+    });
     this.saveIndex(userId);
-    for (const entry of interrupted) void this.download(entry.podcast);
+    this.resumeWhenOnline(userId);
     await this.refreshUsage();
+  }
+
+  /**
+   * Starts the interrupted downloads again once there is a network: with none (an offline start)
+   * they would only fail and say so. Until then they stay in the index, and "İndir" starts one.
+   * `next` waits for the network's next return: a restart found none although the device said
+   * online.
+   */
+  private resumeWhenOnline(userId: number, next = false): void {
+    this.stopWaiting();
+    if (this.pending.size === 0) return;
+    this.stopWaiting = whenOnline(
+      () => {
+        if (!this.still(userId)) return;
+        for (const [id, podcast] of this.pending) {
+          if (!this.controllers.has(id)) void this.run(podcast, true);
+        }
+      },
+      { next },
+    );
   }
 
   /**
@@ -221,6 +249,7 @@ export class DownloadsStore {
   }
 
   private stopAll(): void {
+    this.stopWaiting();
     for (const controller of this.controllers.values()) controller.abort();
     this.controllers.clear();
     this.pending.clear();
@@ -232,7 +261,12 @@ export class DownloadsStore {
    * (the failure's message is set) or cancelled. Only a call without a user or an episode without
    * its audio address is refused.
    */
-  async download(podcast: Podcast): Promise<void> {
+  download(podcast: Podcast): Promise<void> {
+    return this.run(podcast, false);
+  }
+
+  /** A restart of an interrupted download that finds no network waits again, unsaid. */
+  private async run(podcast: Podcast, restarted: boolean): Promise<void> {
     const { userId, id, audioUrl, controller } = this.act('download', () => {
       const user = this.requireUser('download');
       const episode = episodeId(podcast);
@@ -279,10 +313,13 @@ export class DownloadsStore {
       }
       return;
     }
+    const waitAgain =
+      restarted && outcome !== null && 'reason' in outcome && outcome.reason === 'network';
     this.act('download', () => {
       this.controllers.delete(id);
-      this.pending.delete(id);
       this.clearProgress(id);
+      if (waitAgain) return;
+      this.pending.delete(id);
       if (outcome === null) return;
       if ('reason' in outcome) {
         this.set('failure', downloadFailureMessages[outcome.reason]);
@@ -292,7 +329,8 @@ export class DownloadsStore {
       this.set('episodes', [{ podcast, bytes: outcome.bytes, savedAt: Date.now() }, ...others]);
     });
     this.saveIndex(userId);
-    await this.refreshUsage();
+    if (waitAgain) this.resumeWhenOnline(userId, true);
+    else await this.refreshUsage();
   }
 
   /** Stops a download under way; what it had written is dropped. */

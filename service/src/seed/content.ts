@@ -256,6 +256,13 @@ export const longEpisodes = [
   },
 ];
 
+/** The large seed's half-hour episode, the size a listener downloads for a commute. */
+export const halfHourEpisode = {
+  category: 'gezi',
+  topic: 'Yarım Saatte Kapadokya',
+  track: { seconds: 30, notes: [196, 262, 294, 349], noteSeconds: 0.9, kbps: 8, repeat: 60 },
+};
+
 const turkish: Record<string, string> = {
   ç: 'c',
   ğ: 'g',

@@ -335,6 +335,15 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
         addNotice.run(demoUserId, archiveIds[i], `Arşivden: Arşiv Kaydı ${i + 1}`, i % 2, at);
       }
       podcastCount += LARGE_EPISODES;
+
+      // last of all and the oldest of its category, so every other record keeps its id and place
+      const half = content.halfHourEpisode;
+      const category = categoryBySlug.get(half.category);
+      if (!category) throw new Error(`no demo category ${half.category}`);
+      const n = episodes.length + content.longEpisodes.length;
+      const track = addTrack(half.track, 'audio-half-hour.mp3');
+      addEpisode(category, half.topic, n, track, firstDay - (n + 1) * 86_400_000);
+      podcastCount += 1;
     }
 
     return { demoUserId, secondUserId, categories: categoryCount, podcasts: podcastCount };

@@ -61,7 +61,10 @@ export const DownloadControl = observer(function DownloadControl({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="İndiriliyor"
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        // the aria props: react-native-web leaves accessibilityValue out of the page
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         onPress={() => downloads.cancel(id)}
         style={styles.action}
       >

@@ -9,6 +9,7 @@ import type { Podcast } from '../../models/podcast';
 import { useAfterFirstFrame } from '../../navigation/lifecycle';
 import type { SkipDirection } from '../../platform/audio_player_types';
 import { logFailure } from '../../services/failure_log';
+import type { DownloadsStore } from '../../stores/downloads_store';
 import { useDownloadsStore, useRootStore } from '../../stores/store_context';
 import { useListening } from './listening_controls';
 import { skips, skipTarget } from './listening_state';
@@ -36,9 +37,9 @@ function playerFields() {
     moving: false,
     /** The last start failed; said under the controls until the next press. */
     unplayable: false,
-    /** The stored copy's address of a downloaded episode, looked up before play is pressed. */
-    local: null as { id: number; url: string | null } | null,
-    setLocal(value: { id: number; url: string | null } | null) {
+    /** The stored copy's addresses of a downloaded episode, looked up before play is pressed. */
+    local: null as LocalCopy | null,
+    setLocal(value: LocalCopy | null) {
       this.local = value;
     },
     setUnplayable(value: boolean) {
@@ -73,6 +74,18 @@ function playerFields() {
 
 export type Playback = ReturnType<typeof usePlayback>;
 
+/** Where the player finds an episode: the stored copy's audio and artwork, else the service's. */
+type LocalCopy = { id: number; url: string | null; artwork: string | null };
+type Addresses = { url: string; artwork: string | null };
+
+async function lookUp(downloads: DownloadsStore, id: number): Promise<LocalCopy> {
+  const [url, artwork] = await Promise.all([
+    downloads.localAudioUrl(id),
+    downloads.localArtworkUrl(id),
+  ]);
+  return { id, url, artwork };
+}
+
 export function usePlayback() {
   const store = useRootStore();
   const downloads = useDownloadsStore();
@@ -88,8 +101,8 @@ export function usePlayback() {
         ({ id, downloaded }) => {
           state.setLocal(null);
           if (id === null || !downloaded) return;
-          void downloads.localAudioUrl(id).then((url) => {
-            if (store.podcast?.id === id) state.setLocal({ id, url });
+          void lookUp(downloads, id).then((local) => {
+            if (store.podcast?.id === id) state.setLocal(local);
           });
         },
         { fireImmediately: true, equals: (a, b) => a.id === b.id && a.downloaded === b.downloaded },
@@ -98,13 +111,20 @@ export function usePlayback() {
   );
 
   /**
-   * The stored copy's address, the service's when there is none. Known at once when looked up
-   * already, so a press starts the audio within its own handler as browsers require.
+   * The stored copy's addresses (the lock screen shows its picture offline too), the service's
+   * when there is none. Known at once when looked up already, so a press starts the audio within
+   * its own handler as browsers require.
    */
-  const audioAddress = (podcast: Podcast, stream: string): string | Promise<string> => {
-    if (downloads.stateOf(podcast.id).kind !== 'downloaded') return stream;
-    if (state.local !== null && state.local.id === podcast.id) return state.local.url ?? stream;
-    return downloads.localAudioUrl(podcast.id).then((url) => url ?? stream);
+  const addresses = (podcast: Podcast, stream: string): Addresses | Promise<Addresses> => {
+    const remote = { url: stream, artwork: podcast.mobileBoxImage };
+    const id = podcast.id;
+    if (id === null || downloads.stateOf(id).kind !== 'downloaded') return remote;
+    const pick = ({ url, artwork }: LocalCopy) => ({
+      url: url ?? remote.url,
+      artwork: artwork ?? remote.artwork,
+    });
+    if (state.local !== null && state.local.id === id) return pick(state.local);
+    return lookUp(downloads, id).then(pick);
   };
 
   // ---- player events ----
@@ -181,19 +201,19 @@ export function usePlayback() {
     // (offline, a downloaded episode still plays).
     store.incrementView().catch(logFailure('view count'));
     state.setUnplayable(false);
-    const address = audioAddress(podcast, podcast.audioMp3);
-    return typeof address === 'string'
-      ? start(podcast, address)
-      : address.then((url) => start(podcast, url));
+    const found = addresses(podcast, podcast.audioMp3);
+    return found instanceof Promise
+      ? found.then((where) => start(podcast, where))
+      : start(podcast, found);
   };
 
-  const start = (podcast: Podcast, url: string): Promise<void> =>
+  const start = (podcast: Podcast, { url, artwork }: Addresses): Promise<void> =>
     session
       .play({
         url,
         title: podcast.name ?? '',
         subtitle: podcast.shortDesc,
-        artworkUrl: podcast.mobileBoxImage,
+        artworkUrl: artwork,
         startSeconds: state.position / 1000,
         live: false,
       })

@@ -1,0 +1,253 @@
+// The offline parts of the web build, in headless Chromium at 4x CPU throttling on an emulated
+// fast 4G link, against the local service seeded large. Prints, as ratios:
+// - the time from navigation to the visible login form on a second visit (the service worker
+//   installed and controlling, its precache filled) against a first visit in a fresh context;
+// - the time from the press on "İndir" for the half-hour episode to "İndirildi", against a plain
+//   fetch() of the same file read to its end in the same page; the HTTP cache is off for both,
+//   since the service lets the browser keep its files for an hour.
+//
+// Run: npx tsx bench/offline.bench.ts   (BENCH_WEB_DIR reuses a web build made for its port;
+// BENCH_SAMPLES sets the samples per case, default 5)
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import {
+  call,
+  inBrowser,
+  median,
+  ratio,
+  signedInContext,
+  signIn,
+  watchText,
+} from './bench_support';
+import { fastLink, throttle, unthrottled } from './emulation';
+
+const samples = Number(process.env.BENCH_SAMPLES ?? 5);
+const loginTexts = ['Hoşgeldiniz', 'Giriş'];
+const category = { slug: 'gezi', name: 'Gezi' };
+
+async function slowed(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await throttle(cdp, 4);
+  await fastLink(cdp);
+  return cdp;
+}
+
+/** A slowed navigation to the login form in a new tab: its ms, and whether a worker served it. */
+async function visit(
+  context: BrowserContext,
+  url: string,
+): Promise<{ ms: number; controlled: boolean; page: Page }> {
+  const page = await context.newPage();
+  await slowed(page);
+  await page.addInitScript(watchText(loginTexts));
+  await page.addInitScript(watchLongTasks);
+  await page.goto(url);
+  const ms = (await page.evaluate('window.benchShown')) as number;
+  const controlled = (await page.evaluate(
+    'navigator.serviceWorker.controller !== null',
+  )) as boolean;
+  const { scripts, tasks } = (await page.evaluate(startParts)) as {
+    scripts: number;
+    tasks: string;
+  };
+  console.log(
+    `# ${controlled ? 'second' : 'first'} start: form at ${ms.toFixed(0)} ms, scripts in at ` +
+      `${scripts.toFixed(0)} ms, long tasks (start+ms) ${tasks}`,
+  );
+  return { ms, controlled, page };
+}
+
+// Where a start's time goes: the main thread's long tasks (the bundle's evaluation is the first
+// big one) against the arrival of the scripts.
+const watchLongTasks = `
+  window.benchTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.benchTasks.push(e);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+const startParts = `({
+  scripts: Math.max(0, ...performance.getEntriesByType('resource')
+    .filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd)),
+  tasks: window.benchTasks.map((e) => Math.round(e.startTime) + '+' + Math.round(e.duration))
+    .join(' '),
+})`;
+
+/** One first visit in a fresh context and, once its worker is active, one second visit. */
+async function startPair(
+  browser: Browser,
+  url: string,
+): Promise<{ first: number; second: number }> {
+  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  try {
+    const first = await visit(context, url);
+    if (first.controlled) throw new Error('a fresh context already had a service worker');
+    // active means installed, and installing means every precached file is in
+    await first.page.evaluate('navigator.serviceWorker.ready.then(() => true)');
+    await first.page.close();
+    const second = await visit(context, url);
+    if (!second.controlled) throw new Error('the second visit had no service worker');
+    return { first: first.ms, second: second.ms };
+  } finally {
+    await context.close();
+  }
+}
+
+// From the press on "İndir" (pointerdown) to the moment "İndirildi" is in the document.
+const watchDownloaded = `
+  window.benchStart = null;
+  document.addEventListener('pointerdown', () => { window.benchStart = performance.now(); },
+    { capture: true, once: true });
+  window.benchDownloaded = new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector('[aria-label="İndirildi"]') === null) return;
+      observer.disconnect();
+      resolve(performance.now() - window.benchStart);
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  true;
+`;
+
+const plainFetch = (url: string) => `(async () => {
+  const start = performance.now();
+  const answer = await fetch(${JSON.stringify(url)}, { credentials: 'omit' });
+  const reader = answer.body.getReader();
+  let bytes = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    bytes += value.byteLength;
+  }
+  return { ms: performance.now() - start, bytes };
+})()`;
+
+// The app's requests for the file and its picture during the last download, as spans from the press.
+const downloadRequests = (audioUrl: string) => `(() => {
+  const entries = performance.getEntriesByType('resource')
+    .filter((e) => e.startTime >= window.benchStart);
+  const span = (e) => e ? [Math.round(e.startTime - window.benchStart),
+    Math.round(e.responseEnd - window.benchStart)] : null;
+  return {
+    audio: span(entries.find((e) => e.name === ${JSON.stringify(audioUrl)})),
+    others: entries.filter((e) => e.name !== ${JSON.stringify(audioUrl)})
+      .map((e) => new URL(e.name).pathname + ' ' + span(e).join('-')),
+  };
+})()`;
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function openEpisode(page: Page, webUrl: string, name: string): Promise<void> {
+  await page.goto(webUrl);
+  await page.getByRole('heading', { name: 'ANASAYFA', exact: true }).waitFor();
+  await button(page, category.name).click();
+  await button(page, name).click();
+  await button(page, 'İndir').waitFor();
+}
+
+async function timedDownload(page: Page, audioUrl: string): Promise<number> {
+  await page.evaluate(watchDownloaded);
+  const cdp = await slowed(page);
+  try {
+    await button(page, 'İndir').click();
+    const ms = (await page.evaluate('window.benchDownloaded')) as number;
+    const requests = await page.evaluate(downloadRequests(audioUrl));
+    console.log(
+      `# download ${ms.toFixed(0)} ms, requests from the press: ${JSON.stringify(requests)}`,
+    );
+    return ms;
+  } finally {
+    await unthrottled(cdp);
+    await cdp.detach();
+  }
+}
+
+async function removeDownload(page: Page): Promise<void> {
+  await button(page, 'İndirildi').click();
+  await page.getByText('İndirmeyi Sil', { exact: true }).click();
+  await button(page, 'İndir').waitFor();
+}
+
+async function timedFetch(page: Page, audioUrl: string, size: number): Promise<number> {
+  const cdp = await slowed(page);
+  try {
+    const { ms, bytes } = (await page.evaluate(plainFetch(audioUrl))) as {
+      ms: number;
+      bytes: number;
+    };
+    if (bytes !== size) throw new Error(`the plain fetch read ${bytes} of ${size} bytes`);
+    return ms;
+  } finally {
+    await unthrottled(cdp);
+    await cdp.detach();
+  }
+}
+
+const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+
+async function main(): Promise<void> {
+  await inBrowser({ SERVICE_SEED: 'large' }, async (stack, browser) => {
+    const { webUrl, serviceUrl } = stack;
+
+    await startPair(browser, webUrl); // warm-up: the server compresses each file on first use
+    const starts = { first: [] as number[], second: [] as number[] };
+    for (let i = 0; i < samples; i++) {
+      const pair = await startPair(browser, webUrl);
+      starts.first.push(pair.first);
+      starts.second.push(pair.second);
+    }
+
+    const token = await signIn(serviceUrl, 'demo@example.com');
+    const { podcasts } = (await call(
+      serviceUrl,
+      'GET',
+      `/api/category/${category.slug}`,
+      undefined,
+      token,
+    )) as { podcasts: { name: string; duration: number; audio_mp3: string }[] };
+    const episode = podcasts.find((p) => p.duration >= 29 * 60 && p.duration <= 31 * 60);
+    if (episode === undefined) throw new Error(`no half-hour episode in ${category.name}`);
+    const size = Number(
+      (await fetch(episode.audio_mp3, { method: 'HEAD' })).headers.get('content-length'),
+    );
+    const context = await signedInContext(browser, token);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await openEpisode(page, webUrl, episode.name);
+    // warm-up of both, then taken alternately
+    await timedDownload(page, episode.audio_mp3);
+    await removeDownload(page);
+    await timedFetch(page, episode.audio_mp3, size);
+    const transfers = { app: [] as number[], plain: [] as number[] };
+    for (let i = 0; i < samples; i++) {
+      transfers.app.push(await timedDownload(page, episode.audio_mp3));
+      await removeDownload(page);
+      transfers.plain.push(await timedFetch(page, episode.audio_mp3, size));
+    }
+    await context.close();
+
+    console.log(
+      `# first start: ${list(starts.first)} ms; median ${median(starts.first).toFixed(0)}`,
+    );
+    console.log(
+      `# second start: ${list(starts.second)} ms; median ${median(starts.second).toFixed(0)}`,
+    );
+    console.log(
+      `# "${episode.name}", ${episode.duration} s, ${(size / 1e6).toFixed(2)} MB: ` +
+        `download ${list(transfers.app)} ms, median ${median(transfers.app).toFixed(0)}; ` +
+        `plain fetch ${list(transfers.plain)} ms, median ${median(transfers.plain).toFixed(0)}`,
+    );
+    console.log(
+      `second start login form vs first start: ${ratio(median(starts.second), median(starts.first))}`,
+    );
+    console.log(
+      `download 30 min episode vs plain fetch of the same file: ${ratio(median(transfers.app), median(transfers.plain))}`,
+    );
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
