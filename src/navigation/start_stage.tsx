@@ -22,12 +22,14 @@ import type { RouteTable } from './route_table';
 
 type Move = { kind: 'push' | 'replace' | 'reset'; name: RouteName; params: RouteParams };
 type StartRoute = { key: string; name: RouteName; params: RouteParams };
+type StartView = { routes: readonly StartRoute[]; handingOver: boolean };
 
 /** The start's own stack: its routes, and the moves that wait for the navigation stack. */
 export class StartStack implements StackDriver {
   private list: readonly StartRoute[] = [
     { key: 'start-1', name: '/', params: { args: null, id: 'initial' } },
   ];
+  private view: StartView = { routes: this.list, handingOver: false };
   private keys = 1;
   private readonly listeners = new Set<() => void>();
   /** Moves made since the hand-over began, in order; null while the start draws its screens. */
@@ -40,7 +42,8 @@ export class StartStack implements StackDriver {
     return () => void this.listeners.delete(listener);
   };
 
-  snapshot = () => this.list;
+  /** What the stage draws: a new object whenever the routes change or the hand-over begins. */
+  snapshot = () => this.view;
 
   isReady = () => true;
   routes = () => this.list;
@@ -87,6 +90,7 @@ export class StartStack implements StackDriver {
   }
 
   private notify(): void {
+    this.view = { routes: this.list, handingOver: this.handover !== null };
     for (const listener of this.listeners) listener();
   }
 }
@@ -122,8 +126,11 @@ export function StartStage({
     if (Platform.OS === 'web') stateForPath(window.location.pathname + window.location.search);
     return start;
   });
-  const list = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
-  const handingOver = stack.handover !== null;
+  const { routes: list, handingOver } = useSyncExternalStore(
+    stack.subscribe,
+    stack.snapshot,
+    stack.snapshot,
+  );
   const [Frame, setFrame] = useState<StackFrameComponent | null>(null);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
