@@ -34,28 +34,34 @@ function recordLoads(page: Page) {
   };
 }
 
-// A name only the HTML renderer's code holds.
-const rendererMark = 'TRenderEngine';
+// The screens past the login come in one file of their own.
+const laterScreens = /\/later_screens-[0-9a-f]+\.js$/;
 
-test('the start loads neither the HTML renderer nor Firebase; the contract screen fetches the renderer', async ({
+// Texts only the HTML renderer's, the navigation library's and the UI kit's code hold.
+const rendererMark = 'TRenderEngine';
+const navigationMark = "Couldn't find a navigation object";
+const kitMark = 'forgot to wrap your root component with `Provider`';
+
+test('the start loads neither the HTML renderer, the navigation stack, the UI kit nor Firebase; they come with the later screens', async ({
   page,
 }) => {
-  const { loads, scriptTexts } = recordLoads(page);
+  const { loads, scriptFiles } = recordLoads(page);
   await openAtLogin(page);
-  const atLogin = await scriptTexts();
-  expect(atLogin.length).toBeGreaterThan(0);
-  expect(atLogin.filter((text) => text.includes(rendererMark))).toEqual([]);
+  const startFiles = (await scriptFiles()).filter((file) => !laterScreens.test(file.url));
+  expect(startFiles.length).toBeGreaterThan(0);
+  for (const mark of [rendererMark, navigationMark, kitMark]) {
+    expect(startFiles.filter((file) => file.text.includes(mark)).map((f) => f.url)).toEqual([]);
+  }
   expect(loads.filter((l) => /firebase/i.test(l.url))).toEqual([]);
 
   await signIn(page);
   // the seeded contract waits for the demo user, drawn from its HTML
   await expect(page.getByLabel('Sözleşme')).not.toBeEmpty();
-  const later = (await scriptTexts()).slice(atLogin.length);
-  expect(later.filter((text) => text.includes(rendererMark))).toHaveLength(1);
+  const holders = (await scriptFiles()).filter((file) => file.text.includes(rendererMark));
+  expect(holders.map((file) => laterScreens.test(file.url))).toEqual([true]);
+  expect(holders[0].text).toContain(navigationMark);
+  expect(holders[0].text).toContain(kitMark);
 });
-
-// The screens past the login come in one file of their own.
-const laterScreens = /\/later_screens-[0-9a-f]+\.js$/;
 
 // A text only the list code holds (the later screens' long lists).
 const listMark = 'Tried to get frame for out of range index';

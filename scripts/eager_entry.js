@@ -19,12 +19,14 @@ const moduleStart = /^__d\(/;
 const runLine = /^__r\(/;
 
 /**
- * The entry file's text cut into its module definitions, each with the line it starts on, and
- * the rest (the start calls and the trailing comments); null when the text is not in that shape.
+ * The entry file's text cut into what comes before its modules (Metro's runtime, when no other
+ * file carries it), its module definitions, each with the line it starts on, and the rest (the
+ * start calls and the trailing comments); null when the text is not in that shape.
  */
 function readModules(code, moduleCount) {
   const lines = code.split('\n');
   const modules = [];
+  let prelude = 0;
   let tail = lines.length;
   for (let i = 0; i < lines.length; i++) {
     if (moduleStart.test(lines[i])) modules.push({ line: i + 1, text: lines[i] });
@@ -32,10 +34,14 @@ function readModules(code, moduleCount) {
       tail = i;
       break;
     } else if (modules.length > 0) modules[modules.length - 1].text += `\n${lines[i]}`;
-    else return null;
+    else prelude = i + 1;
   }
   if (modules.length !== moduleCount || modules.length < 2) return null;
-  return { modules, tail: lines.slice(tail).join('\n') };
+  return {
+    prelude: lines.slice(0, prelude).join('\n'),
+    modules,
+    tail: lines.slice(tail).join('\n'),
+  };
 }
 
 const lineCount = (text) => text.split('\n').length;
@@ -71,8 +77,11 @@ function sliceSourceMap(consumer, raw, { from, count, to, file, debugId }) {
   return JSON.stringify(sliced);
 }
 
-/** The text of each file and where its lines come from in the entry file as Metro wrote it. */
-function cutInTwo({ modules, tail }) {
+/**
+ * The text of each file and where its lines come from in the entry file as Metro wrote it; what
+ * comes before the modules runs first, so it opens the first file.
+ */
+function cutInTwo({ prelude, modules, tail }) {
   const total = modules.reduce((sum, m) => sum + m.text.length, 0);
   let size = 0;
   let cut = 0;
@@ -82,7 +91,7 @@ function cutInTwo({ modules, tail }) {
   }
   cut = Math.max(cut, 1);
   const text = (list) => list.map((m) => m.text).join('\n');
-  const first = text(modules.slice(0, cut));
+  const first = [prelude, text(modules.slice(0, cut))].filter(Boolean).join('\n');
   const rest = `${text(modules.slice(cut))}\n${tail}`;
   return [
     { text: first, from: 1, count: lineCount(first) },

@@ -118,6 +118,28 @@ describe('the web entry file, compiled while it downloads', () => {
     expect(files.find((f) => f.filename === `${dir}/later-2.js`)?.source).not.toContain(eagerHint);
   });
 
+  it('keeps the runtime at the top of the first file when the entry file carries it', async () => {
+    const runtime = 'var runtime=1;\n!(function(){var loader})();';
+    const files = exportedFiles().filter((f) => f.filename !== runtimeName);
+    const entry = files[0];
+    entry.source = `${runtime}\n${entry.source}`;
+    entry.metadata.requires = [];
+    const map = JSON.parse(files[1].source) as { mappings: string };
+    map.mappings = `;;${map.mappings}`;
+    files[1].source = JSON.stringify(map);
+
+    const out = await webExport(files);
+    const [first, second] = out.filter((f) => f.type === 'js' && !f.metadata.isAsync);
+    expect(first.source.startsWith(`${eagerHint}${runtime}\n__d(`)).toBe(true);
+    expect(second.source).not.toContain('var runtime');
+    expect(second.metadata.requires).toEqual([first.filename]);
+    expect(moduleOrigins(out)).toEqual(
+      moduleTexts.map(
+        (text, k) => `${text.split('\n')[0].slice(0, 30)} <- mod${k}.ts:${10 * k + 1}`,
+      ),
+    );
+  });
+
   it('is only marked, its map moved down one line, when its modules are not as listed', async () => {
     const files = await webExport(exportedFiles(['mod0.ts', 'mod1.ts']));
     expect(files.map((f) => f.filename)).toEqual(exportedFiles().map((f) => f.filename));

@@ -2,6 +2,7 @@
 // build fetches them as one file on first use. (Code shared by two separately loaded files would go into a common file that
 // the page loads at the start, which is what loading them later is meant to avoid.)
 export { DialogStack } from './overlays/dialog_stack';
+export { StackFrame } from './stack_frame';
 export { AuthorScreen } from './pages/author_screen';
 export { CategoryScreen } from './pages/category_screen';
 export { DownloadsScreen } from './pages/downloads_screen';

@@ -1,7 +1,7 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { main, MyApp, startUp } from './main';
-import { navigationRef } from './navigation/navigator';
+import { stackRoutes } from './navigation/navigator';
 import { LogOnlyAnalytics } from './platform/analytics';
 import { RecordingAnalytics } from './platform/analytics.fake';
 import { fakeAppExit } from './platform/app_exit.fake';
@@ -67,7 +67,7 @@ describe('MyApp', () => {
     render(<MyApp analytics={analytics} />);
     expect(screen.getByLabelText('Voice of Velmora')).toBeTruthy();
     await waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/api/version']));
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['/']);
+    expect(stackRoutes().map((route) => route.name)).toEqual(['/']);
     expect(analytics.screens).toEqual(['/']);
 
     const { exitApp } =

@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { appFonts } from './configuration/app_fonts';
 import { applyAppLocale } from './configuration/localization';
-import { AppFrame } from './app_frame';
+import { AppShell, screenViewReporter } from './app_shell';
+import { StartStage } from './navigation/start_stage';
 import { SplashScreen } from './pages/splash_screen';
 import {
   Analytics,
@@ -14,7 +15,7 @@ import {
 } from './platform/analytics';
 import { addExitListener } from './platform/app_exit';
 import { registerOfflineWorker } from './platform/offline_worker';
-import { LaterDialogStack, Routes } from './routes';
+import { LaterDialogStack, loadStackFrame, Routes, startRoutes } from './routes';
 import { storeAskingVersion } from './stores/early_version';
 import { DownloadsStore } from './stores/downloads_store';
 import { RootStore } from './stores/root_store';
@@ -71,15 +72,21 @@ const Frame = observer(function Frame({
 }) {
   void store.title;
   return (
-    <AppFrame
+    <AppShell
       store={store}
       downloads={downloads}
       analytics={analytics}
-      initialScreen={SplashScreen}
-      routes={Routes.routes}
       dialogStack={LaterDialogStack}
-      title={appTitle}
-    />
+    >
+      <StartStage
+        initialScreen={SplashScreen}
+        routes={Routes.routes}
+        ownRoutes={startRoutes}
+        loadStack={loadStackFrame}
+        onScreenView={screenViewReporter(analytics)}
+        title={appTitle}
+      />
+    </AppShell>
   );
 });
 

@@ -1,23 +1,31 @@
 import { createElement } from 'react';
 
 import { lazyDialogStack } from './overlays/alerts';
-import { lazyScreen, type RouteTable } from './navigation/app_navigator';
+import { lazyScreen } from './navigation/lazy_screen';
 import { useAfterFirstFrame } from './navigation/lifecycle';
+import type { RouteName } from './navigation/navigator';
+import type { RouteTable } from './navigation/route_table';
 import { LoginScreen } from './pages/login_screen';
 import { SplashScreen } from './pages/splash_screen';
 
 type LaterScreens = typeof import('./later_screens');
+type LaterScreen = Exclude<keyof LaterScreens, 'DialogStack' | 'StackFrame'>;
 
 const loadLater = () => import('./later_screens');
 
 /** A screen of the later-screens file, which is fetched once, when the first of them opens. */
-const later = (name: Exclude<keyof LaterScreens, 'DialogStack'>) =>
-  lazyScreen(() => loadLater().then((screens) => screens[name]));
+const later = (name: LaterScreen) => lazyScreen(() => loadLater().then((screens) => screens[name]));
 
 /** The dialogs' drawing comes with the later-screens file: a start that goes well shows none. */
 export const LaterDialogStack = lazyDialogStack(() =>
   loadLater().then((parts) => parts.DialogStack),
 );
+
+/** The navigation stack comes with the later screens: the start draws its screens without it. */
+export const loadStackFrame = () => loadLater().then((parts) => parts.StackFrame);
+
+/** The routes the start draws before the navigation stack is there. */
+export const startRoutes: ReadonlySet<RouteName> = new Set(['/login']);
 
 const whenIdle: (run: () => void) => void =
   typeof requestIdleCallback === 'function'

@@ -1,5 +1,4 @@
 import { TextStyle, ViewStyle } from 'react-native';
-import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 /** Colours that carry meaning across screens. */
 export const colors = {
@@ -80,15 +79,3 @@ export const shadows = {
 
 /** The logo asset; its pixel size fixes the aspect ratio used wherever it is drawn at logoWidth. */
 export const logoAspectRatio = 2;
-
-// DefaultTheme is Paper's MD3 light theme under the name its import plugin can map to one file
-// (MD3LightTheme would pull in all of Paper).
-export const paperTheme: MD3Theme = {
-  ...DefaultTheme,
-  fonts: configureFonts({ config: { fontFamily } }),
-  colors: {
-    ...DefaultTheme.colors,
-    primary: colors.brand,
-    secondary: colors.action,
-  },
-};

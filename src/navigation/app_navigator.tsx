@@ -5,119 +5,28 @@ import {
   Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import {
-  Component,
-  ComponentType,
-  lazy,
-  ReactNode,
-  Suspense,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ComponentType, useMemo, useRef, useState } from 'react';
 
-import { appScheme, publicWebOrigin } from '../configuration/config';
-import { colors, fonts, fontSizes, spacing } from '../theme';
-import { installBackSource } from './back_source';
-import { linkingOptions } from './linking';
+import { colors } from '../theme';
+import { linkPrefixes } from './linking';
+import { linkingOptions } from './linking_options';
 import {
   backActionTaken,
-  handleBackAction,
-  navigationRef,
   navigationStateChanged,
-  onNavigationStateChange,
   RouteArgs,
-  RouteName,
   RouteParams,
   setKnownRoutes,
+  setStackDriver,
 } from './navigator';
+import type { RouteTable } from './route_table';
+import { navigationRef, stackDriver } from './stack_driver';
 
-export type RouteTable = Readonly<Partial<Record<Exclude<RouteName, '/'>, ComponentType>>>;
-
-/** A screen's code could not be fetched (the web build loads each screen's file on first use). */
-class ScreenLoadFailure extends Error {}
-
-type Loader = () => Promise<ComponentType>;
-
-function lazyComponent(load: Loader) {
-  return lazy(() =>
-    load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        throw new ScreenLoadFailure(String(error));
-      },
-    ),
-  );
-}
-
-/**
- * A screen whose code is fetched on first use (the web build splits each `import()` into its own
- * file; phone bundles hold every screen). While the file loads, the screen area stays plain white
- * rather than flashing a spinner for what is usually a fraction of a second; if it cannot be
- * fetched, the screen says so and offers another try.
- */
-export function lazyScreen(load: Loader): ComponentType {
-  let Screen = lazyComponent(load);
-  return function LazyScreen() {
-    const [attempt, setAttempt] = useState(0);
-    const retry = () => {
-      // a lazy component keeps its failed result: a new one fetches again
-      Screen = lazyComponent(load);
-      setAttempt((n) => n + 1);
-    };
-    return (
-      <ScreenLoadBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<View style={styles.loading} />}>
-          <Screen />
-        </Suspense>
-      </ScreenLoadBoundary>
-    );
-  };
-}
-
-type BoundaryProps = { onRetry: () => void; children: ReactNode };
-
-/** Catches only a failed fetch of a screen's code; any other error goes on up. */
-class ScreenLoadBoundary extends Component<BoundaryProps, { failed: unknown }> {
-  override state = { failed: null as unknown };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { failed: error };
-  }
-
-  override componentDidCatch(error: unknown) {
-    if (error instanceof ScreenLoadFailure) console.log('screen code could not load:', error);
-  }
-
-  override render() {
-    const { failed } = this.state;
-    if (failed === null) return this.props.children;
-    if (!(failed instanceof ScreenLoadFailure)) throw failed;
-    return (
-      <View style={styles.failed}>
-        <Text style={styles.failedText}>
-          Ekran yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Tekrar Dene"
-          onPress={this.props.onRetry}
-          style={styles.retry}
-        >
-          <Text style={styles.retryText}>Tekrar Dene</Text>
-        </Pressable>
-      </View>
-    );
-  }
-}
+/** The routes a stack opens with instead of its first screen (the start hands its own over). */
+export type StackStart = { routes: { name: string; params: RouteParams }[] };
 
 const Stack = createNativeStackNavigator<Record<string, RouteParams | undefined>>();
 
-const linking = linkingOptions(
-  publicWebOrigin === null ? [`${appScheme}://`] : [`${appScheme}://`, publicWebOrigin],
-);
+const linking = linkingOptions(linkPrefixes);
 
 /**
  * The browser's Back arrives as a go-back from the address history: open dialogs and the
@@ -135,35 +44,56 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: colors.white, primary: colors.brand },
 };
 
-type Props = {
+export type AppNavigatorProps = {
   /** The first screen, shown under the initial route "/" rather than through the table. */
   initialScreen: ComponentType;
+  /** The routes to open with, the last one shown, already reported; else "/" alone. */
+  start?: StackStart | null;
   /** Arguments of the first screen (tests open any screen there). */
   initialArgs?: RouteArgs | null;
   routes: RouteTable;
   onScreenView?: (name: string) => void;
   /** Fixed application title; the browser tab shows it whatever screen is open. */
   title?: string;
+  /** Once the stack can take moves. */
+  onReady?: () => void;
 };
 
 /** The one stack every screen lives in, wired to the back action and the screen-view reporter. */
-export function AppNavigator({ initialScreen, initialArgs, routes, onScreenView, title }: Props) {
+export function AppNavigator({
+  initialScreen,
+  start,
+  initialArgs,
+  routes,
+  onScreenView,
+  title,
+  onReady,
+}: AppNavigatorProps) {
   const entries = useMemo(
     () => Object.entries(routes).filter((entry): entry is [string, ComponentType] => !!entry[1]),
     [routes],
   );
   // Known before the first screen can push anything.
-  useMemo(() => setKnownRoutes(['/', ...entries.map(([name]) => name)]), [entries]);
+  useMemo(() => {
+    setKnownRoutes(['/', ...entries.map(([name]) => name)]);
+    setStackDriver(stackDriver);
+  }, [entries]);
+  const [initialState] = useState(() =>
+    start ? { index: start.routes.length - 1, routes: start.routes } : undefined,
+  );
 
   // Each time a route is pushed, replaced or popped, the route that became visible is reported,
   // also when the same name comes back as a new route.
+  // A route handed over by the start was reported there.
+  const reportedStart = useRef(!start);
   const lastReportedKey = useRef<string | null>(null);
   const changed = (state: NavigationState | undefined) => {
-    navigationStateChanged(state);
+    navigationStateChanged();
     const route = state?.routes[state.index];
     if (!route || route.key === lastReportedKey.current) return;
     lastReportedKey.current = route.key;
-    onScreenView?.(route.name);
+    if (reportedStart.current) onScreenView?.(route.name);
+    reportedStart.current = true;
   };
 
   const documentTitle = useMemo(
@@ -172,72 +102,32 @@ export function AppNavigator({ initialScreen, initialArgs, routes, onScreenView,
   );
 
   return (
-    <>
-      <NavigationContainer
-        ref={navigationRef}
-        theme={navigationTheme}
-        documentTitle={documentTitle}
-        linking={linking}
-        onReady={() => changed(navigationRef.getRootState())}
-        onStateChange={changed}
+    <NavigationContainer
+      ref={navigationRef}
+      initialState={initialState}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      linking={linking}
+      onReady={() => {
+        changed(navigationRef.getRootState());
+        onReady?.();
+      }}
+      onStateChange={changed}
+    >
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{ headerShown: false }}
+        screenListeners={screenListeners}
       >
-        <Stack.Navigator
-          initialRouteName="/"
-          screenOptions={{ headerShown: false }}
-          screenListeners={screenListeners}
-        >
-          <Stack.Screen
-            name="/"
-            component={initialScreen}
-            initialParams={{ args: initialArgs ?? null, id: 'initial' }}
-          />
-          {entries.map(([name, component]) => (
-            <Stack.Screen key={name} name={name} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      <BackActionBridge />
-    </>
+        <Stack.Screen
+          name="/"
+          component={initialScreen}
+          initialParams={{ args: initialArgs ?? null, id: 'initial' }}
+        />
+        {entries.map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
-
-/**
- * Mounted after the container so its back listener is registered last and runs first,
- * ahead of the container's own.
- */
-function BackActionBridge() {
-  useEffect(() => {
-    const source = installBackSource(handleBackAction);
-    const unsubscribe = onNavigationStateChange(() => source.refresh());
-    return () => {
-      unsubscribe();
-      source.dispose();
-    };
-  }, []);
-  return null;
-}
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: colors.white },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: colors.white,
-  },
-  failedText: {
-    ...fonts.regular,
-    color: colors.brand,
-    fontSize: fontSizes.sm,
-    textAlign: 'center',
-  },
-  retry: {
-    marginTop: spacing.md,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.sm,
-    borderRadius: 20,
-    backgroundColor: colors.brand,
-  },
-  retryText: { ...fonts.bold, color: colors.white, fontSize: fontSizes.sm },
-});

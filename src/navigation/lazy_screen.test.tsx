@@ -3,8 +3,9 @@ import { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { renderScreen } from '../testing/render_screen';
-import { lazyScreen } from './app_navigator';
-import { navigator, useRouteArgs } from './navigator';
+import { lazyScreen } from './lazy_screen';
+import { navigator } from './navigator';
+import { useRouteArgs } from './screen_hooks';
 
 function Start() {
   return <Text>start</Text>;

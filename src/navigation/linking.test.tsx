@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { renderScreen } from '../testing/render_screen';
 import { enterApp, forgetWaitingLink, pathForState, stateForPath } from './linking';
-import { navigationRef, navigator, type RouteParams } from './navigator';
+import { navigator, type RouteParams } from './navigator';
+import { navigationRef } from './stack_driver';
 
 const shownPath = () => {
   const state = navigationRef.getRootState();

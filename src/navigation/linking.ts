@@ -1,29 +1,17 @@
 // Addresses and the navigation: the browser's address follows the stack, and an address (a
 // reload, a link, a notification) opens its screen once the session checks have let the user in.
-import {
-  getActionFromState as defaultActionFromState,
-  type LinkingOptions,
-  type NavigationState,
-  type PartialState,
-  StackActions,
-} from '@react-navigation/native';
-import { Linking, Platform } from 'react-native';
+import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import {
-  isSessionRoute,
-  linkingScreens,
-  nextPlaceAt,
-  pathOf,
-  type Place,
-  placeAt,
-  withNext,
-} from './addresses';
+import { appScheme, publicWebOrigin } from '../configuration/config';
+import { isSessionRoute, nextPlaceAt, pathOf, type Place, placeAt, withNext } from './addresses';
 import {
   addressedParams,
-  navigationRef,
   navigator,
+  replaceWithAddress,
   type RouteArgs,
+  type RouteName,
   type RouteParams,
+  stackRoutes,
 } from './navigator';
 
 type State = NavigationState | PartialState<NavigationState>;
@@ -35,8 +23,7 @@ const pathOfPlace = (place: Place) => pathOf(place.name, place.args, place.addre
 
 /** Signed in: the stack holds a screen beyond the sign-in routes. */
 function signedIn(): boolean {
-  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  return state?.routes.some((route) => !isSessionRoute(route.name)) ?? false;
+  return stackRoutes().some((route) => !isSessionRoute(route.name));
 }
 
 /**
@@ -83,10 +70,7 @@ export function enterApp(): void {
     navigator.replace('/home');
     return;
   }
-  if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(
-    StackActions.replace(place.name, addressedParams(place.args as RouteArgs, place.address)),
-  );
+  replaceWithAddress(place.name as RouteName, place.args as RouteArgs, place.address);
 }
 
 /** Whether a link is waiting for the sign-in (tests and the splash's log). */
@@ -99,18 +83,9 @@ export function forgetWaitingLink(): void {
   waiting = null;
 }
 
-type LinkAction = ReturnType<typeof defaultActionFromState>;
-
-/**
- * The one route of a state an address gave, pushed over what is open (a notification's episode
- * over the screen the user was on). The typing knows only navigate and reset; the container
- * dispatches any action.
- */
-function actionForState(state: PartialState<NavigationState>): LinkAction {
-  const route = state.routes[0];
-  if (state.routes.length !== 1 || route === undefined) return defaultActionFromState(state);
-  return StackActions.push(route.name, route.params) as unknown as LinkAction;
-}
+/** What the app's links start with: `velmora://` on phones, and the public web origin if set. */
+export const linkPrefixes: readonly string[] =
+  publicWebOrigin === null ? [`${appScheme}://`] : [`${appScheme}://`, publicWebOrigin];
 
 /** The app path of a link under one of the prefixes, else null. */
 export function pathOfUrl(url: string, prefixes: readonly string[]): string | null {
@@ -124,34 +99,4 @@ export function pathOfUrl(url: string, prefixes: readonly string[]): string | nu
     return rest.startsWith('/') ? rest : `/${rest}`;
   }
   return null;
-}
-
-/**
- * On phones the link that started the app arrives late (React Navigation would hold the first
- * frame for it): the splash shows at once, and the link waits for the sign-in like any other.
- */
-function initialUrlOnPhones(prefixes: readonly string[]): () => null {
-  return () => {
-    Linking.getInitialURL()
-      .then((url) => {
-        const path = url === null ? null : pathOfUrl(url, prefixes);
-        if (path !== null) stateForPath(path);
-      })
-      .catch((error: unknown) => console.log('linking: no start link:', error));
-    return null;
-  };
-}
-
-/** `velmora://podcast/…` on phones; the public web origin too, for links shared from the web. */
-export function linkingOptions(
-  prefixes: readonly string[],
-): LinkingOptions<Record<string, RouteParams | undefined>> {
-  return {
-    prefixes: [...prefixes],
-    ...(Platform.OS === 'web' ? {} : { getInitialURL: initialUrlOnPhones(prefixes) }),
-    config: { screens: linkingScreens() },
-    getStateFromPath: (path) => stateForPath(path),
-    getPathFromState: (state) => pathForState(state),
-    getActionFromState: (state) => actionForState(state),
-  };
 }

@@ -3,7 +3,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { showAlertPopup } from '../overlays/alerts';
 import { letTimersRun, renderScreen } from '../testing/render_screen';
-import { handleBackAction, navigator, useBackAction, useRouteArgs } from './navigator';
+import { handleBackAction, navigator } from './navigator';
+import { useBackAction, useRouteArgs } from './screen_hooks';
 
 function Probe({ onBack }: { onBack?: () => boolean }) {
   const args = useRouteArgs();

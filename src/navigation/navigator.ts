@@ -1,17 +1,4 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  NavigationState,
-  PartialState,
-  StackActions,
-  useIsFocused,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-
 import { type Address, isSessionRoute } from './addresses';
-import { useLatest } from './lifecycle';
 
 /** Each route's arguments; `undefined` for a route that takes none. */
 export type RouteArgsOf = {
@@ -69,9 +56,56 @@ export const routeNames: readonly RouteName[] = [
  */
 export type RouteParams = { args: RouteArgs | null; id: string; address?: Address | null };
 
-type ParamList = Record<string, RouteParams | undefined>;
+/** A route as the stack holds it. */
+export type StackRoute = { key: string; name: string; params?: object };
 
-export const navigationRef = createNavigationContainerRef<ParamList>();
+/**
+ * What the navigator moves: the start's own screens at first, then the navigation stack. Each
+ * action takes the route's parameters as the navigator made them.
+ */
+export type StackDriver = {
+  isReady(): boolean;
+  /** The routes, bottom first. */
+  routes(): readonly StackRoute[];
+  current(): StackRoute | undefined;
+  canGoBack(): boolean;
+  push(name: RouteName, params: RouteParams): void;
+  replace(name: RouteName, params: RouteParams): void;
+  /** The route alone on the stack. */
+  reset(name: RouteName, params: RouteParams): void;
+  pop(): void;
+};
+
+const noStack: StackDriver = {
+  isReady: () => false,
+  routes: () => [],
+  current: () => undefined,
+  canGoBack: () => false,
+  push: () => undefined,
+  replace: () => undefined,
+  reset: () => undefined,
+  pop: () => undefined,
+};
+
+let stack: StackDriver = noStack;
+
+/** The stack the navigator moves from now on (the frame that draws the screens sets it). */
+export function setStackDriver(driver: StackDriver): void {
+  stack = driver;
+}
+
+/** The stack the navigator moves now. */
+export function currentStackDriver(): StackDriver {
+  return stack;
+}
+
+/** The routes on the stack, bottom first; empty before a stack is drawn. */
+export function stackRoutes(): readonly StackRoute[] {
+  return stack.isReady() ? stack.routes() : [];
+}
+
+const paramsOf = (route: StackRoute | undefined) =>
+  route?.params as Partial<RouteParams> | undefined;
 
 type PendingResult = { resolve: (value: unknown) => void; seen: boolean; result: unknown };
 
@@ -84,6 +118,15 @@ function newParams(args: RouteArgs | undefined): RouteParams {
   return { args: args ?? null, id: `r${nextId++}` };
 }
 
+/** Replaces the current route by one opened from an address. */
+export function replaceWithAddress(
+  name: RouteName,
+  args: RouteArgs | null,
+  address: Address | null,
+) {
+  if (ready('replace', name)) stack.replace(name, addressedParams(args, address));
+}
+
 /** Parameters of a route opened from an address. */
 export function addressedParams(args: RouteArgs | null, address: Address | null): RouteParams {
   return { ...newParams(args ?? undefined), address };
@@ -94,25 +137,25 @@ export function addressedParams(args: RouteArgs | null, address: Address | null)
  * had been opened from there; true when that is what happened.
  */
 function closeLoneScreen(): boolean {
-  const route = navigationRef.getCurrentRoute();
-  if (navigationRef.canGoBack() || route === undefined) return false;
+  const route = stack.current();
+  if (stack.canGoBack() || route === undefined) return false;
   if (route.name === '/home' || isSessionRoute(route.name)) return false;
-  navigationRef.dispatch(StackActions.replace('/home', newParams(undefined)));
+  stack.replace('/home', newParams(undefined));
   return true;
 }
 
-function routeIds(state: NavigationState | PartialState<NavigationState> | undefined): Set<string> {
+function routeIds(): Set<string> {
   const ids = new Set<string>();
-  for (const route of state?.routes ?? []) {
-    const params = route.params as Partial<RouteParams> | undefined;
-    if (typeof params?.id === 'string') ids.add(params.id);
+  for (const route of stackRoutes()) {
+    const id = paramsOf(route)?.id;
+    if (typeof id === 'string') ids.add(id);
   }
   return ids;
 }
 
 /** Settles the result of every pushed route that has left the stack. */
-function settle(state: NavigationState | undefined): void {
-  const ids = routeIds(state);
+function settle(): void {
+  const ids = routeIds();
   for (const [id, entry] of pending) {
     if (ids.has(id)) {
       entry.seen = true;
@@ -124,7 +167,7 @@ function settle(state: NavigationState | undefined): void {
 }
 
 function ready(action: string, name?: string): boolean {
-  if (!navigationRef.isReady()) {
+  if (!stack.isReady()) {
     console.log(`navigator: ${action} ignored, navigation is not ready`);
     return false;
   }
@@ -147,46 +190,44 @@ export const navigator = {
         result: null,
       });
     });
-    navigationRef.dispatch(StackActions.push(name, params));
-    settle(navigationRef.getRootState());
+    stack.push(name, params);
+    settle();
     return result;
   },
 
   replace(...[name, args]: RouteCall): void {
     if (!ready('replace', name)) return;
-    navigationRef.dispatch(StackActions.replace(name, newParams(args)));
+    stack.replace(name, newParams(args));
   },
 
   /** Pushes a route and removes every route below it. */
   pushAndClear(...[name, args]: RouteCall): void {
     if (!ready('pushAndClear', name)) return;
-    navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name, params: newParams(args) }] }),
-    );
+    stack.reset(name, newParams(args));
   },
 
   /** Closes the current route; its push resolves with `result`. */
   pop(result?: unknown): void {
     if (!ready('pop')) return;
     if (closeLoneScreen()) return;
-    if (!navigationRef.canGoBack()) {
+    if (!stack.canGoBack()) {
       console.log('navigator: pop ignored, nothing below the current route');
       return;
     }
-    const params = navigationRef.getCurrentRoute()?.params as Partial<RouteParams> | undefined;
+    const params = paramsOf(stack.current());
     const entry = params?.id === undefined ? undefined : pending.get(params.id);
     if (entry) entry.result = result ?? null;
-    navigationRef.dispatch(StackActions.pop());
+    stack.pop();
   },
 
   canPop(): boolean {
-    return navigationRef.isReady() && navigationRef.canGoBack();
+    return stack.isReady() && stack.canGoBack();
   },
 };
 
-/** Called by the navigation frame on every state change. */
-export function navigationStateChanged(state: NavigationState | undefined): void {
-  settle(state);
+/** Called by the frame that draws the screens on every change of its stack. */
+export function navigationStateChanged(): void {
+  settle();
   for (const listener of stateListeners) listener();
 }
 
@@ -200,59 +241,20 @@ export function setKnownRoutes(names: Iterable<string>): void {
   knownRoutes = new Set(names);
 }
 
-/** The address the current route was opened with (from a link or a reload), else null. */
-export function useOpenedAddress(): Address | null {
-  const route = useRoute();
-  const [opened] = useState((route.params as Partial<RouteParams> | undefined)?.address ?? null);
-  return opened;
-}
-
-/**
- * Names the record the screen shows, so the address follows it (a move to the next episode
- * too). Only while focused: a screen underneath does not rewrite its path for a store that the
- * screen above is changing.
- */
-export function useScreenAddress(address: Address | null): void {
-  const navigation = useNavigation();
-  const route = useRoute();
-  const focused = useIsFocused();
-  const key = address === null ? null : JSON.stringify(address);
-  useEffect(() => {
-    if (!focused || key === null) return;
-    const params = route.params as Partial<RouteParams> | undefined;
-    if (params?.address !== undefined && JSON.stringify(params.address) === key) return;
-    navigation.setParams({ ...params, address: JSON.parse(key) as Address } as never);
-  }, [focused, key, navigation, route.params]);
-}
-
-/** The current screen's arguments. */
-export function useRouteArgs(): RouteArgs | null {
-  const route = useRoute();
-  const params = route.params as Partial<RouteParams> | undefined;
-  return params?.args ?? null;
-}
-
 type ScreenBackHandler = { routeKey: string; handler: () => boolean };
 
 const screenBackHandlers: ScreenBackHandler[] = [];
-const overlayBackHandlers: (() => boolean)[] = [];
 
-/**
- * Lets a screen take the back action (Android back key, browser back) while it is focused.
- * Return true when it was handled; otherwise the route is popped as usual.
- */
-export function useBackAction(handler: () => boolean): void {
-  const route = useRoute();
-  const latest = useLatest(handler);
-  useEffect(() => {
-    const entry: ScreenBackHandler = { routeKey: route.key, handler: () => latest.current() };
-    screenBackHandlers.push(entry);
-    return () => {
-      const index = screenBackHandlers.indexOf(entry);
-      if (index >= 0) screenBackHandlers.splice(index, 1);
-    };
-  }, [route.key, latest]);
+/** A screen's own back handler while its route is focused (see useBackAction). */
+export function addScreenBackHandler(routeKey: string, handler: () => boolean): () => void {
+  const entry: ScreenBackHandler = { routeKey, handler };
+  screenBackHandlers.push(entry);
+  return () => {
+    const index = screenBackHandlers.indexOf(entry);
+    if (index >= 0) screenBackHandlers.splice(index, 1);
+  };
 }
+const overlayBackHandlers: (() => boolean)[] = [];
 
 /** Dialogs above every screen take the back action first, newest first. */
 export function addOverlayBackHandler(handler: () => boolean): () => void {
@@ -269,8 +271,8 @@ export function backActionTaken(): boolean {
   for (const handler of [...overlayBackHandlers].reverse()) {
     if (handler()) return true;
   }
-  if (!navigationRef.isReady()) return false;
-  const focusedKey = navigationRef.getCurrentRoute()?.key;
+  if (!stack.isReady()) return false;
+  const focusedKey = stack.current()?.key;
   const handlers = screenBackHandlers.filter((entry) => entry.routeKey === focusedKey).reverse();
   for (const entry of handlers) {
     if (entry.handler()) return true;
@@ -284,10 +286,10 @@ export function backActionTaken(): boolean {
  */
 export function handleBackAction(): boolean {
   if (backActionTaken()) return true;
-  if (!navigationRef.isReady()) return false;
+  if (!stack.isReady()) return false;
   if (closeLoneScreen()) return true;
-  if (navigationRef.canGoBack()) {
-    navigationRef.dispatch(StackActions.pop());
+  if (stack.canGoBack()) {
+    stack.pop();
     return true;
   }
   return false;

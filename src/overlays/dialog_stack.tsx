@@ -1,12 +1,28 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
+import { Button, Dialog, Modal, PaperProvider, Portal, Text, useTheme } from 'react-native-paper';
 
+import { paperSettings, paperTheme } from '../paper_theme';
 import { colors, fonts, spacing } from '../theme';
 import type { OpenDialog } from './alerts';
 import { FocusTrap } from './focus_trap';
 
-/** The open dialogs as Paper draws them, the newest on top. */
-export function DialogStack({ dialogs: current }: { dialogs: readonly OpenDialog[] }) {
+type Props = { dialogs: readonly OpenDialog[] };
+
+/**
+ * The open dialogs as Paper draws them, the newest on top, over the whole app: the dialogs
+ * open over the start's screens too, which have no Paper provider of their own.
+ */
+export function DialogStack(props: Props) {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        <Dialogs {...props} />
+      </PaperProvider>
+    </View>
+  );
+}
+
+function Dialogs({ dialogs: current }: Props) {
   // Paper's Dialog is its Modal in this box, but it gives the backdrop the English name "Close
   // modal"; the Modal itself takes the name a screen reader should read.
   const { roundness } = useTheme();

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect } from 'react';
 
 import type { Podcast } from '../models/podcast';
-import { useOpenedAddress, useScreenAddress } from '../navigation/navigator';
+import { useOpenedAddress, useScreenAddress } from '../navigation/screen_hooks';
 import { useRootStore } from '../stores/store_context';
 import { LoadStatus } from '../widgets/common/load_status';
 import { SectionHeading } from '../widgets/common/section_heading';

@@ -1,7 +1,7 @@
 // Renames the store's current playlist.
 import { observer } from 'mobx-react-lite';
 
-import { useScreenAddress } from '../navigation/navigator';
+import { useScreenAddress } from '../navigation/screen_hooks';
 import { useRootStore } from '../stores/store_context';
 import { PlaylistForm } from '../widgets/playlists/playlist_form';
 

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
-import { useBackAction, useRouteArgs, useScreenAddress } from '../navigation/navigator';
+import { useBackAction, useRouteArgs, useScreenAddress } from '../navigation/screen_hooks';
 import { useRootStore } from '../stores/store_context';
 import { fonts, spacing } from '../theme';
 import { ProfileSection, useProfileState } from '../widgets/profile/profile_section';

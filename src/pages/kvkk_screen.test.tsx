@@ -6,7 +6,6 @@ import { RootStore } from '../stores/root_store';
 import { letPendingAnswersLand, setup } from '../testing/render_screen';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import type { ProgrammedAnswer } from '../testing/test_server';
-import { preloadHtmlRenderer } from '../widgets/common/html_view';
 import { KvkkScreen } from './kvkk_screen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -48,7 +47,6 @@ const accepts = () => server.requests.filter((request) => request.path === '/api
 
 describe('KvkkScreen', () => {
   // The renderer loads on first use; its first load under Jest is a cold transform.
-  beforeAll(() => preloadHtmlRenderer());
 
   it('when nothing waits: tells analytics who the user is and replaces itself by "/home"', async () => {
     const rendered = await openKvkk({ json: {} });

@@ -12,7 +12,7 @@ import { useRootStore } from '../stores/store_context';
 import { colors, fonts, fontSizes, sizes, spacing } from '../theme';
 import { HtmlView } from '../widgets/common/html_view';
 import { loadingFlag, runLoad, useScreenState } from '../widgets/common/screen_state';
-import { FailedLoad } from '../widgets/common/load_status';
+import { FailedLoad } from '../widgets/common/failed_load';
 import { LogoPage } from '../widgets/frame/logo';
 
 function useKvkkState() {

@@ -4,7 +4,8 @@ import { useCallback } from 'react';
 
 import type { Podcast } from '../models/podcast';
 import type { Address } from '../navigation/addresses';
-import { navigator, useOpenedAddress, useScreenAddress } from '../navigation/navigator';
+import { navigator } from '../navigation/navigator';
+import { useOpenedAddress, useScreenAddress } from '../navigation/screen_hooks';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { NotFound } from '../widgets/common/not_found';

@@ -10,20 +10,21 @@ import { showBottomSheet } from '../overlays/sheets';
 import type { Playlist } from '../models/playlist';
 import type { Podcast } from '../models/podcast';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
-import { navigator, useOpenedAddress, useScreenAddress } from '../navigation/navigator';
+import { navigator } from '../navigation/navigator';
+import { useOpenedAddress, useScreenAddress } from '../navigation/screen_hooks';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, fontSizes, spacing } from '../theme';
 import { CoverImage } from '../widgets/player/cover_image';
 import { DownloadControl } from '../widgets/player/download_control';
 import { logFailure } from '../services/failure_log';
-import { HtmlView, preloadHtmlRenderer } from '../widgets/common/html_view';
+import { HtmlView } from '../widgets/common/html_view';
 import { ListeningRow, ResumeAction } from '../widgets/player/listening_controls';
 import { usePlayback } from '../widgets/player/use_playback';
 import { PlaylistSheet, playlistSheetHeight } from '../widgets/playlists/playlist_sheet';
 import { PositionSlider } from '../widgets/player/position_slider';
 import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
 import { loadingFlag, runLoad, retryLoad, useScreenState } from '../widgets/common/screen_state';
-import { FailedLoad } from '../widgets/common/load_status';
+import { FailedLoad } from '../widgets/common/failed_load';
 import { ShareAction } from '../widgets/player/share_action';
 import { clockText } from '../widgets/player/time_text';
 import { TransportRow } from '../widgets/player/transport_row';
@@ -61,7 +62,6 @@ export const PodcastScreen = observer(function PodcastScreen() {
   useAfterFirstFrame(async () => {
     state.setPrefs(new PrefsHelper());
     await runLoad(state, 'episode by address', loadOpened);
-    if (store.podcast?.description) void preloadHtmlRenderer();
   });
 
   const playback = usePlayback();

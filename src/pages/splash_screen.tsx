@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { currentVersion } from '../configuration/config';
 import { showAlertPopup, showChoiceDialog } from '../overlays/alerts';
@@ -17,10 +16,10 @@ import { takeVersion } from '../stores/early_version';
 import type { DownloadsStore } from '../stores/downloads_store';
 import type { RootStore } from '../stores/root_store';
 import { useDownloadsStore, useRootStore } from '../stores/store_context';
-import { colors } from '../theme';
 import { useScreenState } from '../widgets/common/screen_state';
-import { FailedLoad } from '../widgets/common/load_status';
+import { FailedLoad } from '../widgets/common/failed_load';
 import { LogoPage } from '../widgets/frame/logo';
+import { PlainButton } from '../widgets/common/plain_button';
 
 /** A version as compared here: numbers, then the dot-separated pre-release parts. */
 export type Version = {
@@ -148,14 +147,12 @@ function buildRetry(retry: () => void, downloadsOffline: boolean) {
     <LogoPage>
       <FailedLoad message={offlineMessage} onRetry={retry} />
       {downloadsOffline ? (
-        <Button
-          mode="outlined"
-          textColor={colors.brand}
+        <PlainButton
+          label="İndirilenleri Dinle"
+          look="outlined"
           onPress={() => void navigator.push('/downloads')}
           style={styles.downloads}
-        >
-          İndirilenleri Dinle
-        </Button>
+        />
       ) : null}
     </LogoPage>
   );
@@ -268,5 +265,5 @@ async function checkAuthentication(store: RootStore, prefs: PrefsHelper): Promis
 }
 
 const styles = StyleSheet.create({
-  downloads: { alignSelf: 'center', borderColor: colors.brand },
+  downloads: { alignSelf: 'center' },
 });

@@ -12,7 +12,6 @@ import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
 import type { DownloadsStore } from '../stores/downloads_store';
 import { RootStore } from '../stores/root_store';
-import { preloadHtmlRenderer } from '../widgets/common/html_view';
 import { shortPlayerWaitsForEachTest } from './player_timing';
 import { setup } from './render_screen';
 import { signedInServiceForEachTest } from './signed_in_service';
@@ -24,7 +23,6 @@ export function podcastScreenForEachTest() {
 
   // The player loads the description's HTML renderer when it opens; loaded cold inside the
   // first test it took most of that test's time on a busy machine.
-  beforeAll(() => preloadHtmlRenderer(), 60_000);
   beforeEach(async () => {
     fakeAudioPlayer.reset();
     await AsyncStorage.clear();

@@ -19,11 +19,12 @@ import { closeAllDialogs } from '../overlays/alerts';
 import { closeAllSheets } from '../overlays/sheets';
 import { DialogStack } from '../overlays/dialog_stack';
 import { AppFrame } from '../app_frame';
-import type { RouteTable } from '../navigation/app_navigator';
-import { navigationRef, RouteArgs, routeNames, RouteParams } from '../navigation/navigator';
+import type { RouteTable } from '../navigation/route_table';
+import { RouteArgs, routeNames, RouteParams } from '../navigation/navigator';
 import { RecordingAnalytics } from '../platform/analytics.fake';
 import { DownloadsStore } from '../stores/downloads_store';
 import { RootStore } from '../stores/root_store';
+import { navigationRef } from '../navigation/stack_driver';
 
 export type RenderScreenOptions = {
   /** The real store; a fresh one when not given. */

@@ -1,7 +1,6 @@
 // The full-width button of the forms: while the form is busy its label turns into a white
 // spinner. It only draws; the screen's own guard decides what a press during work does.
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fonts, fontSizes, sizes, spacing } from '../../theme';
 

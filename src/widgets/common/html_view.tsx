@@ -1,16 +1,16 @@
-// Service-provided HTML (the contract, episode descriptions). The renderer is loaded only when a
-// screen first shows HTML, so it stays off the start path; its links open only through the app's
-// URL opener and only for web and mail addresses.
-import { type ComponentType, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+// Service-provided HTML (the contract, episode descriptions). The renderer comes with the later
+// screens' file, so it stays off the start path (a file of its own would share the UI parts it
+// uses with the later screens, and those shared parts would load at the start); its links open
+// only through the app's URL opener and only for web and mail addresses.
+import RenderHtml from '@native-html/render';
+import type { ComponentType } from 'react';
 
 import { isOpenableLink } from './links';
 import { openURL } from '../../platform/url_opener';
-import { colors, fontFamily, fontSizes, spacing } from '../../theme';
+import { colors, fontFamily, fontSizes } from '../../theme';
 import { logFailure } from '../../services/failure_log';
 
-type Renderer = ComponentType<{
+type RendererType = ComponentType<{
   source: { html: string };
   contentWidth: number;
   systemFonts: string[];
@@ -18,31 +18,10 @@ type Renderer = ComponentType<{
   renderersProps: typeof renderersProps;
 }>;
 
-// Loaded once, on first use; every later view gets the module at once.
-let renderer: Renderer | null = null;
-let loading: Promise<Renderer> | null = null;
-
-function loadRenderer(): Promise<Renderer> {
-  loading ??= import('@native-html/render').then((module) => {
-    renderer = module.default as unknown as Renderer;
-    return renderer;
-  });
-  return loading;
-}
+const Renderer = RenderHtml as unknown as RendererType;
 
 const systemFonts = [fontFamily];
 const defaultBaseStyle = { fontFamily, color: colors.black, fontSize: fontSizes.md };
-
-/**
- * Starts loading the renderer without showing anything, so that a screen which will show HTML
- * soon (after its data arrives) does not wait for it then.
- */
-export function preloadHtmlRenderer(): Promise<void> {
-  return loadRenderer().then(
-    () => undefined,
-    (error: unknown) => logFailure('html renderer load')(error),
-  );
-}
 
 /** Opens an allowed link; every other address is ignored. */
 export function openHtmlLink(href: string): void {
@@ -63,30 +42,8 @@ export type HtmlViewProps = {
 };
 
 export function HtmlView({ html, contentWidth, baseStyle = defaultBaseStyle }: HtmlViewProps) {
-  const [Loaded, setLoaded] = useState<Renderer | null>(() => renderer);
-
-  useEffect(() => {
-    if (Loaded !== null) return undefined;
-    let live = true;
-    loadRenderer()
-      .then((module) => {
-        if (live) setLoaded(() => module);
-      })
-      .catch(logFailure('html renderer load'));
-    return () => {
-      live = false;
-    };
-  }, [Loaded]);
-
-  if (Loaded === null) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator color={colors.brand} accessibilityLabel="Yükleniyor" />
-      </View>
-    );
-  }
   return (
-    <Loaded
+    <Renderer
       source={{ html }}
       contentWidth={Math.max(contentWidth, 0)}
       systemFonts={systemFonts}
@@ -95,7 +52,3 @@ export function HtmlView({ html, contentWidth, baseStyle = defaultBaseStyle }: H
     />
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { paddingVertical: spacing.sm, alignItems: 'center' },
-});
