@@ -4,7 +4,8 @@
 // in each frame. Prints the summary for all frames and for the slow ones.
 //
 // Run: npx tsx bench/scroll_trace.ts   (BENCH_WEB_DIR reuses a web build made for its port;
-// SCROLL_SPEED in px/s, default 8000; SCROLL_TRACE_FILE keeps the raw trace for DevTools)
+// SCROLL_SPEED in px/s, default 8000; SCROLL_TRACE_FILE keeps the raw trace for DevTools;
+// SCROLL_TRACE_CATEGORIES adds trace categories, comma-separated, e.g. blink,cc)
 import { writeFileSync } from 'node:fs';
 
 import { call, inBrowser, signedInContext, signIn } from './bench_support';
@@ -103,16 +104,22 @@ function perFrame(events: TraceEvent[]): { frames: Share[]; drawn: number } {
   return { frames, drawn };
 }
 
-function summarise(label: string, shares: Share[], rows: number[]): void {
-  if (shares.length === 0) return;
+/** The kinds' mean ms per frame, largest first, leaving out those under 0.05 ms. */
+function meanParts(shares: Share[]): string {
   const total: Share = new Map();
   for (const s of shares) for (const [k, v] of s) add(total, k, v);
-  const parts = [...total.entries()]
+  return [...total.entries()]
     .sort((a, b) => b[1] - a[1])
-    .map(([k, v]) => `${k} ${(v / shares.length).toFixed(1)}`);
+    .filter(([, v]) => v / shares.length >= 0.05)
+    .map(([k, v]) => `${k} ${(v / shares.length).toFixed(1)}`)
+    .join(', ');
+}
+
+function summarise(label: string, shares: Share[], rows: number[]): void {
+  if (shares.length === 0) return;
   const built = rows.reduce((a, b) => a + b, 0) / Math.max(1, rows.length);
   console.log(
-    `# ${label} (${shares.length}): ms per frame ${parts.join(', ')}; rows built ${built.toFixed(1)}`,
+    `# ${label} (${shares.length}): ms per frame ${meanParts(shares)}; rows built ${built.toFixed(1)}`,
   );
 }
 
@@ -150,6 +157,7 @@ async function main(): Promise<void> {
             'disabled-by-default-devtools.timeline.frame',
             'blink.user_timing',
             'v8',
+            ...(process.env.SCROLL_TRACE_CATEGORIES ?? '').split(',').filter(Boolean),
           ],
         });
         try {
@@ -189,7 +197,7 @@ async function main(): Promise<void> {
       const long = at.map((i) => lengths[i]).reduce((x, y) => x + y, 0) / at.length;
       console.log(
         `# frames building ${built} rows (${at.length}): main thread busy ${mean.toFixed(1)} ms, ` +
-          `frame ${long.toFixed(1)} ms`,
+          `frame ${long.toFixed(1)} ms; ${meanParts(at.map((i) => frames[i]))}`,
       );
     }
   });

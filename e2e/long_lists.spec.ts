@@ -65,6 +65,28 @@ test.describe('a category of a thousand episodes', () => {
         };
       });
 
+  /**
+   * Each built row's distance from the list's top against where its number puts it, and the
+   * rows' order in the page: the rows must sit at their own places wherever the list is scrolled.
+   */
+  const rowPlaces = (page: Page) =>
+    page.getByRole('list').evaluate((list) => {
+      const top = list.getBoundingClientRect().top;
+      return [...list.querySelectorAll('button')].map((b) => ({
+        n: Number(/\d+$/.exec(b.getAttribute('aria-label') ?? '')?.[0]),
+        offset: Math.round(b.getBoundingClientRect().top - top),
+      }));
+    });
+
+  const expectRowsInPlace = async (page: Page) => {
+    const places = await rowPlaces(page);
+    expect(places.length).toBeGreaterThan(5);
+    for (const [i, { n, offset }] of places.entries()) {
+      expect(offset).toBe((n - 1) * 96);
+      if (i > 0) expect(n).toBe(places[i - 1].n + 1);
+    }
+  };
+
   const scrollTo = (page: Page, where: 'end' | number) =>
     page
       .getByTestId('podcast-box')
@@ -84,10 +106,13 @@ test.describe('a category of a thousand episodes', () => {
     expect(before.rows).toBeLessThan(40);
     await page.screenshot({ path: test.info().outputPath('scroll-1.png') });
 
+    await expectRowsInPlace(page);
     await scrollTo(page, total * 48);
     await expect(button(page, episode(total / 2))).toBeVisible();
+    await expectRowsInPlace(page);
     await scrollTo(page, 'end');
     await expect(button(page, episode(total))).toBeVisible();
+    await expectRowsInPlace(page);
     // rows built during the jump show their pictures once the list has stopped
     const lastBox = page.getByTestId('podcast-box').filter({ has: button(page, episode(total)) });
     await expect(lastBox.locator('img')).toHaveCount(1);

@@ -14,26 +14,29 @@ export type ListViewport = {
   /** From one row's top to the next one's. */
   rowPitch: number;
   count: number;
-  /** Rows built beyond each end of the visible ones. */
-  overscan: number;
+  /** Rows built above the visible ones. */
+  before: number;
+  /** Rows built below the visible ones. */
+  after: number;
 };
 
-/** The rows that touch the visible part, widened by the overscan and cut to the list's ends. */
+/** The rows that touch the visible part, widened by the extra rows and cut to the list's ends. */
 export function visibleRows({
   scrollTop,
   viewportHeight,
   rowsTop,
   rowPitch,
   count,
-  overscan,
+  before,
+  after,
 }: ListViewport): RowRange {
   if (count <= 0 || rowPitch <= 0) return { first: 0, end: 0 };
   const top = scrollTop - rowsTop;
   const bottom = top + Math.max(0, viewportHeight);
   const firstSeen = Math.floor(top / rowPitch);
   const lastSeen = Math.ceil(bottom / rowPitch);
-  const first = clamp(firstSeen - overscan, 0, count);
-  const end = clamp(lastSeen + overscan, first, count);
+  const first = clamp(firstSeen - before, 0, count);
+  const end = clamp(lastSeen + after, first, count);
   return { first, end };
 }
 

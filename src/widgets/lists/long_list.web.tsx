@@ -1,8 +1,9 @@
 // The browser's long list of fixed-height rows. The column has the whole list's height from the
-// start; only the rows near the visible part exist, in the flow below a padding as high as the
-// rows before them, so no row is a paint layer of its own. A scroll costs one range check per
-// frame, and only the rows that came into range are built: the others keep their elements
-// untouched. Rows that grow with their texts are measured by FlatList instead.
+// start; only the rows near the visible part exist, each in its own line of a grid, so rows
+// coming and going move no other row (the others are drawn again only if they move) and no row
+// is a paint layer of its own. A scroll costs one range check per frame, and only the rows that
+// came into range are built: the others keep their elements untouched. Rows that grow with their
+// texts are measured by FlatList instead.
 import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 
 import { colors } from '../../theme';
@@ -24,16 +25,27 @@ addPageStyles(
 .long-list { position: relative; flex: 1 1 0%; min-height: 0; overflow-x: hidden;
   overflow-y: auto; background-color: ${colors.white}; contain: strict; }
 .long-list-header { display: flex; flex-direction: column; }
-.long-list-rows { box-sizing: border-box; contain: size layout style; }
+.long-list-rows { box-sizing: border-box; contain: size layout style; display: grid;
+  grid-template-columns: 100%; align-content: start; }
 .long-list-row { contain: size layout style; }
 .long-list-flung { pointer-events: none; }
 `,
 );
 
-/** Rows built beyond each end of the visible ones, so a fast scroll finds them drawn. */
+/** Rows built ahead of the visible ones, so a fast scroll finds them drawn. */
 const overscan = 4;
+/**
+ * Rows kept behind the visible ones while scrolling: one, so that a row leaving the screen is
+ * not drawn again at once, and no more, since each costs the frame its paint.
+ */
+const trailing = 1;
 /** Rows built before the column has been measured: about one phone screen. */
 const firstRows = 12;
+/**
+ * Grid lines counted from a row below a padding, a multiple of this many rows: browsers cap the
+ * lines of a grid (some at 10,000), and the padding moves, redrawing every row, only this seldom.
+ */
+const gridSpan = 1000;
 
 export function LongList<T>(props: LongListProps<T>) {
   if (props.rowPitch === null) return <FlatLongList {...props} />;
@@ -68,6 +80,7 @@ function WindowedList<T>({
     // The scroll's speed between two frames tells a fling from reading.
     let lastTop = scroller.scrollTop;
     let lastTime = performance.now();
+    let down = true;
     let fast = false;
     let lastFast = 0;
     let settle: ReturnType<typeof setTimeout> | undefined;
@@ -88,8 +101,10 @@ function WindowedList<T>({
     const update = () => {
       frame = 0;
       const now = performance.now();
-      const speed = (Math.abs(scroller.scrollTop - lastTop) * 1000) / Math.max(1, now - lastTime);
-      lastTop = scroller.scrollTop;
+      const top = scroller.scrollTop;
+      const speed = (Math.abs(top - lastTop) * 1000) / Math.max(1, now - lastTime);
+      if (top !== lastTop) down = top > lastTop;
+      lastTop = top;
       lastTime = now;
       setFast(speed >= flingSpeed);
       if (fast) {
@@ -97,12 +112,13 @@ function WindowedList<T>({
         if (settle === undefined) settleLater(flingSettle);
       }
       const next = visibleRows({
-        scrollTop: scroller.scrollTop,
+        scrollTop: top,
         viewportHeight: scroller.clientHeight,
         rowsTop,
         rowPitch: pitch,
         count,
-        overscan,
+        before: down ? trailing : overscan,
+        after: down ? overscan : trailing,
       });
       setRange((current) => (sameRange(current, next) ? current : next));
     };
@@ -125,6 +141,7 @@ function WindowedList<T>({
     };
   }, [count, pitch]);
 
+  const base = Math.min(range.first, count) - (Math.min(range.first, count) % gridSpan);
   const rows: ReactElement[] = [];
   for (let index = range.first; index < Math.min(range.end, count); index++) {
     const item = data[index];
@@ -133,6 +150,7 @@ function WindowedList<T>({
         key={keyExtractor(item, index)}
         item={item}
         index={index}
+        line={index - base + 1}
         pitch={pitch}
         renderItem={renderItem}
         extraData={extraData}
@@ -154,7 +172,7 @@ function WindowedList<T>({
         <div
           role="list"
           className={flung ? 'long-list-rows long-list-flung' : 'long-list-rows'}
-          style={{ height: count * pitch, paddingTop: Math.min(range.first, count) * pitch }}
+          style={{ height: count * pitch, paddingTop: base * pitch, gridAutoRows: pitch }}
         >
           <FixedRows.Provider value={true}>
             <FastScrolling.Provider value={flung}>{rows}</FastScrolling.Provider>
@@ -169,6 +187,8 @@ function WindowedList<T>({
 type RowProps<T> = {
   item: T;
   index: number;
+  /** The row's grid line, counted from the padding. */
+  line: number;
   pitch: number;
   renderItem: LongListProps<T>['renderItem'];
   /** Not read: a change redraws the row. */
@@ -176,9 +196,9 @@ type RowProps<T> = {
 };
 
 // Memoised: a scroll that moves the range redraws no row that stays in it.
-function RowInner<T>({ item, index, pitch, renderItem }: RowProps<T>) {
+function RowInner<T>({ item, index, line, pitch, renderItem }: RowProps<T>) {
   return (
-    <div role="listitem" className="long-list-row" style={{ height: pitch }}>
+    <div role="listitem" className="long-list-row" style={{ height: pitch, gridRow: line }}>
       {renderItem(item, index)}
     </div>
   );
