@@ -277,6 +277,7 @@ describe('HTTP edges', () => {
 });
 
 describe('large seed', () => {
+  // Seeding the large content takes seconds on a busy machine, hence the longer limit.
   it('adds a category of 5,000 episodes, 5,000 likes, 2,000 notifications for the demo user and a half-hour episode', async () => {
     const large = await start({ seed: 'large' });
     try {
@@ -300,7 +301,7 @@ describe('large seed', () => {
     } finally {
       await large.close();
     }
-  });
+  }, 30_000);
 });
 
 describe('database file', () => {

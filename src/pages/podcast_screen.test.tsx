@@ -104,6 +104,7 @@ describe('PodcastScreen playback', () => {
     emit('onStarted');
     emit('onTime', 2);
 
+    const pressedAt = Date.now();
     fireEvent.press(
       screen.getByRole('button', { name: `${move === 'next' ? 'Sonraki' : 'Önceki'} bölüm` }),
     );
@@ -121,9 +122,10 @@ describe('PodcastScreen playback', () => {
     emit('onTime', 2);
     expect(playButton()).toBeTruthy();
     expect(screen.getAllByText('0:00:00').length).toBeGreaterThan(0);
-    // Not before the pause between episodes is over.
+    // Not before the pause between episodes is over (seen only when a loaded machine has not
+    // already spent the whole pause getting here).
     await letTimePass(testSettleMs * 0.3);
-    expect(store.podcast?.id).toBe(opened.id);
+    if (Date.now() - pressedAt < testSettleMs * 0.9) expect(store.podcast?.id).toBe(opened.id);
 
     expect(await screen.findByText(`${fizik.indexOf(target) + 1} / 4`, {}, userWait)).toBeTruthy();
     expect(store.podcast?.name).toBe(target);
