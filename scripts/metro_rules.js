@@ -61,6 +61,9 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const ramdaParts = join(root, 'scripts', 'ramda_parts.js');
   const domSerializer = join(modules, 'dom-serializer');
   const entitiesEscape = join(modules, 'entities', 'lib', 'escape.js');
+  const renderEngine = join(modules, '@native-html', 'transient-render-engine');
+  const engineParse = join(renderEngine, 'lib', 'commonjs', 'dom', 'parseDocument.js');
+  const domHtmlParser = join(root, 'scripts', 'dom_html_parser.js');
 
   const platformDir = join(root, 'src', 'platform');
   const firebaseWebLoader = join(platformDir, 'analytics_firebase.web.ts');
@@ -184,6 +187,18 @@ function appRules(root, fonts, { firebase = true } = {}) {
       files: [join(domSerializer, 'package.json'), entitiesEscape],
       match: (moduleName, origin) =>
         moduleName === 'entities' && origin.startsWith(domSerializer + sep) ? entitiesEscape : null,
+    },
+    {
+      // The renderer's engine builds its tree with htmlparser2's Parser; in a browser the page's
+      // own HTML parser does that job (dom_html_parser.js), entity decoding included.
+      package: '@native-html/transient-render-engine',
+      writtenFor: '12.0.1',
+      id: 'browser-html-parser',
+      name: "the HTML renderer parses with the browser's parser",
+      webOnly: true,
+      files: [engineParse, domHtmlParser],
+      match: (moduleName, origin) =>
+        moduleName === 'htmlparser2' && origin === engineParse ? domHtmlParser : null,
     },
     ...(firebase
       ? []
