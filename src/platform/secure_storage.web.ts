@@ -1,6 +1,6 @@
 import type { SecureStorage } from './secure_storage';
 
-type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'length'>;
 
 // The browser has no keychain. The token is kept in localStorage, so like on the phones a session
 // lasts until sign-out or until the service refuses it, across closed tabs. The page's
@@ -10,6 +10,9 @@ type WebStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 const memory = new Map<string, string>();
 const memoryStorage: WebStorage = {
+  get length() {
+    return memory.size;
+  },
   getItem: (key) => memory.get(key) ?? null,
   setItem: (key, value) => void memory.set(key, value),
   removeItem: (key) => void memory.delete(key),
@@ -22,6 +25,15 @@ function browserStorage(name: 'localStorage' | 'sessionStorage'): WebStorage | n
   } catch {
     return null;
   }
+}
+
+/**
+ * Opens both storage areas at once. The browser loads an area from its own process on first use
+ * while the page's script waits; the start calls this before the rest of its code has arrived, so
+ * the wait is not on the way from the splash screen to the first form.
+ */
+export function openStorageAreas(): void {
+  for (const name of ['localStorage', 'sessionStorage'] as const) void browserStorage(name)?.length;
 }
 
 const persistent = () => browserStorage('localStorage') ?? memoryStorage;
