@@ -2,7 +2,6 @@ import '../../testing/native_stand_ins';
 
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { handleBackAction, navigator } from '../../navigation/navigator';
 import { setup } from '../../testing/render_screen';
@@ -26,6 +25,8 @@ async function openFramedScreen() {
   return rendered;
 }
 
+type Element = ReturnType<typeof screen.getByText>;
+
 const routeNames = (rendered: Awaited<ReturnType<typeof openFramedScreen>>) =>
   rendered.stack().map((route) => route.name);
 
@@ -34,8 +35,8 @@ function menuIsOpen(): boolean {
 }
 
 /** The element that takes the swipes: the nearest one above the page asking for moves. */
-function swipeArea(): ReactTestInstance {
-  let node: ReactTestInstance | null = screen.getByText('gövde', {
+function swipeArea(): Element {
+  let node: Element | null = screen.getByText('gövde', {
     includeHiddenElements: true,
   });
   while (node && typeof node.props.onMoveShouldSetResponderCapture !== 'function') {
