@@ -57,7 +57,7 @@ test.describe('the drawer', () => {
       await button(page, 'Menüyü aç').click();
       await expect(menu).toBeVisible();
       // the menu's width: the window less a strip of the page, at most 360 points
-      await expect.poll(async () => (await menu.boundingBox())?.width).toBe(420 - 56);
+      await expect.poll(async () => (await menu.boundingBox())?.width).toBe(360);
       await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
       if (shut === 'layer')
         await button(page, 'Menüyü kapat').click({ position: { x: 400, y: 400 } });
