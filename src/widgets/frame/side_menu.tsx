@@ -1,7 +1,7 @@
 // A panel that slides in from the left over the page, with a dimmed layer behind it. Built on
 // React Native's own Animated and PanResponder: the phone bundle then needs no animation or
 // gesture library for its one side menu.
-import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -180,7 +180,11 @@ export function SideMenu({
   useBackCloses(open, onClose);
 
   const { progress } = motion;
-  const offset = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  // one interpolation per width: on phones each is a node of the native animation graph
+  const offset = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }),
+    [progress, width],
+  );
   return (
     <View style={styles.frame} {...(swipes ? motion.pan.panHandlers : null)}>
       <View style={styles.fill} aria-hidden={open}>
