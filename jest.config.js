@@ -13,7 +13,6 @@ const transformable = [
   'mobx-react-lite',
   'react-native-paper',
   'react-native-vector-icons',
-  'react-native-drawer-layout',
   '@native-html/.*',
   // ESM-only helpers of the HTML renderer
   'stringify-entities',

@@ -1,6 +1,6 @@
 // Metro with the fonts cut to what the app uses (scripts/app_fonts.js): the icon font module of
 // @expo/vector-icons and the app font files resolve to the generated ones. Production bundles
-// drop unused exports, the web bundle leaves out library parts the app never draws
+// drop unused exports, the bundles leave out library parts the app never draws or reads
 // (scripts/metro_rules.js, each rule checked in exports by scripts/rule_checks.js), and the web
 // entry file is compiled while it downloads (scripts/eager_entry.js).
 const { getDefaultConfig } = require('expo/metro-config');

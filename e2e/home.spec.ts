@@ -45,6 +45,32 @@ test.describe('the drawer', () => {
     ).toHaveCount(3);
   });
 
+  test('slides over the page and shuts on the dimmed page and on Back, staying on the screen', async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    await button(page, 'Bilim').click();
+    await expectTitle(page, 'Bilim');
+    const menu = page.getByRole('dialog', { name: 'Yan menü' });
+    const entries = page.getByRole('menuitem');
+    for (const shut of ['layer', 'back'] as const) {
+      await button(page, 'Menüyü aç').click();
+      await expect(menu).toBeVisible();
+      // the menu's width: the window less a strip of the page, at most 360 points
+      await expect.poll(async () => (await menu.boundingBox())?.width).toBe(360);
+      await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0);
+      if (shut === 'layer')
+        await button(page, 'Menüyü kapat').click({ position: { x: 400, y: 400 } });
+      else await goBack(page);
+      await expect(menu).toHaveCount(0);
+      // shut, its entries are out of reach
+      await expect(entries).toHaveCount(0);
+      await expectTitle(page, 'Bilim');
+    }
+    await goBack(page);
+    await expectTitle(page, 'ANASAYFA');
+  });
+
   test('sign-out removes the stored token and back cannot return', async ({ page }) => {
     const token = await openSignedIn(page);
     await openDrawerEntry(page, 'Çıkış Yap');

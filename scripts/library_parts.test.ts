@@ -1,7 +1,7 @@
-// Two Metro rules give a package a smaller module in place of a library's index: every name the
-// package reads from that index must be in the smaller module, as the very function the index
-// exports, or the package would get undefined (Jest and Node use the whole index, so only the
-// bundle would break).
+// Metro rules that give a package a smaller module in place of a library's index or component:
+// every name the package reads from it must be in the smaller module, as the very function the
+// library exports, or the package would get undefined (Jest and Node use the whole library, so
+// only the bundle would break).
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -73,5 +73,18 @@ describe('smaller modules in place of a library index', () => {
     expect(missing).toEqual([]);
     const differing = [...names].filter((name) => smaller[name] !== whole[name]);
     expect(differing).toEqual([]);
+  });
+});
+
+describe("the pop-up menu's part of Paper's Menu", () => {
+  it('is its items alone, as the pop-up draws nothing else of the Menu', () => {
+    const popup = readFileSync(
+      join(__dirname, '..', 'src/widgets/frame/popup_menu.tsx'),
+      'utf8',
+    ).replace(/\/\/.*$/gm, '');
+    const members = new Set([...popup.matchAll(/\bMenu\.(\w+)/g)].map(([, name]) => name));
+    expect([...members]).toEqual(['Item']);
+    // beside the import, no other use: the Menu itself, drawn or handed on, is not bundled
+    expect(popup.match(/\bMenu\b(?!\.Item)/g)).toEqual(['Menu']);
   });
 });

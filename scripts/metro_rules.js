@@ -15,6 +15,25 @@ const wholeIndexUsers = [
   { package: '@react-native-community/slider', writtenFor: '5.2.0' },
 ];
 
+// The parts of React Native's index the app and its libraries never read on phones, by name, with
+// the file the index requires for each (without its extension, as the index writes it).
+const unreadNativeParts = {
+  DrawerLayoutAndroid: 'Libraries/Components/DrawerAndroid/DrawerLayoutAndroid',
+  experimental_LayoutConformance: 'Libraries/Components/LayoutConformance/LayoutConformance',
+  InputAccessoryView: 'Libraries/Components/TextInput/InputAccessoryView',
+  KeyboardAvoidingView: 'Libraries/Components/Keyboard/KeyboardAvoidingView',
+  PermissionsAndroid: 'Libraries/PermissionsAndroid/PermissionsAndroid',
+  PushNotificationIOS: 'Libraries/PushNotificationIOS/PushNotificationIOS',
+  Switch: 'Libraries/Components/Switch/Switch',
+  ToastAndroid: 'Libraries/Components/ToastAndroid/ToastAndroid',
+  unstable_VirtualView: 'src/private/components/virtualview/VirtualView',
+  useAnimatedColor: 'Libraries/Animated/useAnimatedColor',
+  useAnimatedValueXY: 'Libraries/Animated/useAnimatedValueXY',
+  Vibration: 'Libraries/Vibration/Vibration',
+  VirtualViewMode: 'src/private/components/virtualview/VirtualView',
+};
+const unreadNativePaths = new Set(Object.values(unreadNativeParts).map((file) => `./${file}`));
+
 // the Babel preset for the web has already written `react-native` as the web index
 const reactNativeIndex = new Set([
   'react-native',
@@ -41,6 +60,9 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const paperV2Colors = join(paper, 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
   const paperShadowColors = join(root, 'scripts', 'paper_shadow_colors.js');
   const sharedColor = join(modules, 'color', 'index.js');
+  const paperMenu = 'react-native-paper/lib/module/components/Menu/Menu';
+  const paperMenuItems = join(root, 'scripts', 'paper_menu_items.js');
+  const popupMenu = join(root, 'src', 'widgets', 'frame', 'popup_menu.tsx');
   const paperRule = { package: 'react-native-paper', writtenFor: '5.15.4', webOnly: false };
 
   const webAnimated = join(
@@ -56,6 +78,8 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)(?:\.js)?$/;
   const axiosAdapters = join(modules, 'axios', 'lib', 'adapters', 'adapters.js');
   const axiosFetch = /^\.\/fetch(?:\.js)?$/;
+
+  const nativeIndex = join(modules, 'react-native', 'index.js');
 
   const htmlRender = join(modules, '@native-html', 'render');
   const ramdaParts = join(root, 'scripts', 'ramda_parts.js');
@@ -116,6 +140,19 @@ function appRules(root, fonts, { firebase = true } = {}) {
       match: (moduleName, origin) =>
         origin === paperShadow && moduleName === './themes/v2/colors' ? paperShadowColors : null,
     },
+    {
+      // the pop-up menu draws Paper's menu items in a surface of its own
+      ...paperRule,
+      id: 'paper-menu-items',
+      name: "the pop-up menu takes only the items of Paper's Menu",
+      files: [
+        join(modules, `${paperMenu}.js`),
+        join(modules, `${paperMenu}Item.js`),
+        paperMenuItems,
+      ],
+      match: (moduleName, origin) =>
+        origin === popupMenu && moduleName === paperMenu ? paperMenuItems : null,
+    },
     ...wholeIndexUsers.map((user) => {
       const dir = join(modules, user.package);
       return {
@@ -151,6 +188,21 @@ function appRules(root, fonts, { firebase = true } = {}) {
       files: [webAnimated],
       match: (moduleName, origin) =>
         origin === webAnimated && animatedList.test(moduleName) ? emptyModule : null,
+    },
+    {
+      // React Native's index offers every component and module to whoever asks for it by name;
+      // on phones these are asked for by no bundled module (the checks stop an export that has
+      // one that does), so their files need not be bundled.
+      package: 'react-native',
+      writtenFor: '0.85.3',
+      id: 'native-parts-unread',
+      name: "leave out the parts of React Native's index nothing reads",
+      webOnly: false,
+      phonesOnly: true,
+      files: [nativeIndex],
+      unread: { names: Object.keys(unreadNativeParts), readers: [nativeIndex] },
+      match: (moduleName, origin) =>
+        origin === nativeIndex && unreadNativePaths.has(moduleName) ? emptyModule : null,
     },
     {
       // axios loads its fetch adapter next to the XMLHttpRequest one, which it tries first and
@@ -222,4 +274,4 @@ function appRules(root, fonts, { firebase = true } = {}) {
   ];
 }
 
-module.exports = { appRules, wholeIndexUsers };
+module.exports = { appRules, unreadNativeParts, wholeIndexUsers };

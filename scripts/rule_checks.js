@@ -16,12 +16,17 @@ const emptyModule = Object.freeze({ type: 'empty' });
  * @property {string | null} package  the package whose files it matches (null: the app's own)
  * @property {string | null} writtenFor  the version of that package it was checked against
  * @property {boolean} webOnly  applied (and checked) in web bundles only
+ * @property {boolean} [phonesOnly]  applied (and checked) in Android and iOS bundles only
+ * @property {{ names: string[], readers: string[] }} [unread]  for a rule that leaves out parts
+ *   of a library's index: the names of those parts, which no bundled module but the `readers`
+ *   (absolute paths) may mention
  * @property {string[]} files  absolute paths that must exist
  * @property {(moduleName: string, origin: string, platform: string) => string | typeof emptyModule | null} match
  *   the file to bundle instead, emptyModule, or null when the rule does not apply
  */
 
-const appliesTo = (rule, platform) => !rule.webOnly || platform === 'web';
+const appliesTo = (rule, platform) =>
+  rule.webOnly ? platform === 'web' : !rule.phonesOnly || platform !== 'web';
 
 function installedVersion(root, name) {
   try {
@@ -54,6 +59,24 @@ function unmatched(rules, platform, matched, root) {
   return rules
     .filter((rule) => appliesTo(rule, platform) && !matched.has(rule.id))
     .map((rule) => `${describe(rule, root)} matched nothing in this ${platform} export`);
+}
+
+/**
+ * Problems with parts left out that a bundled module names after all: it would find undefined
+ * there. `modules` are the bundle's [path, source] pairs.
+ */
+function readersOfLeftOut(rules, platform, modules, root) {
+  return rules
+    .filter((rule) => appliesTo(rule, platform) && rule.unread)
+    .flatMap((rule) => {
+      const names = new RegExp(`\\b(?:${rule.unread.names.join('|')})\\b`);
+      return modules
+        .filter(([path, source]) => !rule.unread.readers.includes(path) && names.test(source))
+        .map(
+          ([path, source]) =>
+            `${describe(rule, root)}: ${path} reads ${names.exec(source)[0]}, which it leaves out`,
+        );
+    });
 }
 
 class RuleCheckFailure extends Error {
@@ -104,6 +127,13 @@ function withRuleChecks(config, rules, root = config.projectRoot) {
     if (options.serializerOptions?.exporting) {
       const platform = graph.transformOptions?.platform;
       failOn(unmatched(rules, platform, matchedOn(platform), root));
+      if (rules.some((rule) => rule.unread && appliesTo(rule, platform))) {
+        const modules = [...graph.dependencies.values()].map((module) => [
+          module.path,
+          module.getSource().toString('utf8'),
+        ]);
+        failOn(readersOfLeftOut(rules, platform, modules, root));
+      }
     }
     return serialize(entryPoint, preModules, graph, options);
   };
@@ -130,6 +160,7 @@ module.exports = {
   probeRule,
   missingFiles,
   unmatched,
+  readersOfLeftOut,
   withRuleChecks,
   RuleCheckFailure,
 };

@@ -1,7 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appRules } from './metro_rules';
+import { appRules, unreadNativeParts } from './metro_rules';
 import { emptyModule, withRuleChecks, type Rule } from './rule_checks';
 
 const root = join(__dirname, '..');
@@ -14,10 +14,11 @@ type Context = {
   customResolverOptions: { exporting?: boolean };
   resolveRequest: (context: Context, name: string, platform: string) => Resolution;
 };
+type Bundled = { path: string; getSource: () => Buffer };
 type Serializer = (
   entry: string,
   pre: unknown[],
-  graph: { transformOptions: { platform: string } },
+  graph: { transformOptions: { platform: string }; dependencies: Map<string, Bundled> },
   options: { serializerOptions: { exporting?: boolean } },
 ) => Promise<string>;
 type Config = {
@@ -38,7 +39,13 @@ const rule = (overrides: Partial<Rule>): Rule => ({
 });
 
 /** A bundler around the checked rules: resolve requests, then serialize, as Metro does. */
-function bundler(rules: Rule[], exporting: boolean) {
+function bundler(rules: Rule[], exporting: boolean, sources: Record<string, string> = {}) {
+  const dependencies = new Map(
+    Object.entries(sources).map(([path, text]) => [
+      path,
+      { path, getSource: () => Buffer.from(text) },
+    ]),
+  );
   const config: Config = {
     projectRoot: root,
     resolver: {},
@@ -58,7 +65,7 @@ function bundler(rules: Rule[], exporting: boolean) {
       config.serializer.customSerializer(
         'index.ts',
         [],
-        { transformOptions: { platform } },
+        { transformOptions: { platform }, dependencies },
         { serializerOptions: exporting ? { exporting: true } : {} },
       ),
   };
@@ -107,6 +114,38 @@ describe('resolver rules in a build', () => {
     expect(() => webBroken.resolve('z', 'web')).toThrow(`${missing} does not exist`);
   });
 
+  it('checks phone-only rules in Android and iOS exports only', async () => {
+    const { resolve, serialize } = bundler([rule({ phonesOnly: true })], true);
+    expect(resolve('x', 'web')).toEqual({ type: 'sourceFile', filePath: 'x' });
+    await expect(serialize('web')).resolves.toBe('bundle');
+    await expect(serialize('ios')).rejects.toThrow('matched nothing in this ios export');
+    expect(resolve('x', 'ios')).toEqual({ type: 'sourceFile', filePath: here });
+    await expect(serialize('ios')).resolves.toBe('bundle');
+  });
+
+  it('stops an export in which a module names a part a rule leaves out', async () => {
+    const leaving = rule({
+      match: (name) => (name === 'x' ? emptyModule : null),
+      unread: { names: ['Switch', 'Vibration'], readers: ['/index.js'] },
+    });
+    const sources = {
+      '/index.js': 'get Switch() { return require("x"); }',
+      '/ok.js': 'const SwitchBox = 1; // a Switchboard',
+    };
+    const clean = bundler([leaving], true, sources);
+    clean.resolve('x', 'android');
+    await expect(clean.serialize('android')).resolves.toBe('bundle');
+
+    const read = bundler([leaving], true, {
+      ...sources,
+      '/reads.js': 'ReactNative.Vibration.vibrate()',
+    });
+    read.resolve('x', 'android');
+    await expect(read.serialize('android')).rejects.toThrow(
+      '/reads.js reads Vibration, which it leaves out',
+    );
+  });
+
   it('lets the dev server build lazily without checks', async () => {
     const { resolve, serialize } = bundler([rule({ files: [missing] })], false);
     expect(resolve('z', 'web')).toEqual({ type: 'sourceFile', filePath: 'z' });
@@ -144,6 +183,19 @@ describe("the app's rules", () => {
     const result = byId('animated-lists').match(request, animated, 'web');
     expect(result === emptyModule).toBe(left);
   });
+
+  const nativeIndex = join(root, 'node_modules/react-native/index.js');
+  it.each(Object.entries(unreadNativeParts))(
+    "leave out React Native's %s on phones, as its index requires it",
+    (name, file) => {
+      const request = `./${file}`;
+      expect(readFileSync(nativeIndex, 'utf8')).toMatch(
+        new RegExp(`get ${name}\\(\\)[^}]*require\\('${request.replace(/[./]/g, '\\$&')}'\\)`),
+      );
+      expect(byId('native-parts-unread').match(request, nativeIndex, 'android')).toBe(emptyModule);
+      expect(byId('native-parts-unread').match(request, here, 'android')).toBeNull();
+    },
+  );
 
   const platformDir = join(root, 'src/platform');
   it.each([

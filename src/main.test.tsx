@@ -8,12 +8,6 @@ import { fakeAppExit } from './platform/app_exit.fake';
 import { HttpClient } from './services/http_client';
 import { startTestServer, TestServer } from './testing/test_server';
 
-// The side menu's animation and gesture libraries have no native side under Jest.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', () =>
-  jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
-);
 // Safe-area insets come from the native side; the library ships this stand-in for tests.
 jest.mock(
   'react-native-safe-area-context',

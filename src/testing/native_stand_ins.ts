@@ -1,14 +1,5 @@
-// Import first in a screen test that renders the drawer: the side menu's animation and gesture
-// libraries, and the device stores, have no native side under Jest. The gesture handler resolves
-// to its CommonJS build here, which is where its own mocks live.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', () =>
-  jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
-);
-jest.mock('react-native-gesture-handler/lib/commonjs/components/GestureButtons', () =>
-  jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
-);
+// Import first in a screen test: the protected storage, the audio player and the image picker
+// have no native side under Jest.
 jest.mock('../platform/secure_storage', () =>
   jest.requireActual('../platform/secure_storage.fake'),
 );

@@ -1,12 +1,11 @@
 // A pop-up menu opened from a title bar button, shown at the top right like an overflow menu.
 // Paper's Menu measures its anchor through a portal that may not be mounted yet when the button
 // is tapped right after a screen opens, and then never shows; this one needs no measuring.
-import { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Surface } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { addOverlayBackHandler } from '../../navigation/navigator';
+import { useBackCloses } from '../../navigation/overlay_back';
 import { colors, fonts, spacing } from '../../theme';
 
 export type PopupMenuItem = { title: string; onPress: () => void };
@@ -20,14 +19,7 @@ export type PopupMenuProps = {
 export function PopupMenu({ visible, onDismiss, items }: PopupMenuProps) {
   const insets = useSafeAreaInsets();
 
-  // While it is open, the back action (Android back, browser back) closes the menu only.
-  useEffect(() => {
-    if (!visible) return undefined;
-    return addOverlayBackHandler(() => {
-      onDismiss();
-      return true;
-    });
-  }, [visible, onDismiss]);
+  useBackCloses(visible, onDismiss);
 
   return (
     <Modal

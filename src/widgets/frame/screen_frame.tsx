@@ -1,7 +1,6 @@
 // The frame of every signed-in screen: white title bar, drawer menu button, optional actions, body.
-import { type ReactNode, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +12,7 @@ import { colors, fonts, sizes } from '../../theme';
 import { contentMaxWidth } from '../common/content_width';
 import { CustomDrawer } from './drawer';
 import { fixedHeightFits } from '../common/fixed_height';
+import { SideMenu } from './side_menu';
 
 export type ScreenFrameProps = {
   title: string;
@@ -30,42 +30,45 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
   // The title gets at most 60 % of the bar; when that is too narrow it wraps and the bar grows.
   const titleFits = fixedHeightFits(window, window.width * 0.6);
   const [open, setOpen] = useState(false);
-  // The drawer's entries are built the first time it opens, not on every screen of a long stack.
+  // The drawer's entries are built the first time it opens or is pulled into view, not on every
+  // screen of a long stack.
   const [built, setBuilt] = useState(false);
   // The helper holds only key names, so before the screen has made its own one a fresh one is
   // equivalent.
   const fallbackPrefs = useMemo(() => new PrefsHelper(), []);
-  const close = () => setOpen(false);
+  const close = useCallback(() => setOpen(false), []);
+  const build = useCallback(() => setBuilt(true), []);
+  const openMenu = useCallback(() => {
+    setBuilt(true);
+    setOpen(true);
+  }, []);
+
+  let panel: ReactNode = null;
+  if (built) {
+    const drawer = <CustomDrawer store={store} prefs={prefs ?? fallbackPrefs} onClose={close} />;
+    // Open, the menu holds the keyboard: Tab stays inside, Escape closes it and the focus goes
+    // back to the menu button; being modal, it keeps the player's keys off meanwhile.
+    panel = open ? (
+      <View style={styles.fill} role="dialog" aria-modal aria-label="Yan menü">
+        <FocusTrap onEscape={close} style={styles.fill}>
+          {drawer}
+        </FocusTrap>
+      </View>
+    ) : (
+      <View style={styles.fill} aria-hidden>
+        {drawer}
+      </View>
+    );
+  }
 
   return (
-    <Drawer
+    <SideMenu
       open={open}
-      onOpen={() => {
-        setBuilt(true);
-        setOpen(true);
-      }}
+      onOpen={openMenu}
       onClose={close}
-      drawerStyle={styles.drawer}
-      overlayAccessibilityLabel="Menüyü kapat"
-      renderDrawerContent={() => {
-        if (!built) return null;
-        const drawer = (
-          <CustomDrawer store={store} prefs={prefs ?? fallbackPrefs} onClose={close} />
-        );
-        // Open, the menu holds the keyboard: Tab stays inside, Escape closes it and the focus
-        // goes back to the menu button; being modal, it keeps the player's keys off meanwhile.
-        return open ? (
-          <View style={styles.fill} role="dialog" aria-modal aria-label="Yan menü">
-            <FocusTrap onEscape={close} style={styles.fill}>
-              {drawer}
-            </FocusTrap>
-          </View>
-        ) : (
-          <View style={styles.fill} aria-hidden>
-            {drawer}
-          </View>
-        );
-      }}
+      onReveal={build}
+      panelStyle={styles.drawer}
+      panel={panel}
     >
       <View style={[styles.fill, styles.page]}>
         <View
@@ -80,10 +83,7 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
               icon="menu"
               iconColor={colors.brand}
               accessibilityLabel="Menüyü aç"
-              onPress={() => {
-                setBuilt(true);
-                setOpen(true);
-              }}
+              onPress={openMenu}
             />
           </View>
           <Text
@@ -97,7 +97,7 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
         </View>
         <View style={[styles.fill, styles.column]}>{children}</View>
       </View>
-    </Drawer>
+    </SideMenu>
   );
 }
 
