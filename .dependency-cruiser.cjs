@@ -122,12 +122,6 @@ module.exports = {
       to: { path: 'node_modules/@expo/vector-icons/' },
     },
     {
-      name: 'axios-only-in-services',
-      severity: 'error',
-      from: { path: '^src/', pathNot: '^src/services/' },
-      to: { path: 'node_modules/axios/' },
-    },
-    {
       name: 'app-does-not-import-service-tree',
       severity: 'error',
       // Tests and their support may start the local service; the app itself never imports it.

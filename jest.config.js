@@ -1,5 +1,11 @@
-// Three projects: the app (jest-expo, node environment so axios reaches real loopback servers
-// instead of jest-expo's XHR mock), the local service and the build scripts (plain Node).
+// Three projects: the app (jest-expo in the node environment, so the client's fetch reaches real
+// loopback servers), the local service and the build scripts (plain Node).
+
+// jest-expo's setup puts expo/fetch in place of the global fetch, and its native half is a stub
+// under Jest that answers nothing. The phones keep React Native's own fetch (metro.config.js);
+// here that leaves Node's.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+
 const transformable = [
   '(jest-)?react-native',
   '@react-native(-community)?',

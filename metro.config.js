@@ -14,6 +14,9 @@ const { probeRule, withRuleChecks } = require('./scripts/rule_checks');
 // (e.g. the parts of react-native-web's index the app does not use). Development is unaffected.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+// Phones keep React Native's own fetch (the networking the app has always used) instead of
+// expo/fetch, which cannot send a form's { uri, name, type } file part (src/services/form_file.ts).
+process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
 
 module.exports = (async () => {
   // A build with Firebase Analytics gets a page whose policy allows the analytics hosts. Expo

@@ -93,15 +93,17 @@ test("the version request leaves before the screens' code is evaluated", async (
   // The screens' code creates its style sheets as it is evaluated: the request must already be on
   // its way by then, so its answer travels while the rest of the start runs.
   await page.addInitScript(() => {
-    const open = XMLHttpRequest.prototype.open;
     const stylesAtSend: boolean[] = [];
     Object.assign(window, { stylesAtVersionSend: stylesAtSend });
-    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: [string, string]) {
-      if (String(args[1]).endsWith('/version')) {
-        stylesAtSend.push(document.getElementById('react-native-stylesheet') !== null);
-      }
-      return open.apply(this, args);
-    };
+    window.fetch = new Proxy(window.fetch, {
+      apply(send, self, args: unknown[]) {
+        const input = args[0];
+        if ((input instanceof Request ? input.url : String(input)).endsWith('/version')) {
+          stylesAtSend.push(document.getElementById('react-native-stylesheet') !== null);
+        }
+        return Reflect.apply(send, self, args) as unknown;
+      },
+    });
   });
   await openAtLogin(page);
   const stylesAtSend = await page.evaluate(

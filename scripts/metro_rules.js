@@ -1,7 +1,7 @@
 // The app's resolver rules (metro.config.js applies them through scripts/rule_checks.js): each
 // points a request at a smaller file or leaves it out. They only save bytes; scripts/README.md
 // says how many each one saves.
-const { dirname, join, sep } = require('node:path');
+const { join, sep } = require('node:path');
 
 const { emptyModule } = require('./rule_checks');
 
@@ -76,8 +76,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
   );
   // 0.21 imports './components/AnimatedFlatList', 0.22 the same with '.js'
   const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)(?:\.js)?$/;
-  const axiosAdapters = join(modules, 'axios', 'lib', 'adapters', 'adapters.js');
-  const axiosFetch = /^\.\/fetch(?:\.js)?$/;
 
   const nativeIndex = join(modules, 'react-native', 'index.js');
 
@@ -203,18 +201,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
       unread: { names: Object.keys(unreadNativeParts), readers: [nativeIndex] },
       match: (moduleName, origin) =>
         origin === nativeIndex && unreadNativePaths.has(moduleName) ? emptyModule : null,
-    },
-    {
-      // axios loads its fetch adapter next to the XMLHttpRequest one, which it tries first and
-      // which every browser has.
-      package: 'axios',
-      writtenFor: '1.22.0',
-      id: 'axios-fetch',
-      name: "leave out axios' fetch adapter",
-      webOnly: true,
-      files: [axiosAdapters, join(dirname(axiosAdapters), 'fetch.js')],
-      match: (moduleName, origin) =>
-        origin === axiosAdapters && axiosFetch.test(moduleName) ? emptyModule : null,
     },
     {
       // Two files of the HTML renderer take `pick` and `omit` from ramda's index, which brings all

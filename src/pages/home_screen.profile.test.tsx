@@ -6,7 +6,7 @@ import { imagePicker } from '../platform/image_picker.fake';
 import { ImagePickerFailure, permissionMessages } from '../platform/image_picker_types';
 import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
-import { pickedFile, pickedPng, readPickedFilesForEachTest } from '../testing/picked_images';
+import { pickedFile, pickedPng } from '../testing/picked_images';
 import {
   letPendingAnswersLand,
   letTimePass,
@@ -22,7 +22,6 @@ import { HomeScreen } from './home_screen';
 jest.mock('../services/form_file', () => jest.requireActual('../services/form_file.web'));
 
 const session = signedInServiceForEachTest();
-readPickedFilesForEachTest();
 
 beforeEach(() => imagePicker.reset());
 

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { navigator } from '../navigation/navigator';
 import { imagePicker } from '../platform/image_picker.fake';
 import { ImagePickerFailure, permissionMessages } from '../platform/image_picker_types';
-import { pickedPng, readPickedFilesForEachTest } from '../testing/picked_images';
+import { pickedPng } from '../testing/picked_images';
 import { letTimePass, setup, userWait } from '../testing/render_screen';
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { SupportScreen } from './support_screen';
@@ -15,7 +15,6 @@ import { SupportScreen } from './support_screen';
 jest.mock('../services/form_file', () => jest.requireActual('../services/form_file.web'));
 
 const session = signedInServiceForEachTest();
-readPickedFilesForEachTest();
 
 beforeEach(() => imagePicker.reset());
 

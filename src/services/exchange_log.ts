@@ -1,10 +1,29 @@
 // The log of each exchange with the service. Development builds log requests and answers
 // (masked, shortened); production builds one line per exchange. Entries are written when idle.
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
 import { loggable } from './log_masking';
-import { headerOf, isForm, serialised } from './response_body';
-import { transportFailureOf } from './service_failures';
+import { isForm, serialised } from './response_body';
+import type { TransportFailure } from './service_failures';
+
+/** One request as the log sees it. */
+export type Exchange = {
+  method: string;
+  /** base URL + path, for the development log only */
+  url: string;
+  path: string;
+  body: unknown;
+  startedAt: number;
+};
+
+/** An answer that came in whole: its status, decoded body and size in bytes (when known). */
+export type Answer = { status: number; data: unknown; size: number | null };
+
+export type ExchangeLog = {
+  request(exchange: Exchange): void;
+  /** An answer with a status in 200-299. */
+  answer(exchange: Exchange, answer: Answer): void;
+  /** A refused status (`answer` then holds it) or no answer at all. */
+  failure(exchange: Exchange, failure: TransportFailure, answer: Answer | null): void;
+};
 
 // A development log shows the start of a large answer, not megabytes of it.
 const longestLoggedText = 4000;
@@ -42,91 +61,65 @@ export function flushLog(): void {
   for (const write of pendingLog.splice(0)) safely(write);
 }
 
-export function logRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  // axios replaces config.data with its serialised form later: take what is sent now.
-  const line = `${(config.method ?? 'get').toUpperCase()} ${config.baseURL ?? ''}${config.url ?? ''}`;
-  const data: unknown = config.data;
-  writeLog(() => {
-    console.log(line);
-    if (data !== undefined) {
-      console.log(isForm(data) ? '[multipart form]' : serialised(loggable(data)));
-    }
-  });
-  return config;
-}
+export const developmentLog: ExchangeLog = {
+  request({ method, url, body }) {
+    writeLog(() => {
+      console.log(`${method} ${url}`);
+      if (body !== undefined) {
+        console.log(isForm(body) ? '[multipart form]' : serialised(loggable(body)));
+      }
+    });
+  },
 
-export function logResponse(response: AxiosResponse): AxiosResponse {
-  writeLog(() => {
-    const body = loggable(response.data);
-    const text = serialised(body);
-    console.log(response.status);
-    // A large answer is shown by its start only, also where the decoded value would go.
-    if (typeof body === 'string') console.log(shortened(body));
-    else console.log(text.length > longestLoggedText ? shortened(text) : body);
-    console.log(shortened(text));
-  });
-  return response;
-}
+  answer(_, { status, data }) {
+    writeLog(() => {
+      const body = loggable(data);
+      const text = serialised(body);
+      console.log(status);
+      // A large answer is shown by its start only, also where the decoded value would go.
+      if (typeof body === 'string') console.log(shortened(body));
+      else console.log(text.length > longestLoggedText ? shortened(text) : body);
+      console.log(shortened(text));
+    });
+  },
 
-export function logFailure(error: unknown): Promise<never> {
-  const failure = transportFailureOf(error);
-  writeLog(() => {
-    console.log(`TransportFailure: ${failure.causeText}`);
-    if (failure.response !== null) {
-      const body = loggable(failure.response.data);
-      console.log(typeof body === 'string' ? shortened(body) : body);
-    }
-  });
-  return Promise.reject(failure);
-}
+  failure(_, failure) {
+    writeLog(() => {
+      console.log(`TransportFailure: ${failure.causeText}`);
+      if (failure.response !== null) {
+        const body = loggable(failure.response.data);
+        console.log(typeof body === 'string' ? shortened(body) : body);
+      }
+    });
+  },
+};
 
 // Production builds: a phone's system log is readable by other apps, so each exchange leaves
 // one line (method, path, status, size, milliseconds) and never a body or an address.
-const startedAt = new WeakMap<object, number>();
-const bodySize = new WeakMap<object, number>();
-
-/** Remembers the size of an answer's body under its request's config, for the exchange line. */
-export function noteBodySize(config: object, size: number): void {
-  bodySize.set(config, size);
+function exchangeLine({ method, path, startedAt }: Exchange, status: string, size: number | null) {
+  return `${method} ${path} ${status} ${size ?? '?'} B ${Date.now() - startedAt} ms`;
 }
 
-export function noteStart(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-  startedAt.set(config, Date.now());
-  return config;
-}
+export const productionLog: ExchangeLog = {
+  request() {},
 
-function exchangeLine(
-  config: InternalAxiosRequestConfig | undefined,
-  status: string,
-  size: number | null,
-): string {
-  const method = (config?.method ?? 'get').toUpperCase();
-  const start = config === undefined ? undefined : startedAt.get(config);
-  const ms = start === undefined ? '?' : String(Date.now() - start);
-  return `${method} ${config?.url ?? '?'} ${status} ${size ?? '?'} B ${ms} ms`;
-}
+  answer(exchange, { status, size }) {
+    const line = exchangeLine(exchange, String(status), size);
+    writeLog(() => console.log(line));
+  },
 
-function sizeOf(response: AxiosResponse): number | null {
-  const header = headerOf(response.headers, 'content-length');
-  const declared = typeof header === 'string' && /^\d+$/.test(header) ? Number(header) : NaN;
-  if (Number.isSafeInteger(declared)) return declared;
-  return bodySize.get(response.config) ?? null;
-}
+  failure(exchange, failure, answer) {
+    const line =
+      answer === null
+        ? `${exchangeLine(exchange, '-', null)} (${failure.causeText})`
+        : exchangeLine(exchange, String(answer.status), answer.size);
+    writeLog(() => console.log(line));
+  },
+};
 
-export function logExchange(response: AxiosResponse): AxiosResponse {
-  const line = exchangeLine(response.config, String(response.status), sizeOf(response));
-  writeLog(() => console.log(line));
-  return response;
-}
-
-export function logExchangeFailure(error: unknown): Promise<never> {
-  const failure = transportFailureOf(error);
-  const axiosError = error as Partial<AxiosError> | null;
-  const response = axiosError?.response;
-  const line =
-    response === undefined || response === null
-      ? `${exchangeLine(axiosError?.config, '-', null)} (${failure.causeText})`
-      : exchangeLine(axiosError?.config, String(response.status), sizeOf(response));
-  writeLog(() => console.log(line));
-  return Promise.reject(failure);
+/** The body's size for the exchange line: as the answer declares it, else as read. */
+export function answerSize(contentLength: string | null, text: string): number {
+  const declared =
+    contentLength !== null && /^\d+$/.test(contentLength) ? Number(contentLength) : NaN;
+  return Number.isSafeInteger(declared) ? declared : text.length;
 }

@@ -17,18 +17,8 @@ import {
 } from './http_client';
 
 // Node has no native file parts; the browser's way (fetch the picked file's URL into a Blob) runs
-// here, with data: URLs standing in for the picker's blob: URLs. The test environment's fetch is
-// a stub, so reading such a URL is done below.
+// here, with data: URLs, which Node's fetch reads, standing in for the picker's blob: URLs.
 jest.mock('./form_file', () => jest.requireActual('./form_file.web'));
-
-function readDataUrl(input: unknown): Response {
-  const match = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(String(input));
-  if (!match) throw new Error(`not a data: URL: ${String(input)}`);
-  const bytes = match[2]
-    ? Buffer.from(match[3], 'base64')
-    : Buffer.from(decodeURIComponent(match[3]));
-  return new Response(bytes, { headers: { 'content-type': match[1] } });
-}
 
 const DEMO = { email: 'demo@example.com', password: 'demo1234' };
 
@@ -91,7 +81,6 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 beforeAll(async () => {
   // the client logs every exchange; that would drown the test output
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input) => readDataUrl(input));
   service = await startService({ port: 0, db: ':memory:', dev: true });
 });
 afterEach(() => flushLog());

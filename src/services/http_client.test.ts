@@ -7,6 +7,7 @@ import { inspect } from 'node:util';
 
 import * as fc from 'fast-check';
 
+import { readLocalFilesWith } from '../testing/local_file_reads';
 import { startTestServer, type ProgrammedAnswer, type TestServer } from '../testing/test_server';
 import {
   DecodingFailure,
@@ -18,7 +19,7 @@ import {
 } from './http_client';
 
 // Node has no native file parts; the browser's way (read the file's URL into a Blob) runs here
-// for real, with fetch reading file:// URLs from disk.
+// for real, with file:// URLs read from disk.
 jest.mock('./form_file', () => jest.requireActual('./form_file.web'));
 
 let server: TestServer;
@@ -38,11 +39,7 @@ const pictureFile = { uri: pathToFileURL(picture).href, mimeType: 'image/png' };
 beforeAll(async () => {
   server = await startTestServer();
   client = HttpClient.resetForTests(server.url);
-  jest
-    .spyOn(globalThis, 'fetch')
-    .mockImplementation(
-      async (input) => new Response(await readFile(fileURLToPath(String(input)))),
-    );
+  readLocalFilesWith(async (url) => new Response(await readFile(fileURLToPath(url))));
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     if (!captureLog) return;
     logLines.push(
@@ -458,6 +455,11 @@ describe('what comes back', () => {
       { body: '{"categories": [', contentType: 'application/json' },
     ],
     [
+      'an HTML page on 200 (a captive portal or a proxy)',
+      (c) => c.fetchCategories(),
+      { body: '<!DOCTYPE html><p>Ağa giriş yapın</p>', contentType: 'text/html; charset=utf-8' },
+    ],
+    [
       'a sign-in answer declared as JSON that is cut short',
       (c) => c.attempt('e', 'p'),
       { body: '{"error": "Hatal', contentType: 'application/json' },
@@ -515,6 +517,35 @@ describe('what comes back', () => {
       expect(failure).toBeInstanceOf(TransportFailure);
       expect(failure.response).toBeNull();
       expect(failure.causeText).not.toBe('');
+    });
+
+    // fetch resolves as soon as the headers are in; the body can still stall or break off.
+    it.each<[string, ProgrammedAnswer, RegExp]>([
+      [
+        'a body that stalls past the deadline',
+        { json: { categories: [] }, stall: { sendFirst: 5, pauseMs: 2000 } },
+        /^Sunucu \d+ saniye içinde yanıt vermedi/,
+      ],
+      [
+        'a connection that breaks off in the middle of the body',
+        { json: { categories: [] }, stall: { sendFirst: 5, pauseMs: 20, thenDrop: true } },
+        /^Sunucuya ulaşılamadı/,
+      ],
+    ])('%s ends as a TransportFailure without a response', async (_, answer, cause) => {
+      const impatient = HttpClient.resetForTests(server.url, {
+        timeouts: { jsonMs: 300, multipartMs: 300 },
+      });
+      try {
+        server.respond(answer);
+        const started = Date.now();
+        const failure = (await failureOf(impatient.fetchCategories())) as TransportFailure;
+        expect(failure).toBeInstanceOf(TransportFailure);
+        expect(failure.response).toBeNull();
+        expect(failure.causeText).toMatch(cause);
+        expect(Date.now() - started).toBeLessThan(2000);
+      } finally {
+        client = HttpClient.resetForTests(server.url);
+      }
     });
 
     it.each([

@@ -1,5 +1,4 @@
 // Bodies as this client reads them: JSON only where the answer declares JSON, text otherwise.
-import type { AxiosResponse } from 'axios';
 
 // A body declared as JSON that does not parse. Kept apart from text bodies so an accepted answer
 // with it ends in a DecodingFailure, while a refused one still carries the raw text.
@@ -10,34 +9,24 @@ export class MalformedJsonBody {
   ) {}
 }
 
-function declaresJson(contentType: unknown): boolean {
-  const media = String(contentType ?? '')
-    .split(';')[0]
-    .trim()
-    .toLowerCase();
+function declaresJson(contentType: string | null): boolean {
+  const media = (contentType ?? '').split(';')[0].trim().toLowerCase();
   return media === 'application/json' || media === 'text/json' || media.endsWith('+json');
 }
 
-export function headerOf(headers: AxiosResponse['headers'] | undefined, name: string): unknown {
-  if (headers === undefined) return undefined;
-  return typeof headers.get === 'function' ? headers.get(name) : headers[name];
-}
-
-// Replaces axios's own parsing (which silently leaves bad JSON as a string): JSON only when the
-// answer says it is JSON, every other body stays text.
-export function decodeBody(data: unknown, headers: AxiosResponse['headers'] | undefined): unknown {
-  if (typeof data !== 'string') return data;
-  const contentType = headerOf(headers, 'content-type');
-  if (!declaresJson(contentType)) return data;
-  if (data.trim() === '') return null;
+// JSON only when the answer says it is JSON: a proxy's or a server's HTML error page stays text,
+// and bad JSON is told apart from a text body instead of passing as one.
+export function decodeBody(text: string, contentType: string | null): unknown {
+  if (!declaresJson(contentType)) return text;
+  if (text.trim() === '') return null;
   try {
-    return JSON.parse(data) as unknown;
+    return JSON.parse(text) as unknown;
   } catch (error) {
-    return new MalformedJsonBody(data, error instanceof Error ? error.message : String(error));
+    return new MalformedJsonBody(text, error instanceof Error ? error.message : String(error));
   }
 }
 
-export function isForm(data: unknown): boolean {
+export function isForm(data: unknown): data is FormData {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
 

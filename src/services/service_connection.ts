@@ -1,21 +1,24 @@
-// The connection under HttpClient: one axios instance with the logging hooks and timeouts, and
-// the one shape of a request (transport, the error rule, the call's own reading).
-import { create as createAxios, type AxiosInstance, type AxiosResponse } from 'axios';
-
+// The connection under HttpClient: requests on the platform's fetch with the exchange log and
+// timeouts, and the one shape of a call (transport, the error rule, the call's own reading).
 import { DecodingFailure, isJsonObject } from '../models/json';
 import {
-  logExchange,
-  logExchangeFailure,
-  logFailure,
-  logRequest,
-  logResponse,
-  noteBodySize,
-  noteStart,
+  answerSize,
+  developmentLog,
+  productionLog,
+  type Answer,
+  type Exchange,
+  type ExchangeLog,
 } from './exchange_log';
 import { appendFilePart } from './form_file';
 import { formFileName, type LocalFile } from './local_file';
 import { decodeBody, isForm, MalformedJsonBody, serialised } from './response_body';
-import { ServiceException, transportFailureOf } from './service_failures';
+import {
+  ServiceException,
+  statusFailure,
+  timeoutFailure,
+  transportFailureOf,
+  unreachableFailure,
+} from './service_failures';
 
 export type Method = 'GET' | 'POST';
 
@@ -27,63 +30,89 @@ export type ClientSettings = {
 
 export type CallOptions = { errorRule?: boolean; readsBody?: boolean };
 
-export class ServiceConnection {
-  private readonly transport: AxiosInstance;
-  private readonly timeouts: ClientSettings['timeouts'];
+const overdue = Symbol('overdue');
 
-  constructor(baseUrl: string, settings: ClientSettings) {
-    this.timeouts = settings.timeouts;
-    this.transport = createAxios({
-      baseURL: baseUrl,
-      headers: { accept: 'application/json', 'content-type': 'application/json' },
-      validateStatus: (status) => status >= 200 && status <= 299,
-      responseType: 'text',
-      transformResponse: [
-        function transform(this: unknown, data: unknown, headers?: AxiosResponse['headers']) {
-          // axios runs this with the request's config, which the answer carries on.
-          if (typeof data === 'string' && typeof this === 'object' && this !== null) {
-            noteBodySize(this, data.length);
-          }
-          return decodeBody(data, headers);
-        },
-      ],
-    });
-    // The request hooks are plain functions: marked synchronous, axios opens the connection in the
-    // caller's turn instead of a later one, so a request made while the start-up code is still
-    // being evaluated is already on its way.
-    const now = { synchronous: true };
-    if (settings.developmentLog) {
-      this.transport.interceptors.request.use(logRequest, null, now);
-      this.transport.interceptors.response.use(logResponse, logFailure);
-    } else {
-      this.transport.interceptors.request.use(noteStart, null, now);
-      this.transport.interceptors.response.use(logExchange, logExchangeFailure);
-    }
+// The deadline covers the whole answer, body included: a service that sends its headers and then
+// stalls must not hold a screen either. The race ends the call even where a platform's fetch
+// does not stop reading a body on abort.
+function withinTime<T>(ms: number, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(overdue);
+      controller.abort();
+    }, ms);
+  });
+  return Promise.race([work(controller.signal), deadline]).finally(() => clearTimeout(timer));
+}
+
+export class ServiceConnection {
+  private readonly log: ExchangeLog;
+  private authorization: string | null = null;
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly settings: ClientSettings,
+  ) {
+    this.log = settings.developmentLog ? developmentLog : productionLog;
   }
 
   /** Sets ("Bearer " + token) or removes the authorization header of later requests. */
   changeBearerToken(token: string | null): void {
-    const common = this.transport.defaults.headers.common;
-    if (token === null) delete common.authorization;
-    else common.authorization = `Bearer ${token}`;
+    this.authorization = token === null ? null : `Bearer ${token}`;
   }
 
-  private async send(method: Method, path: string, body?: unknown): Promise<unknown> {
+  private async answerTo(exchange: Exchange, signal: AbortSignal): Promise<Answer> {
+    const { body } = exchange;
+    const headers: Record<string, string> = { accept: 'application/json' };
+    // A form goes out without a type of ours: the platform writes multipart with its boundary.
+    if (body !== undefined && !isForm(body)) headers['content-type'] = 'application/json';
+    if (this.authorization !== null) headers.authorization = this.authorization;
+    const response = await fetch(exchange.url, {
+      method: exchange.method,
+      headers,
+      body: body === undefined || isForm(body) ? body : JSON.stringify(body),
+      signal,
+    });
+    const text = await response.text();
+    return {
+      status: response.status,
+      data: decodeBody(text, response.headers.get('content-type')),
+      size: answerSize(response.headers.get('content-length'), text),
+    };
+  }
+
+  // fetch is called in the caller's turn, so a request made while the start-up code is still
+  // being evaluated is already on its way.
+  private async send(method: Method, path: string, body: unknown): Promise<unknown> {
+    const exchange: Exchange = {
+      method,
+      url: this.baseUrl + path,
+      path,
+      body,
+      startedAt: Date.now(),
+    };
+    this.log.request(exchange);
+    // A service that takes the connection and never answers must not hold a screen forever.
+    const timeoutMs = isForm(body)
+      ? this.settings.timeouts.multipartMs
+      : this.settings.timeouts.jsonMs;
+    let answer: Answer;
     try {
-      const response = await this.transport.request({
-        method,
-        url: path,
-        data: body,
-        // A service that takes the connection and never answers must not hold a screen forever.
-        timeout: isForm(body) ? this.timeouts.multipartMs : this.timeouts.jsonMs,
-        // A form must not go out under the JSON default: the platform (or axios in Node) writes
-        // the multipart content type with its boundary.
-        headers: isForm(body) ? { 'content-type': null } : undefined,
-      });
-      return response.data;
+      answer = await withinTime(timeoutMs, (signal) => this.answerTo(exchange, signal));
     } catch (error) {
-      throw transportFailureOf(error);
+      const failure = error === overdue ? timeoutFailure(timeoutMs) : unreachableFailure(error);
+      this.log.failure(exchange, failure, null);
+      throw failure;
     }
+    if (answer.status < 200 || answer.status > 299) {
+      const failure = statusFailure(answer.status, answer.data);
+      this.log.failure(exchange, failure, answer);
+      throw failure;
+    }
+    this.log.answer(exchange, answer);
+    return answer.data;
   }
 
   // One request: transport, then the error rule (unless skipped), then the call's own reading.

@@ -1,7 +1,5 @@
-// The three ways a service call fails, how a library error becomes one of them, and the check
+// The three ways a service call fails, the transport failures the client builds, and the check
 // that tells them from faults of the app itself.
-import type { AxiosError } from 'axios';
-
 import { DecodingFailure } from '../models/json';
 import { MalformedJsonBody } from './response_body';
 
@@ -11,7 +9,7 @@ export { DecodingFailure };
 export class TransportFailure extends Error {
   /** The answer, when there was one: its status and decoded body. */
   readonly response: { status: number; data: unknown } | null;
-  /** What went wrong underneath, e.g. "Sunucu isteği tamamlayamadı. Hata kodu: 500", or "connect ECONNREFUSED". */
+  /** What went wrong underneath, e.g. "Sunucu isteği tamamlayamadı. Hata kodu: 500". */
   readonly causeText: string;
 
   constructor(causeText: string, response: { status: number; data: unknown } | null) {
@@ -43,43 +41,48 @@ export function isServiceFailure(error: unknown): boolean {
   );
 }
 
-const timeoutCodes = new Set(['ECONNABORTED', 'ETIMEDOUT']);
-
-// What browsers and phones report for every failure below HTTP (no network, refused, dropped):
-// the library's English "Network Error" would otherwise reach the user's alert.
+// Browsers and phones say no more than "Failed to fetch" or "Network request failed" for every
+// failure below HTTP (no network, refused, dropped, cut short), and in English.
 const networkFailureText =
   'Sunucuya ulaşılamadı. İnternet bağlantınızı kontrol edip tekrar deneyin.';
 
-// The library's "Request failed with status code 500" would reach the user in English.
-function statusText(status: number): string {
-  return `Sunucu isteği tamamlayamadı. Hata kodu: ${status}`;
+/** An answer with a status outside 200-299; it carries the status and the decoded body. */
+export function statusFailure(status: number, data: unknown): TransportFailure {
+  const body = data instanceof MalformedJsonBody ? data.text : data;
+  return new TransportFailure(`Sunucu isteği tamamlayamadı. Hata kodu: ${status}`, {
+    status,
+    data: body,
+  });
 }
 
-function timeoutText(ms: number): string {
-  return `Sunucu ${Math.round(ms / 1000)} saniye içinde yanıt vermedi. Lütfen tekrar deneyin.`;
+/** No whole answer within `ms`. */
+export function timeoutFailure(ms: number): TransportFailure {
+  return new TransportFailure(
+    `Sunucu ${Math.round(ms / 1000)} saniye içinde yanıt vermedi. Lütfen tekrar deneyin.`,
+    null,
+  );
 }
 
-/** The TransportFailure an error of the transport (or of reading a file to send) stands for. */
+// Node puts the system's reason (ECONNREFUSED, a socket closed early) under fetch's TypeError;
+// it is worth keeping for the log. (Read by shape: that error may come from another realm.)
+function systemCode(error: unknown): string | null {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  return typeof cause?.code === 'string' ? cause.code : null;
+}
+
+/** fetch itself failed, or the body broke off: no answer at all. */
+export function unreachableFailure(error: unknown): TransportFailure {
+  const code = systemCode(error);
+  return new TransportFailure(
+    code === null ? networkFailureText : `${networkFailureText} (${code})`,
+    null,
+  );
+}
+
+/** The TransportFailure any other error on the way out stands for (reading a file to send). */
 export function transportFailureOf(error: unknown): TransportFailure {
   if (error instanceof TransportFailure) return error;
-  const axiosError = error as Partial<AxiosError> | null;
-  const response = axiosError?.response;
-  const timeout = axiosError?.config?.timeout;
-  const noAnswer = response === undefined || response === null;
-  const timedOut =
-    noAnswer &&
-    typeof axiosError?.code === 'string' &&
-    timeoutCodes.has(axiosError.code) &&
-    typeof timeout === 'number' &&
-    timeout > 0;
-  const causeText = timedOut
-    ? timeoutText(timeout)
-    : noAnswer && axiosError?.code === 'ERR_NETWORK'
-      ? networkFailureText
-      : error instanceof Error
-        ? error.message || error.name
-        : `request failed: ${String(error)}`;
-  if (noAnswer) return new TransportFailure(causeText, null);
-  const data = response.data instanceof MalformedJsonBody ? response.data.text : response.data;
-  return new TransportFailure(statusText(response.status), { status: response.status, data });
+  const causeText =
+    error instanceof Error ? error.message || error.name : `request failed: ${String(error)}`;
+  return new TransportFailure(causeText, null);
 }

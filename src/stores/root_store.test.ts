@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 
 import { DecodingFailure, ServiceException, TransportFailure } from '../services/http_client';
+import { readLocalFilesWith } from '../testing/local_file_reads';
 import {
   category,
   categoryJson,
@@ -14,14 +15,14 @@ import {
 } from '../testing/root_store.fixtures';
 import type { RootStore } from './root_store';
 
-// Node has no native file parts: send picked files the browser's way, reading them with fetch.
+// Node has no native file parts: send picked files the browser's way, as read here.
 jest.mock('../services/form_file', () => jest.requireActual('../services/form_file.web'));
 
 const harness = storeHarnessForEachTest();
 let store: RootStore;
 
 beforeAll(() => {
-  jest.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('picture bytes'));
+  readLocalFilesWith(() => new Response('picture bytes'));
 });
 beforeEach(() => {
   store = harness.newStore();

@@ -161,17 +161,28 @@ export async function letTimePass(ms: number): Promise<void> {
 }
 
 // Every HTTP request of this test file that has not ended yet, the app's and the test's own.
-// The channel belongs to the whole worker process, so each test file leaves it when it ends.
-const openRequests = new Set<ClientRequest>();
-const requestStarts = 'http.client.request.start';
+// The channels belong to the whole worker process, so each test file leaves them when it ends.
+const openRequests = new Set<object>();
 function noteRequest(message: unknown): void {
   const { request } = message as { request: ClientRequest };
   openRequests.add(request);
   request.once('close', () => openRequests.delete(request));
 }
-diagnostics.subscribe(requestStarts, noteRequest);
+// The app's client sends with Node's fetch, whose requests (undici's) report on channels of their
+// own: one when a request is made, one when its answer is in whole, one when it fails.
+const fetchStarted = (message: unknown) =>
+  openRequests.add((message as { request: object }).request);
+const fetchEnded = (message: unknown) =>
+  openRequests.delete((message as { request: object }).request);
+const channels: [string, (message: unknown) => void][] = [
+  ['http.client.request.start', noteRequest],
+  ['undici:request:create', fetchStarted],
+  ['undici:request:trailers', fetchEnded],
+  ['undici:request:error', fetchEnded],
+];
+for (const [name, listener] of channels) diagnostics.subscribe(name, listener);
 afterAll(() => {
-  diagnostics.unsubscribe(requestStarts, noteRequest);
+  for (const [name, listener] of channels) diagnostics.unsubscribe(name, listener);
 });
 
 /**

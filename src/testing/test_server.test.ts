@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 
 import { startTestServer, type TestServer } from './test_server';
 
-// Jest's global fetch is a stub here, so talk plain node:http.
+// Plain node:http, so the server is checked apart from the client's fetch.
 function call(
   url: string,
   init: { method?: string; body?: string | Buffer; headers?: Record<string, string> } = {},

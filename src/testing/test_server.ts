@@ -23,6 +23,11 @@ export type ProgrammedAnswer = {
   delayMs?: number;
   /** Destroy the connection instead of answering. */
   drop?: boolean;
+  /**
+   * Send the headers and the body's first `sendFirst` bytes at once, then after `pauseMs` the
+   * rest, or drop the connection (`thenDrop`).
+   */
+  stall?: { sendFirst: number; pauseMs: number; thenDrop?: boolean };
 };
 
 export type RecordedPart = {
@@ -104,7 +109,7 @@ export function parseMultipart(body: Buffer, contentType: string): RecordedPart[
   return parts;
 }
 
-function send(res: ServerResponse, answer: ProgrammedAnswer): void {
+async function send(res: ServerResponse, answer: ProgrammedAnswer): Promise<void> {
   const headers: Record<string, string> = { ...answer.headers };
   let text = '';
   let type: string | null;
@@ -117,9 +122,18 @@ function send(res: ServerResponse, answer: ProgrammedAnswer): void {
   }
   if (answer.contentType !== undefined) type = answer.contentType;
   if (type !== null) headers['content-type'] = type;
-  headers['content-length'] = String(Buffer.byteLength(text));
+  const bytes = Buffer.from(text);
+  headers['content-length'] = String(bytes.length);
   res.writeHead(answer.status ?? 200, headers);
-  res.end(text);
+  const { stall } = answer;
+  if (stall === undefined) {
+    res.end(bytes);
+    return;
+  }
+  res.write(bytes.subarray(0, stall.sendFirst));
+  await new Promise((r) => setTimeout(r, stall.pauseMs));
+  if (stall.thenDrop) res.socket?.destroy();
+  else res.end(bytes.subarray(stall.sendFirst));
 }
 
 function asHandler(answer: AnswerHandler | ProgrammedAnswer): AnswerHandler {
@@ -179,7 +193,7 @@ export async function startTestServer(): Promise<TestServer> {
           req.socket.destroy();
           return;
         }
-        send(res, answer);
+        await send(res, answer);
       })();
     });
   });
