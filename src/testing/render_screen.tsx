@@ -194,8 +194,12 @@ afterAll(() => {
 export async function letPendingAnswersLand(): Promise<void> {
   // The screen's after-first-frame work starts its requests.
   await letTimersRun();
-  await waitFor(() => {
-    if (openRequests.size > 0) throw new Error(`${openRequests.size} requests still open`);
-  }, userWait);
-  await letTimersRun();
+  // An answer can lead to the next request a few turns later (a tap taken while the first was
+  // on its way): settled is no request open on two looks with the screen's timers run between.
+  do {
+    await waitFor(() => {
+      if (openRequests.size > 0) throw new Error(`${openRequests.size} requests still open`);
+    }, userWait);
+    await letTimersRun();
+  } while (openRequests.size > 0);
 }
