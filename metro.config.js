@@ -1,5 +1,6 @@
-// Metro with the fonts cut to what the app uses (scripts/app_fonts.js): the icon font module of
-// @expo/vector-icons and the app font files resolve to the generated ones. Production bundles
+// Metro with the fonts cut to what the app uses (scripts/app_fonts.js): on the phones the icon
+// font module of @expo/vector-icons resolves to the generated one; the browser's page declares
+// its fonts itself (scripts/web_policy.mjs), so its bundle loads none. Production bundles
 // drop unused exports, the bundles leave out library parts the app never draws or reads
 // (scripts/metro_rules.js, each rule checked in exports by scripts/rule_checks.js), and the web
 // entry file is compiled while it downloads (scripts/eager_entry.js).
@@ -8,6 +9,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { buildAppFonts } = require('./scripts/app_fonts');
 const { withEagerWebEntry } = require('./scripts/eager_entry');
 const { appRules } = require('./scripts/metro_rules');
+const { withPageFiles } = require('./scripts/page_files');
 const { probeRule, withRuleChecks } = require('./scripts/rule_checks');
 
 // Expo CLI reads these when it bundles: production builds drop the exports nothing imports
@@ -19,16 +21,14 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
 
 module.exports = (async () => {
-  // A build with Firebase Analytics gets a page whose policy allows the analytics hosts. Expo
-  // reads the page from EXPO_PUBLIC_FOLDER once Metro has started; `npm start` sets its own.
-  const { startsFirebase, writePolicyPage } = await import('./scripts/web_policy.mjs');
-  if (!process.env.EXPO_PUBLIC_FOLDER) {
-    const folder = writePolicyPage();
-    if (folder !== null) process.env.EXPO_PUBLIC_FOLDER = folder;
-  }
-  const config = getDefaultConfig(__dirname);
+  // The page declares the browser's fonts, and a build with Firebase Analytics gets a policy that
+  // allows the analytics hosts. Expo reads the page from EXPO_PUBLIC_FOLDER once Metro has
+  // started; `npm start` sets its own.
+  const { startsFirebase, writeWebPage } = await import('./scripts/web_policy.mjs');
   const fonts = await buildAppFonts(__dirname);
-  config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+  const page = await writeWebPage();
+  process.env.EXPO_PUBLIC_FOLDER ||= page.folder;
+  const config = getDefaultConfig(__dirname);
 
   // METRO_RULES_OFF (ids, comma-separated) measures what a rule saves; METRO_RULE_PROBE adds a
   // rule relying on that path, for the test that a broken rule stops an export.
@@ -37,5 +37,5 @@ module.exports = (async () => {
     (rule) => !off.has(rule.id),
   );
   if (process.env.METRO_RULE_PROBE) rules.push(probeRule(process.env.METRO_RULE_PROBE));
-  return withEagerWebEntry(withRuleChecks(config, rules));
+  return withPageFiles(withEagerWebEntry(withRuleChecks(config, rules)), page.fonts);
 })();

@@ -6,7 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { expectTitle, openDrawerEntry } from './browsing';
-import { button, expect, expectHome, signIn, test } from './helpers';
+import { button, expect, expectFormFontsDrawn, expectHome, signIn, test } from './helpers';
 import { openEpisode, playAndHear, trackMedia } from './player';
 
 type DevApp = {
@@ -98,6 +98,8 @@ test.describe('npm start', () => {
     try {
       await page.goto(dev.webUrl);
       await expect(button(page, 'Giriş')).toBeVisible({ timeout: 6 * 60_000 });
+      // the development page declares the fonts at addresses the dev server answers
+      await expectFormFontsDrawn(page);
       await signIn(page, { service: dev.serviceUrl });
       await button(page, 'Kabul Et').click();
       await expectHome(page);

@@ -125,6 +125,21 @@ export async function expectLoginScreen(page: Page): Promise<void> {
   await expect(button(page, 'Giriş')).toBeVisible();
 }
 
+/** The font faces the page has, each as "family status". */
+export function pageFonts(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.fonts].map((font) => `${font.family} ${font.status}`));
+}
+
+/**
+ * The sign-in form is drawn in the app's faces: the two weights of "Apis" and the icon font have
+ * loaded (a face loads only once text is laid out in it), and none failed.
+ */
+export async function expectFormFontsDrawn(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await pageFonts(page)).sort())
+    .toEqual(['Apis loaded', 'Apis-Bold loaded', 'material-community loaded']);
+}
+
 /** Opens the app and waits for the login screen (no stored session). */
 export async function openAtLogin(page: Page): Promise<void> {
   await page.goto('/');

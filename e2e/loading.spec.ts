@@ -5,6 +5,7 @@ import {
   demo,
   dialog,
   expect,
+  expectFormFontsDrawn,
   expectHome,
   field,
   openAtLogin,
@@ -147,6 +148,37 @@ test('a screen whose file cannot be fetched says so, and another try opens it', 
   await page.unroute(laterScreens);
   await button(page, 'Tekrar Dene').click();
   await expect(page.getByText('2 Faktörlü doğrulama')).toBeVisible();
+});
+
+// Texts only expo-font's web loader and the font watcher it brings (fontfaceobserver) hold.
+const fontLoaderMarks = ['expo-generated-fonts', 'ms timeout exceeded'];
+
+test('the page declares the fonts: no script loads one, each is fetched once, from its preload', async ({
+  page,
+}) => {
+  const { loads, scriptTexts } = recordLoads(page);
+  await openAtLogin(page);
+  await expectFormFontsDrawn(page);
+  await expect.poll(() => loads.filter((l) => laterScreens.test(l.url)).length).toBe(1);
+  const texts = await scriptTexts();
+  for (const mark of fontLoaderMarks) {
+    expect(texts.filter((text) => text.includes(mark))).toEqual([]);
+  }
+  // a preload that the @font-face rule does not match would fetch the font a second time
+  const fontFetches = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.woff2'))
+      .map((entry) => [
+        new URL(entry.name).pathname.replace(/-[0-9a-f]{32}\./, '.'),
+        (entry as PerformanceResourceTiming).initiatorType,
+      ]),
+  );
+  expect(fontFetches.sort()).toEqual([
+    ['/fonts/Apis-Bold.woff2', 'link'],
+    ['/fonts/Apis-Regular.woff2', 'link'],
+    ['/fonts/MaterialCommunityIcons.woff2', 'link'],
+  ]);
 });
 
 test('the build comes compressed, hashed files cached for a year, the page revalidated', async ({

@@ -17,6 +17,7 @@ import {
   expectLoginScreen,
   goBack,
   openAtLogin,
+  pageFonts,
   signIn,
   test,
   watchPolicyViolations,
@@ -144,10 +145,8 @@ test('a start with no network comes from the cache and reaches the splash retry'
   await expect(page.getByText('Sunucuya ulaşılamadı', { exact: false })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Tekrar Dene' })).toBeVisible();
   // the app's fonts come from the cache too, icons included
-  const fonts = () =>
-    page.evaluate(() => [...document.fonts].map((font) => `${font.family} ${font.status}`));
-  await expect.poll(fonts).toContain('Apis loaded');
-  expect((await fonts()).filter((font) => font.endsWith(' error'))).toEqual([]);
+  await expect.poll(() => pageFonts(page)).toContain('Apis loaded');
+  expect((await pageFonts(page)).filter((font) => font.endsWith(' error'))).toEqual([]);
 });
 
 test('a downloaded episode plays from the cache with no network and a seek lands', async ({

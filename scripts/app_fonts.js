@@ -4,6 +4,8 @@
 //   of just those names, as TTF for Android and iOS and WOFF2 for the browser. The full font is
 //   1.3 MB and its glyph map about 200 KB of the start-up script;
 // - the app font "Apis" as WOFF2 for the browser, cut to ASCII and the Turkish letters.
+// The browser gets its fonts from the page's @font-face rules (webFontFaces, written into the page
+// by scripts/web_policy.mjs); the phones load theirs through expo-font.
 // An icon name is found as any string literal in src/ that names a glyph (`icon="play"`,
 // `name={liked ? 'heart' : 'heart-outline'}`, tables of names), plus the icons that Paper
 // components draw themselves.
@@ -33,6 +35,8 @@ const iconGlyphMap = join(
   'MaterialCommunityIcons.json',
 );
 const appFontFiles = ['Apis-Regular', 'Apis-Bold'];
+// the family name @expo/vector-icons' MaterialCommunityIcons draws its glyphs in
+const iconFamily = 'material-community';
 const outputDir = join('.expo', 'fonts');
 
 // Icons drawn inside Paper components, by the component's tag in the app's code.
@@ -180,9 +184,22 @@ async function buildAppFonts(root) {
   return paths;
 }
 
+/**
+ * The faces the browser page declares, by the family names the styles use. Text shows in a
+ * fallback font until "Apis" arrives; an icon stays blank until its font is there rather than
+ * showing a stray character.
+ */
+function webFontFaces(paths) {
+  return [
+    { family: 'Apis', file: paths.appWoff2['Apis-Regular'], display: 'swap' },
+    { family: 'Apis-Bold', file: paths.appWoff2['Apis-Bold'], display: 'swap' },
+    { family: iconFamily, file: paths.iconWoff2, display: 'block' },
+  ];
+}
+
 /** A font file of any shipped format as plain TrueType/OpenType bytes, for reading its tables. */
 function unpackFont(data) {
   return require('fontverter').convert(data, 'sfnt');
 }
 
-module.exports = { buildAppFonts, scanIconNames, loadGlyphMap, unpackFont };
+module.exports = { buildAppFonts, webFontFaces, scanIconNames, loadGlyphMap, unpackFont };

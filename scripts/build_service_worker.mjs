@@ -16,11 +16,8 @@ export async function buildServiceWorker(dir) {
   const swDest = join(dir, 'sw.js');
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
-    // the fonts sit in a dot folder, which `**` does not enter
-    globPatterns: [
-      '**/*.{html,js,css,json,png,jpg,svg,ttf,woff,woff2}',
-      'assets/.expo/**/*.{ttf,woff,woff2}',
-    ],
+    // the page's fonts included (fonts/, written with the page by scripts/web_policy.mjs)
+    globPatterns: ['**/*.{html,js,css,json,png,jpg,svg,ttf,woff,woff2}'],
     globIgnores: ['sw.js', '**/*.map', 'metadata.json'],
     swDest,
     mode: 'production',

@@ -9,6 +9,8 @@ import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { sourceOwner } from './source_owner.mjs';
+
 const { SourceMapConsumer } = createRequire(import.meta.url)('source-map-js');
 
 const [dir, only = '', detail = null] = process.argv.slice(2);
@@ -17,17 +19,7 @@ if (!dir) {
   process.exit(1);
 }
 
-/** The package a source belongs to, or the app's folder ("app:src/stores"). */
-function owner(source) {
-  const at = source.lastIndexOf('node_modules/');
-  if (at < 0) {
-    const own = source.replace(/^.*?\/((?:src|scripts|\.expo)\/)/, '$1').split('/');
-    return `app:${own.slice(0, 2).join('/')}`;
-  }
-  const parts = source.slice(at + 'node_modules/'.length).split('/');
-  const name = parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-  return name === detail ? parts.join('/') : name;
-}
+const owner = (source) => sourceOwner(source, detail);
 
 const gzip = (text) => gzipSync(text, { level: 9 }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`.padStart(9);

@@ -12,6 +12,8 @@ const { basename, dirname, join, relative } = require('node:path');
 
 const { SourceMapConsumer, SourceMapGenerator } = require('source-map-js');
 
+const { withWebExportFiles } = require('./web_export_files');
+
 const eagerHint = '//# allFunctionsCalledOnLoad\n';
 
 // Metro writes each module as one `__d(...)` call starting a line, then the `__r(...)` calls.
@@ -168,19 +170,9 @@ function markOnly(files, entry, mapFile) {
  * server and the phone bundles (Hermes bytecode) are left as they are.
  */
 function withEagerWebEntry(config) {
-  const serialize = config.serializer.customSerializer;
-  const eager = async (entryPoint, preModules, graph, options) => {
-    const output = await serialize(entryPoint, preModules, graph, options);
-    const exported = Array.isArray(output?.artifacts);
-    if (graph.transformOptions?.platform !== 'web' || !exported) return output;
-    return {
-      ...output,
-      artifacts: eagerEntryFiles(output.artifacts, relative(config.projectRoot, entryPoint)),
-    };
-  };
-  // Expo recognises its own serializer by marks on the function
-  config.serializer.customSerializer = Object.assign(eager, serialize);
-  return config;
+  return withWebExportFiles(config, (artifacts, entryPoint) =>
+    eagerEntryFiles(artifacts, relative(config.projectRoot, entryPoint)),
+  );
 }
 
 module.exports = { eagerHint, withEagerWebEntry };

@@ -2,6 +2,8 @@
  * The app's logo as shapes: a disc with a play mark and a sound wave beside it, on a 500 × 250
  * canvas. scripts/make_logo.ts draws it as the splash logo, scripts/make_icons.ts as the icons.
  */
+import { crc32, deflateSync } from 'node:zlib';
+
 import { PNG } from 'pngjs';
 
 export type Rgb = [number, number, number];
@@ -87,4 +89,49 @@ export function drawPng(width: number, height: number, shape: Shape, background:
     }
   }
   return png;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * The PNG's bytes with a palette of its colours (lossless: the logo's smooth edges come from
+ * few shades, far fewer than the 256 a palette holds), in less than half the RGBA file's bytes.
+ */
+export function palettePngBytes(png: PNG): Buffer {
+  const colours = new Map<number, number>();
+  const indices = Buffer.alloc(png.height * (png.width + 1));
+  for (let y = 0; y < png.height; y++) {
+    // each row starts with its filter type: 0, none, which suits palette images
+    for (let x = 0; x < png.width; x++) {
+      const rgba = png.data.readUInt32BE((y * png.width + x) * 4);
+      if (!colours.has(rgba)) colours.set(rgba, colours.size);
+      indices[y * (png.width + 1) + 1 + x] = colours.get(rgba)!;
+    }
+  }
+  if (colours.size > 256) throw new Error(`${colours.size} colours do not fit a palette`);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(png.width, 0);
+  header.writeUInt32BE(png.height, 4);
+  header.set([8, 3, 0, 0, 0], 8); // 8 bits per index, palette colour, no interlace
+  const palette = Buffer.alloc(colours.size * 3);
+  const alpha = Buffer.alloc(colours.size);
+  for (const [rgba, index] of colours) {
+    palette.writeUIntBE(rgba >>> 8, index * 3, 3);
+    alpha[index] = rgba & 0xff;
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', palette),
+    pngChunk('tRNS', alpha),
+    pngChunk('IDAT', deflateSync(indices, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
 }

@@ -52,6 +52,8 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   const iconBuild = join(modules, '@expo', 'vector-icons', 'build');
   const iconFamily = join(iconBuild, 'MaterialCommunityIcons.js');
+  const iconSet = join(iconBuild, 'createIconSet.js');
+  const declaredFonts = join(root, 'scripts', 'declared_fonts.js');
   const fromIcons = (origin) => origin.startsWith(iconBuild + sep);
   const icons = { package: '@expo/vector-icons', writtenFor: '15.1.1', webOnly: false };
 
@@ -93,20 +95,30 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const firebaseNativeLoader = join(platformDir, 'analytics_firebase.ts');
   const nativeFirebase = /^@react-native-firebase\/(?:app|analytics)$/;
 
-  const appFontFile = /\/assets\/fonts\/(Apis-(?:Regular|Bold))\.ttf$/;
-
   return [
     {
+      // The browser's page declares the cut font itself (scripts/web_policy.mjs).
       ...icons,
       id: 'icon-font',
       name: 'icon font cut to the icons the app names',
-      files: [iconFamily, fonts.iconTtf, fonts.iconWoff2],
+      files: [iconFamily, fonts.iconTtf],
       match: (moduleName, origin, platform) => {
         if (!fromIcons(origin) || !moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf')) {
           return null;
         }
-        return platform === 'web' ? fonts.iconWoff2 : fonts.iconTtf;
+        return platform === 'web' ? emptyModule : fonts.iconTtf;
       },
+    },
+    {
+      // The icon set asks expo-font whether its font is there and loads it if not; in the browser
+      // the page has declared it, which leaves expo-font and its font watcher out of the bundle.
+      ...icons,
+      id: 'icon-font-declared',
+      name: "the icon set takes the page's font without expo-font",
+      webOnly: true,
+      files: [iconSet, declaredFonts],
+      match: (moduleName, origin) =>
+        moduleName === 'expo-font' && origin === iconSet ? declaredFonts : null,
     },
     {
       ...icons,
@@ -163,18 +175,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
           reactNativeIndex.has(moduleName) && origin.startsWith(dir + sep) ? webParts : null,
       };
     }),
-    {
-      package: null,
-      writtenFor: null,
-      id: 'app-fonts-woff2',
-      name: 'the app font as cut WOFF2',
-      webOnly: true,
-      files: Object.values(fonts.appWoff2),
-      match: (moduleName) => {
-        const font = appFontFile.exec(moduleName);
-        return font ? fonts.appWoff2[font[1]] : null;
-      },
-    },
     {
       // The Animated module creates animated FlatList and SectionList components on load, which
       // pulls the whole virtualized list into the first file; the app animates neither.

@@ -14,7 +14,7 @@ import {
   stopGroup,
 } from './local_stack.mjs';
 import { serveWeb } from './serve_web.mjs';
-import { webSecurityHeaders, writePolicyPage } from './web_policy.mjs';
+import { webSecurityHeaders, writeWebPage } from './web_policy.mjs';
 
 const email = process.env.DEMO_EMAIL || 'demo@example.com';
 const fromBuild = process.argv.includes('--build');
@@ -105,13 +105,14 @@ if (fromBuild) {
     await stop(1);
   }
 } else {
-  // The development page allows what Metro's loader needs; see writePolicyPage. The
-  // service origin reaches a development bundle when it is served, so no cache is cleared.
+  // The development page declares the fonts and allows what Metro's loader needs; see
+  // writeWebPage. The service origin reaches a development bundle when it is served, so no cache
+  // is cleared.
   expo = spawnGroup('npx', ['expo', 'start', '--port', String(webPort)], {
     stdio: 'inherit',
     env: {
       EXPO_PUBLIC_SERVICE_ORIGIN: service.url,
-      EXPO_PUBLIC_FOLDER: writePolicyPage({ development: true }),
+      EXPO_PUBLIC_FOLDER: (await writeWebPage({ development: true })).folder,
     },
   });
   expo.once('exit', (code) => void stop(code ?? 0));

@@ -1,9 +1,22 @@
-// The browser build's security policy, read from the one place it is written: the
-// Content-Security-Policy meta element of public/index.html. From it come the pages Expo builds
-// from when a build needs more (the development server, Firebase Analytics) and the headers a
-// host of the build sends (narrowed to the one service origin, no framing).
-import { cpSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+// The browser build's page and security policy. The policy is read from the one place it is
+// written: the Content-Security-Policy meta element of public/index.html. From the template come
+// the pages Expo builds from (with the fonts declared, and the policy opened where a build needs
+// more: the development server, Firebase Analytics) and the headers a host of the build sends
+// (narrowed to the one service origin, no framing).
+import { createHash } from 'node:crypto';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, extname, join, relative } from 'node:path';
 
 import { rootDir } from './local_stack.mjs';
 
@@ -87,40 +100,100 @@ export function webSecurityHeaders(serviceOrigin, buildDir = null) {
   };
 }
 
-/** Where `npm start` writes the development page, inside the project as Expo requires. */
-export const developmentPublicFolder = join('.expo', 'web-development');
+/**
+ * The page's font files, named after their content like Expo's own files (so hosts and the
+ * service worker treat them as never changing), and the head elements that declare them. Each
+ * face is preloaded: the sign-in form draws all of them, and otherwise a font is asked for only
+ * once the script has laid out the first text in it.
+ */
+export function declareFonts(faces) {
+  const files = new Map();
+  const declared = faces.map((face) => {
+    const data = readFileSync(face.file);
+    const hash = createHash('md5').update(data).digest('hex');
+    const path = `fonts/${basename(face.file, extname(face.file))}-${hash}${extname(face.file)}`;
+    files.set(path, data);
+    return { ...face, url: `/${path}` };
+  });
+  const head = [
+    '<!-- the fonts, declared by the page so that no script has to load them -->',
+    ...declared.map(
+      (face) => `<link rel="preload" href="${face.url}" as="font" type="font/woff2" crossorigin />`,
+    ),
+    '<style id="app-fonts">',
+    ...declared.map(
+      (face) =>
+        `  @font-face { font-family: ${JSON.stringify(face.family)}; ` +
+        `src: url(${JSON.stringify(face.url)}) format("woff2"); font-display: ${face.display}; }`,
+    ),
+    '</style>',
+  ];
+  return { files, head: head.map((line) => `    ${line}\n`).join('') };
+}
 
-/** Where a production build with Firebase Analytics gets its page. */
-export const analyticsPublicFolder = join('.expo', 'web-analytics');
+/** The faces the app's cut fonts give the page, built first when they are not yet there. */
+async function appFontFaces(root) {
+  const { buildAppFonts, webFontFaces } = createRequire(import.meta.url)('./app_fonts.js');
+  return webFontFaces(await buildAppFonts(root));
+}
 
 /**
- * Writes the public folder Expo builds the page from: public/ as it is, with the page's policy
- * opened for what this build needs. Development adds `'unsafe-eval'` to the script sources,
- * because Metro's development loader and hot reloading evaluate the code of later screens and
- * of every edit from strings; Firebase Analytics adds its hosts. Returns the folder to give Expo
- * as EXPO_PUBLIC_FOLDER (relative to `root`, the project), or null when the template serves as
- * it is.
+ * Writes the public folder Expo builds the page from: public/ as it is, with the fonts declared
+ * in the page (`faces`, the app's own by default) and the page's policy opened for what this
+ * build needs. The inline font rules need no new source: the policy allows inline styles already,
+ * since react-native-web writes its styles into the page. Development adds `'unsafe-eval'` to the
+ * script sources, because Metro's development loader and hot reloading evaluate the code of later
+ * screens and of every edit from strings; Firebase Analytics adds its hosts.
+ *
+ * The folder is named after its content and written once, through a rename: exports running side
+ * by side share it and never read a half-written one. Returns it relative to `root`, the project,
+ * to give Expo as EXPO_PUBLIC_FOLDER, and the font files by their path in the page. The dev
+ * server serves them from the folder; an export copies the folder before Metro's configuration
+ * has named it, so the export's bundle writes them (scripts/page_files.js).
  */
-export function writePolicyPage({
+export async function writeWebPage({
   development = false,
   analytics = startsFirebase(),
   root = rootDir,
+  faces = null,
 } = {}) {
-  if (!development && !analytics) return null;
   const html = template(root);
+  if (!html.includes('</head>')) throw new Error('public/index.html has no </head>');
   const policy = readPagePolicy(html);
   const add = (name, sources) => policy.set(name, [...(policy.get(name) ?? []), ...sources]);
   if (development) add('script-src', ["'unsafe-eval'"]);
   if (analytics) for (const [name, sources] of Object.entries(analyticsSources)) add(name, sources);
-  const folder = development ? developmentPublicFolder : analyticsPublicFolder;
-  const path = join(root, folder);
-  rmSync(path, { recursive: true, force: true });
-  cpSync(join(root, 'public'), path, { recursive: true });
-  writeFileSync(
-    join(path, 'index.html'),
-    html.replace(metaPolicy, (_, start, _old, end) => `${start}${writePolicy(policy)}${end}`),
-  );
-  return folder;
+  const fonts = declareFonts(faces ?? (await appFontFaces(root)));
+  const page = html
+    .replace(metaPolicy, (_, start, _old, end) => `${start}${writePolicy(policy)}${end}`)
+    .replace(/ *<\/head>/, `${fonts.head}  </head>`);
+
+  const publicDir = join(root, 'public');
+  const hash = createHash('md5').update(page);
+  for (const file of [...filesUnder(publicDir)].sort()) {
+    hash.update(relative(publicDir, file)).update(readFileSync(file));
+  }
+  for (const [path, data] of fonts.files) hash.update(path).update(data);
+  const folder = join('.expo', `web-page-${hash.digest('hex').slice(0, 16)}`);
+  const written = { folder, fonts: fonts.files };
+  const target = join(root, folder);
+  if (existsSync(target)) return written;
+  const temporary = `${target}.${process.pid}.tmp`;
+  rmSync(temporary, { recursive: true, force: true });
+  cpSync(publicDir, temporary, { recursive: true });
+  writeFileSync(join(temporary, 'index.html'), page);
+  for (const [path, data] of fonts.files) {
+    mkdirSync(dirname(join(temporary, path)), { recursive: true });
+    writeFileSync(join(temporary, path), data);
+  }
+  try {
+    renameSync(temporary, target);
+  } catch (error) {
+    // another export wrote the same folder first
+    rmSync(temporary, { recursive: true, force: true });
+    if (!existsSync(target)) throw error;
+  }
+  return written;
 }
 
 function* filesUnder(dir) {

@@ -1,7 +1,8 @@
-// The pages a build is made from and the headers its host sends: a build that starts Firebase
-// Analytics allows the analytics hosts in both, the others keep the template's strict policy.
+// The pages a build is made from and the headers its host sends: every page declares the fonts; a
+// build that starts Firebase Analytics allows the analytics hosts in both, the others keep the
+// template's strict policy.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -54,23 +55,41 @@ const analyticsCalls = [
 ];
 
 let project: string;
+let faces: { family: string; file: string; display: string }[];
 
 beforeAll(() => {
-  // a project in miniature: the template page only
+  // a project in miniature: the template page and two font files
   project = mkdtempSync(join(tmpdir(), 'velmora-policy-'));
   mkdirSync(join(project, 'public'));
   copyFileSync(join(root, 'public', 'index.html'), join(project, 'public', 'index.html'));
+  mkdirSync(join(project, 'cut'));
+  faces = [
+    { family: 'Apis', file: join(project, 'cut', 'Apis-Regular.woff2'), display: 'swap' },
+    { family: 'material-community', file: join(project, 'cut', 'Icons.woff2'), display: 'block' },
+  ];
+  writeFileSync(faces[0].file, 'regular');
+  writeFileSync(faces[1].file, 'icons');
 });
 
 afterAll(() => rmSync(project, { recursive: true, force: true }));
 
-/** The page written for these options, or null when the template is used as it is. */
-function writtenPage(options: { development: boolean; analytics: boolean }): string | null {
-  const folder = policyModule<string | null>(
-    `policy.writePolicyPage(${JSON.stringify({ ...options, root: project })})`,
+/** The folder and page written for these options. */
+function writtenPage(options: { development: boolean; analytics: boolean }): {
+  folder: string;
+  page: string;
+} {
+  const folder = policyModule<string>(
+    `(await policy.writeWebPage(${JSON.stringify({ ...options, root: project, faces })})).folder`,
   );
-  return folder === null ? null : readFileSync(join(project, folder, 'index.html'), 'utf8');
+  return { folder, page: readFileSync(join(project, folder, 'index.html'), 'utf8') };
 }
+
+/** The page without its policy and without what declares the fonts. */
+const withoutPolicyAndFonts = (html: string) =>
+  html
+    .replace(/content="[^"]*"/, '')
+    .replace(/ *<!-- the fonts,[^]*?<\/style>\n/, '')
+    .replace(/ *<link rel="preload"[^>]*>\n/g, '');
 
 describe('the page a build is made from', () => {
   it.each([
@@ -82,18 +101,15 @@ describe('the page a build is made from', () => {
     expect(policyModule<boolean>('policy.startsFirebase()', env)).toBe(expected);
   });
 
-  it('is the template itself for a production build without Firebase', () => {
-    expect(writtenPage({ development: false, analytics: false })).toBeNull();
-  });
-
   it.each([
+    [false, false, ["'self'"]],
     [false, true, ["'self'", gtag]],
     [true, false, ["'self'", "'unsafe-eval'"]],
     [true, true, ["'self'", "'unsafe-eval'", gtag]],
   ])(
     'development %s, analytics %s: scripts from %j, the rest of the page as written',
     (development, analytics, scripts) => {
-      const page = writtenPage({ development, analytics })!;
+      const { page } = writtenPage({ development, analytics });
       const written = policyOf(page);
       const original = policyOf(template);
       expect(written.get('script-src')).toEqual(scripts);
@@ -103,10 +119,56 @@ describe('the page a build is made from', () => {
       for (const name of ['default-src', 'media-src', 'object-src', 'style-src', 'form-action']) {
         expect(written.get(name)).toEqual(original.get(name));
       }
-      // only the policy differs from the template
-      expect(page.replace(/content="[^"]*"/, '')).toBe(template.replace(/content="[^"]*"/, ''));
+      // only the policy and the fonts differ from the template
+      expect(withoutPolicyAndFonts(page)).toBe(withoutPolicyAndFonts(template));
     },
   );
+
+  it('declares each font in the head, preloaded, at a content-named file in the folder', () => {
+    const { folder, page } = writtenPage({ development: false, analytics: false });
+    const head = page.slice(0, page.indexOf('</head>'));
+    const declared = [
+      ...head.matchAll(
+        /font-family: "([^"]+)"; src: url\("([^"]+)"\) format\("woff2"\); font-display: (\w+);/g,
+      ),
+    ];
+    expect(declared.map(([, family, , display]) => [family, display])).toEqual([
+      ['Apis', 'swap'],
+      ['material-community', 'block'],
+    ]);
+    const urls = declared.map(([, , url]) => url);
+    expect(urls).toEqual([
+      expect.stringMatching(/^\/fonts\/Apis-Regular-[0-9a-f]{32}\.woff2$/),
+      expect.stringMatching(/^\/fonts\/Icons-[0-9a-f]{32}\.woff2$/),
+    ]);
+    expect(urls.map((url) => readFileSync(join(project, folder, url), 'utf8'))).toEqual([
+      'regular',
+      'icons',
+    ]);
+    const preloads = [
+      ...head.matchAll(
+        /<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin \/>/g,
+      ),
+    ];
+    expect(preloads.map(([, url]) => url)).toEqual(urls);
+    // the template's policy already allows the inline rules
+    expect(policyOf(page).get('style-src')).toContain("'unsafe-inline'");
+  });
+
+  it("is written to a new folder when a font changes, so no build serves another one's fonts", () => {
+    const before = writtenPage({ development: false, analytics: false });
+    expect(writtenPage({ development: false, analytics: false }).folder).toBe(before.folder);
+    writeFileSync(faces[0].file, 'regular, second cut');
+    try {
+      const after = writtenPage({ development: false, analytics: false });
+      expect(after.folder).not.toBe(before.folder);
+      const url = /url\("(\/fonts\/Apis-Regular-[^"]+)"\)/.exec(after.page)![1];
+      expect(readFileSync(join(project, after.folder, url), 'utf8')).toBe('regular, second cut');
+      expect(readFileSync(join(project, before.folder, 'index.html'), 'utf8')).toBe(before.page);
+    } finally {
+      writeFileSync(faces[0].file, 'regular');
+    }
+  });
 });
 
 describe("the host's headers", () => {
@@ -120,8 +182,8 @@ describe("the host's headers", () => {
     );
 
   it('follow the policy the build carries: the analytics hosts when it starts Firebase', () => {
-    writtenPage({ development: false, analytics: true });
-    const policy = headerPolicy(join(project, '.expo', 'web-analytics'));
+    const { folder } = writtenPage({ development: false, analytics: true });
+    const policy = headerPolicy(join(project, folder));
     expect(policy.get('script-src')).toEqual(["'self'", gtag]);
     expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', ...analyticsCalls, service]);
     expect(policy.get('img-src')).toEqual([

@@ -1,9 +1,7 @@
-import { useFonts } from 'expo-font';
 import { observer } from 'mobx-react-lite';
 import { ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appFonts } from './configuration/app_fonts';
 import { applyAppLocale } from './configuration/localization';
 import { AppShell, screenViewReporter } from './app_shell';
 import { StartStage } from './navigation/start_stage';
@@ -14,6 +12,7 @@ import {
   LogOnlyAnalytics,
 } from './platform/analytics';
 import { addExitListener } from './platform/app_exit';
+import { useAppFonts } from './platform/app_fonts';
 import { registerOfflineWorker } from './platform/offline_worker';
 import { LaterDialogStack, loadStackFrame, Routes, startRoutes } from './routes';
 import { storeAskingVersion } from './stores/early_version';
@@ -110,15 +109,11 @@ export function main(
 ): ComponentType {
   return function Root() {
     const [started, setStarted] = useState<{ analytics: Analytics } | null>(null);
-    const [fontsLoaded, fontError] = useFonts(appFonts.files);
+    const fontsReady = useAppFonts();
     useEffect(() => {
       void startUp(options).then(setStarted);
     }, []);
-    useEffect(() => {
-      if (fontError) console.log('fonts could not load, using the system font:', fontError);
-    }, [fontError]);
-    const fontsPending = appFonts.waitBeforeFirstScreen && !fontsLoaded && !fontError;
-    if (started === null || fontsPending) return null;
+    if (started === null || !fontsReady) return null;
     return <MyApp analytics={started.analytics} store={store} />;
   };
 }
