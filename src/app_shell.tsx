@@ -1,8 +1,9 @@
-import { ReactNode, useEffect } from 'react';
-import { initialWindowMetrics, Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { ReactNode, useEffect, useState } from 'react';
+import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, type DialogStack } from './overlays/alerts';
 import { Analytics, AnalyticsProvider } from './platform/analytics';
+import { startSafeAreaMetrics } from './platform/safe_area_metrics';
 import type { DownloadsStore } from './stores/downloads_store';
 import type { RootStore } from './stores/root_store';
 import { DownloadsStoreProvider, RootStoreProvider } from './stores/store_context';
@@ -34,12 +35,13 @@ export function AppShell({
   safeAreaMetrics,
   children,
 }: ShellProps) {
+  const [metrics] = useState(() => safeAreaMetrics ?? startSafeAreaMetrics());
   return (
     <RootErrorBoundary analytics={analytics}>
       <RootStoreProvider store={store}>
         <DownloadsStoreProvider downloads={downloads} store={store}>
           <AnalyticsProvider analytics={analytics}>
-            <SafeAreaProvider initialMetrics={safeAreaMetrics ?? initialWindowMetrics}>
+            <SafeAreaProvider initialMetrics={metrics}>
               {children}
               <DialogHost stack={dialogStack} />
               <BackActionBridge />
