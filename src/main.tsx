@@ -102,17 +102,21 @@ function ClosedNotice() {
  * The root component: runs the start-up and loads the fonts, then shows the app; where the
  * platform has a fallback font, the app does not wait for its own. The store comes with its
  * version request already sent (the entry file creates it before the rest of the code loads).
+ * The start-up begins here rather than after the root's first draw, so that when it is done by
+ * then (no analytics service to wait for) that first draw is already the app.
  */
 export function main(
   options: StartUpOptions = {},
   store: RootStore = storeAskingVersion(),
 ): ComponentType {
+  let done: { analytics: Analytics } | null = null;
+  const starting = startUp(options).then((result) => (done = result));
   return function Root() {
-    const [started, setStarted] = useState<{ analytics: Analytics } | null>(null);
+    const [started, setStarted] = useState(() => done);
     const fontsReady = useAppFonts();
     useEffect(() => {
-      void startUp(options).then(setStarted);
-    }, []);
+      if (started === null) void starting.then(setStarted);
+    }, [started]);
     if (started === null || !fontsReady) return null;
     return <MyApp analytics={started.analytics} store={store} />;
   };
