@@ -5,6 +5,7 @@
 // came into range are built: the others keep their elements untouched. Rows that grow with their
 // texts are measured by FlatList instead.
 import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { colors } from '../../theme';
 import { FlatLongList } from './flat_long_list';
@@ -98,7 +99,7 @@ function WindowedList<T>({
         }
       }, delay);
     };
-    const update = () => {
+    const update = (drawNow: boolean) => {
       frame = 0;
       const now = performance.now();
       const top = scroller.scrollTop;
@@ -120,10 +121,15 @@ function WindowedList<T>({
         before: down ? trailing : overscan,
         after: down ? overscan : trailing,
       });
-      setRange((current) => (sameRange(current, next) ? current : next));
+      const moveRange = () => setRange((current) => (sameRange(current, next) ? current : next));
+      // In a frame callback the new rows are drawn at once, in this frame, rather than in a task
+      // after it: the frame lays them out with the scroll, in one pass instead of two.
+      if (drawNow) flushSync(moveRange);
+      else moveRange();
     };
+    const onFrame = () => update(true);
     const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(update);
+      if (frame === 0) frame = requestAnimationFrame(onFrame);
     };
     const resizes = new ResizeObserver(() => {
       rowsTop = headerBox.offsetHeight;
@@ -132,7 +138,7 @@ function WindowedList<T>({
     resizes.observe(headerBox);
     resizes.observe(scroller);
     scroller.addEventListener('scroll', onScroll, { passive: true });
-    update();
+    update(false);
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       resizes.disconnect();

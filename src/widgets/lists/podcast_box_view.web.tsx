@@ -18,32 +18,32 @@ import {
 } from './podcast_card';
 import { useContentWindow } from '../common/content_width';
 
-// One grid cell holds the button (which draws the play symbol) and, painted after it, the
-// picture and texts: no element of a row is positioned, so a row adds no paint layers of its own
-// to the list's.
+// The button fills the row and takes no room in it (its negative margin), so the picture and
+// texts that follow lie over it, painted after it. The play symbol is the button's background
+// picture, not an element of its own. No element of a row is positioned, so a row adds no paint
+// layers of its own to the list's.
+const playSymbol =
+  `url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 11 14'%3E` +
+  `%3Cpath d='M0 0L11 7L0 14z' fill='${colors.white.replace('#', '%23')}'/%3E%3C/svg%3E")`;
 addPageStyles(
   'podcast-row',
   `
 .podcast-row { box-sizing: border-box; height: ${podcastBoxHeight}px;
-  margin: 0 10px ${podcastBoxGap}px; display: grid; grid-template-columns: auto minmax(0, 1fr);
-  grid-template-rows: 100%; align-items: center; }
-.podcast-row-button { grid-area: 1 / 1 / 2 / 3; align-self: stretch; margin: 0; padding: 0;
+  margin: 0 10px ${podcastBoxGap}px; display: flex; align-items: center; }
+.podcast-row-button { flex: none; width: 100%; height: 100%; margin: 0 -100% 0 0; padding: 0;
   border: none; border-radius: 10px; cursor: pointer; appearance: none;
-  background-color: ${colors.brand}; display: flex; align-items: center; }
+  background: ${colors.brand} ${playSymbol} no-repeat right 15px center / 11px 14px; }
 .podcast-row-viewed { background-color: ${colors.viewed}; }
-.podcast-row-image, .podcast-row-texts { grid-row: 1; pointer-events: none; }
-.podcast-row-image { grid-column: 1; width: 50px; height: 50px; margin-left: 10px;
+.podcast-row-image, .podcast-row-texts { pointer-events: none; }
+.podcast-row-image { flex: none; width: 50px; height: 50px; margin-left: 10px;
   border-radius: 6px; object-fit: cover; -webkit-user-drag: none; }
 .podcast-row-pending { background-color: rgba(255, 255, 255, 0.2); }
-.podcast-row-texts { grid-column: 2; min-width: 0; margin: 0 44px 0 10px; font-family: ${fontFamily};
+.podcast-row-texts { flex: 1 1 0%; min-width: 0; margin: 0 44px 0 10px; font-family: ${fontFamily};
   color: ${colors.white}; font-size: 12px; line-height: 16px; }
 .podcast-row-texts > div { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 .podcast-row-texts > .podcast-row-name { font-size: 14px; line-height: 18px; }
 .podcast-row-texts > .podcast-row-author { white-space: pre-wrap; display: -webkit-box;
   -webkit-box-orient: vertical; -webkit-line-clamp: 2; }
-.podcast-row-button::after { content: ''; width: 0; height: 0; margin: 0 15px 0 auto;
-  border-style: solid; border-width: 7px 0 7px 11px;
-  border-color: transparent transparent transparent ${colors.white}; }
 `,
 );
 
