@@ -152,6 +152,11 @@ describe('PodcastScreen playlist sheet', () => {
     fireEvent.press(row('Yolda Dinlediklerim'));
     await waitFor(() => expect(row('Yolda Dinlediklerim')).toBeBusy());
     fireEvent.press(row('Yolda Dinlediklerim'));
+    // the removal goes out once the addition is answered
+    await waitFor(() => {
+      expect(row('Yolda Dinlediklerim')).not.toBeBusy();
+      expect(row('Yolda Dinlediklerim')).not.toBeChecked();
+    }, userWait);
     await letPendingAnswersLand();
     expect(removals).toHaveBeenCalledTimes(1);
     expect(row('Yolda Dinlediklerim')).not.toBeChecked();
