@@ -9,6 +9,7 @@ import * as fc from 'fast-check';
 
 import { readLocalFilesWith } from '../testing/local_file_reads';
 import { startTestServer, type ProgrammedAnswer, type TestServer } from '../testing/test_server';
+import { errorMessageResolver } from './errors';
 import {
   DecodingFailure,
   flushLog,
@@ -271,6 +272,10 @@ describe('what goes out', () => {
         client.sendMessage('Konu', 'Mesaj', { uri: pathToFileURL('/nonexistent/x.png').href }),
       );
       expect(failure).toBeInstanceOf(TransportFailure);
+      // the user reads it in Turkish, not the browser's words
+      expect(errorMessageResolver(failure)).toBe(
+        'Seçtiğiniz dosya okunamadı. Lütfen dosyayı yeniden seçip tekrar deneyin.',
+      );
       expect(server.requests).toHaveLength(0);
     });
   });

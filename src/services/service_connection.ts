@@ -13,10 +13,10 @@ import { appendFilePart } from './form_file';
 import { formFileName, type LocalFile } from './local_file';
 import { decodeBody, isForm, MalformedJsonBody, serialised } from './response_body';
 import {
+  fileReadFailure,
   ServiceException,
   statusFailure,
   timeoutFailure,
-  transportFailureOf,
   unreachableFailure,
 } from './service_failures';
 
@@ -157,7 +157,7 @@ export class ServiceConnection {
         await appendFilePart(form, file[0], file[1], formFileName(file[1]));
       } catch (error) {
         // Reading the picked file is part of sending it.
-        throw transportFailureOf(error);
+        throw fileReadFailure(error);
       }
     }
     return form;

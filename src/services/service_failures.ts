@@ -79,10 +79,13 @@ export function unreachableFailure(error: unknown): TransportFailure {
   );
 }
 
-/** The TransportFailure any other error on the way out stands for (reading a file to send). */
-export function transportFailureOf(error: unknown): TransportFailure {
+// The picked file (a support screenshot, an avatar) could not be read to be sent: gone from
+// the device, or a browser blob: URL let go. The browser says so in English, if at all.
+const fileReadFailureText =
+  'Seçtiğiniz dosya okunamadı. Lütfen dosyayı yeniden seçip tekrar deneyin.';
+
+/** Reading a file to send failed, before anything went out. */
+export function fileReadFailure(error: unknown): TransportFailure {
   if (error instanceof TransportFailure) return error;
-  const causeText =
-    error instanceof Error ? error.message || error.name : `request failed: ${String(error)}`;
-  return new TransportFailure(causeText, null);
+  return new TransportFailure(fileReadFailureText, null);
 }
