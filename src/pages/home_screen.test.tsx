@@ -9,6 +9,7 @@ import { letPendingAnswersLand, setup, userWait } from '../testing/render_screen
 import { signedInServiceForEachTest } from '../testing/signed_in_service';
 import { startTestServer } from '../testing/test_server';
 import { HttpClient } from '../services/http_client';
+import { podcastJson } from '../testing/root_store.fixtures';
 import { HomeScreen } from './home_screen';
 
 const session = signedInServiceForEachTest();
@@ -26,10 +27,10 @@ function watchedStore() {
   const store = new RootStore();
   const called: string[] = [];
   for (const name of loads) {
-    const original = store[name].bind(store);
-    jest.spyOn(store, name).mockImplementation(() => {
+    const original = store[name].bind(store) as (...args: unknown[]) => Promise<void>;
+    jest.spyOn(store, name).mockImplementation((...args: unknown[]) => {
       called.push(name);
-      return original();
+      return original(...args);
     });
   }
   return { store, called };
@@ -83,6 +84,29 @@ describe('HomeScreen sections on open', () => {
     await waitFor(() => expect(store.likedPodcasts.length).toBe(3));
     for (const podcast of store.likedPodcasts) {
       expect(screen.getByRole('button', { name: podcast.name ?? '' })).toBeTruthy();
+    }
+  });
+  it('shows the first rows of a long liked list while the rest arrives, with no spinner', async () => {
+    const server = await startTestServer();
+    try {
+      const text = JSON.stringify({
+        fav_posts: Array.from({ length: 60 }, (_, i) => podcastJson(i + 1)),
+      });
+      server.respond({
+        body: text,
+        contentType: 'application/json',
+        stall: { sendFirst: Buffer.byteLength(text) / 2, pauseMs: 500 },
+      });
+      HttpClient.resetForTests(server.url);
+      const store = new RootStore();
+      setup(<HomeScreen />, { store, args: { selectedIndex: 2 } });
+      expect(await screen.findByRole('button', { name: 'Bölüm 1' })).toBeTruthy();
+      expect([store.likedPodcasts.length, screen.queryByRole('progressbar')]).toEqual([24, null]);
+
+      await waitFor(() => expect(store.likedPodcasts.length).toBe(60), userWait);
+      expect(screen.getByRole('button', { name: 'Bölüm 1' })).toBeTruthy();
+    } finally {
+      await server.close();
     }
   });
 });

@@ -23,6 +23,7 @@ import {
   ServiceConnection,
   type CallOptions,
   type ClientSettings,
+  type LeadingRead,
   type Method,
 } from './service_connection';
 import { ServiceException } from './service_failures';
@@ -46,6 +47,31 @@ const pathSegment = (text: string) => encodeURIComponent(text);
 const successOf = (body: unknown) => optionalTextMember(readObject(body), 'success');
 
 export type { ClientSettings };
+
+/** Early rows of a long list: two phone screens of them. */
+const leadingRows = 24;
+
+// The first rows of a long list answer, read as the whole list's are. When one of them is not
+// a record no rows come early: the whole answer, read as usual, then fails.
+function leadingRecords<E>(
+  member: string,
+  decode: (json: unknown) => E,
+  take: (records: E[]) => void,
+): LeadingRead {
+  return {
+    member,
+    count: leadingRows,
+    take: (items) => {
+      let records: E[];
+      try {
+        records = requireListMember({ [member]: items }, member, decode);
+      } catch {
+        return;
+      }
+      take(records);
+    },
+  };
+}
 
 const buildSettings: ClientSettings = {
   developmentLog: isDevelopmentBuild,
@@ -240,9 +266,14 @@ export class HttpClient {
     );
   }
 
-  fetchLikedPodcasts(): Promise<Podcast[]> {
-    return this.call('GET', '/user-favs', undefined, (body) =>
-      requireListMember(readObject(body), 'fav_posts', Podcast.fromJson),
+  /** The liked podcasts; `firstRows`, when given, gets the first of a long list early. */
+  fetchLikedPodcasts(firstRows?: (podcasts: Podcast[]) => void): Promise<Podcast[]> {
+    return this.call(
+      'GET',
+      '/user-favs',
+      undefined,
+      (body) => requireListMember(readObject(body), 'fav_posts', Podcast.fromJson),
+      { leading: firstRows && leadingRecords('fav_posts', Podcast.fromJson, firstRows) },
     );
   }
 

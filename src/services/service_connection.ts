@@ -10,6 +10,7 @@ import {
   type ExchangeLog,
 } from './exchange_log';
 import { appendFilePart } from './form_file';
+import { LeadingItems } from './leading_items';
 import { formFileName, type LocalFile } from './local_file';
 import { decodeBody, isForm, MalformedJsonBody, serialised } from './response_body';
 import {
@@ -28,7 +29,48 @@ export type ClientSettings = {
   timeouts: { jsonMs: number; multipartMs: number };
 };
 
-export type CallOptions = { errorRule?: boolean; readsBody?: boolean };
+/**
+ * Asks for the first `count` items of the array under `member` as soon as they have arrived,
+ * before the rest of a long answer: `take` gets them as JSON values, at most once.
+ */
+export type LeadingRead = { member: string; count: number; take: (items: unknown[]) => void };
+
+export type CallOptions = { errorRule?: boolean; readsBody?: boolean; leading?: LeadingRead };
+
+/** How much of a piece is decoded at a time while its leading items are looked for. */
+const scanStep = 16 * 1024;
+
+// The body piece by piece, with the leading items handed over as soon as they are in; the
+// whole text is decoded once at the end, as response.text() does.
+async function textWithLeading(
+  body: ReadableStream<Uint8Array>,
+  leading: LeadingRead,
+): Promise<string> {
+  const reader = body.getReader();
+  const scan = new LeadingItems(leading.member, leading.count);
+  const scanDecoder = new TextDecoder();
+  const pieces: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    size += value.length;
+    for (let at = 0; !scan.ended && at < value.length; at += scanStep) {
+      const items = scan.feed(
+        scanDecoder.decode(value.subarray(at, at + scanStep), { stream: true }),
+      );
+      if (items !== null) leading.take(items);
+    }
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return new TextDecoder().decode(whole);
+}
 
 const overdue = Symbol('overdue');
 
@@ -63,7 +105,11 @@ export class ServiceConnection {
     this.authorization = token === null ? null : `Bearer ${token}`;
   }
 
-  private async answerTo(exchange: Exchange, signal: AbortSignal): Promise<Answer> {
+  private async answerTo(
+    exchange: Exchange,
+    signal: AbortSignal,
+    leading: LeadingRead | undefined,
+  ): Promise<Answer> {
     const { body } = exchange;
     const headers: Record<string, string> = { accept: 'application/json' };
     // A form goes out without a type of ours: the platform writes multipart with its boundary.
@@ -75,7 +121,11 @@ export class ServiceConnection {
       body: body === undefined || isForm(body) ? body : JSON.stringify(body),
       signal,
     });
-    const text = await response.text();
+    // Platforms whose fetch hands out no body stream read it whole.
+    const text =
+      leading !== undefined && response.ok && response.body
+        ? await textWithLeading(response.body, leading)
+        : await response.text();
     return {
       status: response.status,
       data: decodeBody(text, response.headers.get('content-type')),
@@ -85,7 +135,12 @@ export class ServiceConnection {
 
   // fetch is called in the caller's turn, so a request made while the start-up code is still
   // being evaluated is already on its way.
-  private async send(method: Method, path: string, body: unknown): Promise<unknown> {
+  private async send(
+    method: Method,
+    path: string,
+    body: unknown,
+    leading: LeadingRead | undefined,
+  ): Promise<unknown> {
     const exchange: Exchange = {
       method,
       url: this.baseUrl + path,
@@ -100,7 +155,7 @@ export class ServiceConnection {
       : this.settings.timeouts.jsonMs;
     let answer: Answer;
     try {
-      answer = await withinTime(timeoutMs, (signal) => this.answerTo(exchange, signal));
+      answer = await withinTime(timeoutMs, (signal) => this.answerTo(exchange, signal, leading));
     } catch (error) {
       const failure = error === overdue ? timeoutFailure(timeoutMs) : unreachableFailure(error);
       this.log.failure(exchange, failure, null);
@@ -123,9 +178,9 @@ export class ServiceConnection {
     path: string,
     body: unknown,
     read: (body: unknown) => T,
-    { errorRule = true, readsBody = true }: CallOptions = {},
+    { errorRule = true, readsBody = true, leading }: CallOptions = {},
   ): Promise<T> {
-    const data = await this.send(method, path, body);
+    const data = await this.send(method, path, body, leading);
     try {
       if (data instanceof MalformedJsonBody) {
         if (readsBody) {

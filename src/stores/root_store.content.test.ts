@@ -1,4 +1,6 @@
 // RootStore against the test server: loading content.
+import { autorun, when } from 'mobx';
+
 import {
   category,
   categoryJson,
@@ -116,6 +118,53 @@ describe('loading content', () => {
     held.open();
     await expect(loading).rejects.toThrow('Reddedildi');
     expect(store.likedPodcasts).toBe(old);
+  });
+
+  describe('fetchLikedPodcasts with the first rows early', () => {
+    // a long list whose first half arrives at once and the rest (or nothing more) a moment later
+    const longList = (ids: number[], thenDrop = false) => {
+      const text = JSON.stringify({ fav_posts: ids.map((id) => podcastJson(id)) });
+      return {
+        body: text,
+        contentType: 'application/json',
+        stall: { sendFirst: Buffer.byteLength(text) / 2, pauseMs: 300, thenDrop },
+      };
+    };
+    const ids = (list: readonly ({ id: number | null } | null)[]) => list.map((p) => p?.id);
+    const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+    it('shows the first rows while the rest arrives, then the whole list, also to a player opened on them', async () => {
+      harness.server.queue(longList(range(100)));
+      const loading = store.fetchLikedPodcasts({ firstRowsEarly: true });
+      await when(() => store.likedPodcastsArriving);
+      expect(ids(store.likedPodcasts)).toEqual(range(24));
+      await store.setPodcasts(store.likedPodcasts);
+
+      await loading;
+      expect([store.likedPodcastsArriving, ids(store.likedPodcasts)]).toEqual([false, range(100)]);
+      expect(store.podcasts).toBe(store.likedPodcasts);
+    });
+
+    it('puts the earlier list back when the rest never comes', async () => {
+      harness.server.queue({ json: { fav_posts: [podcastJson(500)] } });
+      await store.fetchLikedPodcasts();
+      const old = store.likedPodcasts;
+      harness.server.queue(longList(range(100), true));
+
+      const loading = store.fetchLikedPodcasts({ firstRowsEarly: true });
+      await when(() => store.likedPodcastsArriving);
+      await expect(loading).rejects.toThrow();
+      expect([store.likedPodcastsArriving, store.likedPodcasts]).toEqual([false, old]);
+    });
+
+    it('takes a short list whole, with no early rows', async () => {
+      harness.server.queue(longList(range(10)));
+      const seen: boolean[] = [];
+      const watching = autorun(() => seen.push(store.likedPodcastsArriving));
+      await store.fetchLikedPodcasts({ firstRowsEarly: true });
+      watching();
+      expect([seen, ids(store.likedPodcasts)]).toEqual([[false], range(10)]);
+    });
   });
 
   it('fetchCategory that fails leaves both lists empty, not at their earlier contents', async () => {

@@ -1,3 +1,5 @@
+import { observable } from 'mobx';
+
 import { Avatar, Category, Playlist, Podcast, User, type Versioning } from '../models';
 import { HttpClient, type LocalFile } from '../services/http_client';
 import { StoreBase } from './store_base';
@@ -148,10 +150,50 @@ export class RootStore extends StoreBase {
     await this.fetchInto('fetchAuthorById', 'author', () => this.client.fetchAuthor(authorId));
   }
 
-  async fetchLikedPodcasts(): Promise<void> {
-    await this.fetchInto('fetchLikedPodcasts', 'likedPodcasts', () =>
-      this.client.fetchLikedPodcasts(),
-    );
+  private readonly likesArriving = observable.box(false, {
+    name: '_RootStore.likedPodcastsArriving',
+  });
+
+  /** `likedPodcasts` holds only the first rows of a load still under way. */
+  get likedPodcastsArriving(): boolean {
+    return this.likesArriving.get();
+  }
+
+  /**
+   * With `firstRowsEarly` the first rows of a long list are in `likedPodcasts` while the rest is
+   * on its way; a load that then fails puts the list back as it was. A player opened on those
+   * rows steps through the whole list once it is in.
+   */
+  async fetchLikedPodcasts({ firstRowsEarly = false } = {}): Promise<void> {
+    const name = 'fetchLikedPodcasts';
+    if (!firstRowsEarly) {
+      await this.fetchInto(name, 'likedPodcasts', () => this.client.fetchLikedPodcasts());
+      return;
+    }
+    const before = this.likedPodcasts;
+    let early: Podcast[] | null = null;
+    const showEarly = (rows: Podcast[]) =>
+      this.act(name, () => {
+        early = rows;
+        this.assign('likedPodcasts', rows);
+        this.likesArriving.set(true);
+      });
+    let all: Podcast[];
+    try {
+      all = await this.act(name, () => this.client.fetchLikedPodcasts(showEarly));
+    } catch (error) {
+      if (early !== null)
+        this.act(name, () => {
+          this.assign('likedPodcasts', before);
+          this.likesArriving.set(false);
+        });
+      throw error;
+    }
+    this.act(name, () => {
+      if (early !== null && this.podcasts === early) this.assign('podcasts', all);
+      this.assign('likedPodcasts', all);
+      this.likesArriving.set(false);
+    });
   }
 
   // ---- notifications ----

@@ -31,16 +31,19 @@ export type HomeContext = { store: RootStore; state: HomeState; retry: () => voi
 
 /**
  * A list section: while the section's load at open runs or has failed, its spinner or its
- * failure in place of the list; a failed refresh above the list that is still shown.
+ * failure in place of the list, or the first rows of that load once they are in
+ * (`rowsArriving`); a failed refresh above the list that is still shown.
  */
 export function buildListSection(
   { state, retry }: HomeContext,
   index: number,
   list: () => ReactNode,
+  rowsArriving = false,
 ): ReactNode {
   const status = <LoadStatus state={state} onRetry={retry} />;
   if (state.loadedSection !== index) return list();
-  if (!state.loadedOnce) return status;
+  // rows that are in stay where they are: no spinner above them to shift them when it goes
+  if (!state.loadedOnce) return rowsArriving ? list() : status;
   return (
     <View style={listStyles.fill}>
       {status}

@@ -36,17 +36,22 @@ export function useLikesSection(home: HomeContext) {
   );
 
   const buildLikes = () =>
-    buildListSection(home, LIKES, () => (
-      <LongList
-        data={store.likedPodcasts}
-        rowPitch={podcastRowPitch}
-        extraData={state.rebuilds}
-        keyExtractor={recordKey}
-        renderItem={buildLikedPodcastBox}
-        header={<Spacer height={listStyles.listPadding.paddingTop} />}
-        bottomSpace={listStyles.listPadding.paddingBottom}
-      />
-    ));
+    buildListSection(
+      home,
+      LIKES,
+      () => (
+        <LongList
+          data={store.likedPodcasts}
+          rowPitch={podcastRowPitch}
+          extraData={state.rebuilds}
+          keyExtractor={recordKey}
+          renderItem={buildLikedPodcastBox}
+          header={<Spacer height={listStyles.listPadding.paddingTop} />}
+          bottomSpace={listStyles.listPadding.paddingBottom}
+        />
+      ),
+      store.likedPodcastsArriving,
+    );
 
   return { buildLikes };
 }

@@ -34,7 +34,8 @@ export const sections: Readonly<Partial<Record<number, Section>>> = {
   },
   [LIKES]: {
     title: 'BEĞENDİKLERİM',
-    load: (store) => store.fetchLikedPodcasts(),
+    // a long list shows its first rows while the rest is on its way
+    load: (store) => store.fetchLikedPodcasts({ firstRowsEarly: true }),
     build: 'buildLikes',
   },
   [PLAYLISTS]: {
