@@ -6,7 +6,9 @@
 // compiles one file, so the entry is cut in two files at a module boundary: the first defines
 // the first half of the modules, the second the rest and then starts the app; both download and
 // compile side by side and run in order. The later screens' files keep lazy compiling, so
-// screens never opened cost nothing.
+// screens never opened cost nothing. The entry's first import (the start's own requests) runs at
+// the end of the first file when all it needs is defined there: its requests are then on their
+// way while the second file is still being evaluated.
 const { createHash } = require('node:crypto');
 const { basename, dirname, join, relative } = require('node:path');
 
@@ -48,6 +50,52 @@ function readModules(code, moduleCount) {
 
 const lineCount = (text) => text.split('\n').length;
 
+// `__d(factory, id, dependencies)` as Metro ends a module: the dependencies a list of ids, or an
+// object of them by number with the files of the ones loaded later under "paths".
+const moduleEnd = /,(\d+),(\[[\d,]*\]|\{.*\})(?:,"[^"]*")?\);?\s*$/;
+
+/** The module's id and the modules it needs at once; null when it is not in that shape. */
+function moduleOf(text) {
+  const end = moduleEnd.exec(text);
+  if (end === null) return null;
+  const map = JSON.parse(end[2]);
+  if (Array.isArray(map)) return { id: Number(end[1]), deps: map };
+  const later = new Set(Object.keys(map.paths ?? {}).map(Number));
+  const deps = Object.entries(map)
+    .filter(([key]) => key !== 'paths')
+    .map(([, id]) => id)
+    .filter((id) => !later.has(id));
+  return { id: Number(end[1]), deps };
+}
+
+/**
+ * The id of the module the entry imports first, when it and everything it imports come before
+ * module `cut`; null otherwise (or when a module is not in the shape Metro writes).
+ */
+function earlyImport({ modules, tail }, cut) {
+  const byId = new Map();
+  for (let index = 0; index < modules.length; index++) {
+    const module = moduleOf(modules[index].text);
+    if (module === null) return null;
+    byId.set(module.id, { index, deps: module.deps });
+  }
+  const runs = [...tail.matchAll(/^__r\((\d+)\);?$/gm)];
+  const entry = runs.length > 0 ? byId.get(Number(runs[runs.length - 1][1])) : undefined;
+  if (entry === undefined || entry.deps.length === 0) return null;
+  const [first] = entry.deps;
+  const waiting = [first];
+  const seen = new Set();
+  while (waiting.length > 0) {
+    const id = waiting.pop();
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const module = byId.get(id);
+    if (module === undefined || module.index >= cut) return null;
+    waiting.push(...module.deps);
+  }
+  return first;
+}
+
 /**
  * The source map of the lines [from, from + count) of a file, for a file that holds them from
  * line `to` on. Sources, their texts and the ignore list go with the mappings that use them.
@@ -83,7 +131,8 @@ function sliceSourceMap(consumer, raw, { from, count, to, file, debugId }) {
  * The text of each file and where its lines come from in the entry file as Metro wrote it; what
  * comes before the modules runs first, so it opens the first file.
  */
-function cutInTwo({ prelude, modules, tail }) {
+function cutInTwo(read) {
+  const { prelude, modules, tail } = read;
   const total = modules.reduce((sum, m) => sum + m.text.length, 0);
   let size = 0;
   let cut = 0;
@@ -95,8 +144,14 @@ function cutInTwo({ prelude, modules, tail }) {
   const text = (list) => list.map((m) => m.text).join('\n');
   const first = [prelude, text(modules.slice(0, cut))].filter(Boolean).join('\n');
   const rest = `${text(modules.slice(cut))}\n${tail}`;
+  // the run line comes from no line of the entry file: the map covers the lines before it
+  const early = earlyImport(read, cut);
   return [
-    { text: first, from: 1, count: lineCount(first) },
+    {
+      text: early === null ? first : `${first}\n__r(${early});`,
+      from: 1,
+      count: lineCount(first),
+    },
     { text: rest, from: modules[cut].line, count: lineCount(rest) },
   ];
 }

@@ -150,6 +150,34 @@ describe('the web entry file, compiled while it downloads', () => {
     );
   });
 
+  // the entry (module 0) imports module 1 first, and module 1 what the table says; a long
+  // module 3 leaves modules 0-2 in the first file
+  it.each([
+    ['needing nothing', true, '[]'],
+    ['needing modules of the first file', true, '[2,0]'],
+    ['needing a module of the second file', false, '[2,3]'],
+    ['loading one of the second file later', true, '{"0":2,"1":3,"paths":{"3":"/later-2.js"}}'],
+  ])(
+    "the entry's first import, %s, runs at the end of the first file: %p",
+    async (_, runs, deps) => {
+      const files = exportedFiles();
+      files[1].source = files[1].source
+        .replace('},0,[]);', '},0,[1,2]);')
+        .replace('},1,[]);', `},1,${deps});`)
+        .replace('var module3=3+3', `var module3='${'x'.repeat(300)}'`);
+      const out = await webExport(files);
+      const [first, second] = out.filter(
+        (f) => f.type === 'js' && f.filename !== runtimeName && !f.metadata.isAsync,
+      );
+      expect(first.source.includes('},2,[]);\n__r(1);\n//# sourceMappingURL=')).toBe(runs);
+      // the entry still starts the app; requiring a module that has run reads its exports
+      expect(second.source).toMatch(/^__d\(.*\n__r\(0\);/m);
+      expect(moduleOrigins(out).map((origin) => origin.split(' <- ')[1])).toEqual(
+        moduleTexts.map((_, k) => `mod${k}.ts:${10 * k + 1}`),
+      );
+    },
+  );
+
   it.each([
     ['a phone export', 'ios', { artifacts: exportedFiles(), assets: [] }],
     ['the dev server', 'web', 'bundle text'],
