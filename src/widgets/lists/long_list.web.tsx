@@ -44,6 +44,7 @@ const overscan = 4;
 const trailing = 1;
 /** Rows built before the column has been measured: about one phone screen. */
 const firstRows = 12;
+const noRows: RowPlaces = { range: { first: 0, end: 0 }, rows: [] };
 /**
  * Grid lines counted from a row below a padding, a multiple of this many rows: browsers cap the
  * lines of a grid (some at 10,000), and the padding moves, redrawing every row, only this seldom.
@@ -71,11 +72,8 @@ function WindowedList<T>({
   const headerRef = useRef<HTMLDivElement>(null);
   const count = data.length;
   const [places, setPlaces] = useState<RowPlaces>(() =>
-    placeRows(
-      { range: { first: 0, end: 0 }, rows: [] },
-      { first: 0, end: firstRows },
-      false,
-      (i) => (i < count ? keyExtractor(data[i], i) : `at-${i}`),
+    placeRows(noRows, { first: 0, end: Math.min(firstRows, count) }, false, (index) =>
+      keyExtractor(data[index], index),
     ),
   );
   const [flung, setFlung] = useState(false);
@@ -97,7 +95,10 @@ function WindowedList<T>({
     const keyOf = (index: number) => keyExtractor(data[index], index);
     // Rows are handed on only while flung and while no row has the focus, so that Tab and screen
     // readers find the rows in the page in their order.
-    const reuse = () => fast && !scroller.contains(document.activeElement);
+    const reuse = () => {
+      const focused = document.activeElement;
+      return fast && !(scroller.contains(focused) && !headerBox.contains(focused));
+    };
     const setFast = (value: boolean) => {
       if (value === fast) return;
       setFlung((fast = value));
@@ -161,6 +162,8 @@ function WindowedList<T>({
       resizes.disconnect();
       cancelAnimationFrame(frame);
       clearTimeout(settle);
+      // a list replaced during a fling starts again at rest
+      if (fast) setFlung(false);
     };
   }, [count, pitch, data, keyExtractor]);
 
