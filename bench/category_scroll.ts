@@ -21,8 +21,9 @@ export async function openHome(page: Page, webUrl: string): Promise<void> {
 // Scrolls the list holding the podcast rows to its end at `speed` px/s (by the clock, so a slow
 // frame jumps further as real scrolling does). A frame is one animation frame of the page: the
 // time from one requestAnimationFrame callback to the next, the rhythm at which the browser
-// draws. When `traced`, each frame is also marked (`bench-frame`) and counts the rows built in it;
-// untraced the page runs nothing but the scroll.
+// draws. When `traced`, each frame is also marked (`bench-frame`) and counts the rows built in it,
+// new or handed on to another episode (its button renamed); untraced the page runs nothing but
+// the scroll.
 export const scrollToEnd = (speed: number, traced: boolean) => `(async () => {
   let list = document.querySelector('[data-testid="podcast-box"]');
   const scrolls = (e) => e.scrollHeight > e.clientHeight + 10 &&
@@ -32,13 +33,15 @@ export const scrollToEnd = (speed: number, traced: boolean) => `(async () => {
   const heightBefore = list.scrollHeight;
   let built = 0;
   const observer = new MutationObserver((records) => {
-    for (const r of records) for (const n of r.addedNodes) {
+    for (const r of records) if (r.type === 'attributes') built++;
+    else for (const n of r.addedNodes) {
       if (n.nodeType !== 1) continue;
       if (n.matches('[data-testid="podcast-box"]')) built++;
       else built += n.querySelectorAll('[data-testid="podcast-box"]').length;
     }
   });
-  if (${traced}) observer.observe(list, { childList: true, subtree: true });
+  if (${traced}) observer.observe(list, { childList: true, subtree: true, attributes: true,
+    attributeFilter: ['aria-label'] });
   const frames = [];
   const rows = [];
   const start = performance.now();

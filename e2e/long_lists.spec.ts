@@ -126,6 +126,40 @@ test.describe('a category of a thousand episodes', () => {
     await expect(playButton(page)).toBeVisible();
   });
 
+  test('flung steadily and left to stop, has its rows in order and in place, each its own', async ({
+    page,
+  }) => {
+    await openLongCategory(page);
+    // a scroll bar dragged down fast: each frame further by the clock, for a second and a half
+    const stoppedAt = await page
+      .getByTestId('podcast-box')
+      .first()
+      .evaluate(
+        (box) =>
+          new Promise<number>((resolve) => {
+            let list: Element | null = box;
+            while (list && !(list.scrollHeight > list.clientHeight + 10)) list = list.parentElement;
+            const start = performance.now();
+            const step = (now: number) => {
+              if (list === null) return resolve(0);
+              list.scrollTop = 24 * (now - start);
+              if (now - start > 1500) resolve(list.scrollTop);
+              else requestAnimationFrame(step);
+            };
+            requestAnimationFrame(step);
+          }),
+      );
+    const shown = Math.floor(stoppedAt / 96) + 3;
+    expect(shown).toBeGreaterThan(100);
+    // once stopped, every row built shows its picture, also those built while flying past
+    const boxes = page.getByTestId('podcast-box');
+    await expect(boxes.filter({ has: button(page, episode(shown)) }).locator('img')).toHaveCount(1);
+    await expect(boxes.locator('img')).toHaveCount(await boxes.count());
+    await expectRowsInPlace(page);
+    await button(page, episode(shown)).click();
+    await expectTitle(page, episode(shown));
+  });
+
   test('is one list whose rows Tab walks in order, scrolling each into view', async ({ page }) => {
     await openLongCategory(page);
     const list = page.getByRole('list');

@@ -2,15 +2,17 @@
 // start; only the rows near the visible part exist, each in its own line of a grid, so rows
 // coming and going move no other row (the others are drawn again only if they move) and no row
 // is a paint layer of its own. A scroll costs one range check per frame, and only the rows that
-// came into range are built: the others keep their elements untouched. Rows that grow with their
-// texts are measured by FlatList instead.
+// came into range are built: the others keep their elements untouched. While flung, rows coming
+// into range take over the elements of the rows that left, filled anew where they stand, instead
+// of elements being made and removed. Rows that grow with their texts are measured by FlatList
+// instead.
 import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
 import { colors } from '../../theme';
 import { FlatLongList } from './flat_long_list';
 import { FastScrolling, FixedRows, flingSettle, flingSpeed } from './list_motion';
-import { type RowRange, sameRange, visibleRows } from './list_window';
+import { placeRows, type RowPlaces, visibleRows } from './list_window';
 import type { LongListProps } from './long_list_types';
 import { addPageStyles } from './page_styles.web';
 
@@ -42,6 +44,7 @@ const overscan = 4;
 const trailing = 1;
 /** Rows built before the column has been measured: about one phone screen. */
 const firstRows = 12;
+const noRows: RowPlaces = { range: { first: 0, end: 0 }, rows: [] };
 /**
  * Grid lines counted from a row below a padding, a multiple of this many rows: browsers cap the
  * lines of a grid (some at 10,000), and the padding moves, redrawing every row, only this seldom.
@@ -68,7 +71,11 @@ function WindowedList<T>({
   const scrollerRef = useRef<HTMLDivElement>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const count = data.length;
-  const [range, setRange] = useState<RowRange>({ first: 0, end: firstRows });
+  const [places, setPlaces] = useState<RowPlaces>(() =>
+    placeRows(noRows, { first: 0, end: Math.min(firstRows, count) }, false, (index) =>
+      keyExtractor(data[index], index),
+    ),
+  );
   const [flung, setFlung] = useState(false);
 
   useLayoutEffect(() => {
@@ -85,8 +92,18 @@ function WindowedList<T>({
     let fast = false;
     let lastFast = 0;
     let settle: ReturnType<typeof setTimeout> | undefined;
+    const keyOf = (index: number) => keyExtractor(data[index], index);
+    // Rows are handed on only while flung and while no row has the focus, so that Tab and screen
+    // readers find the rows in the page in their order.
+    const reuse = () => {
+      const focused = document.activeElement;
+      return fast && !(scroller.contains(focused) && !headerBox.contains(focused));
+    };
     const setFast = (value: boolean) => {
-      if (value !== fast) setFlung((fast = value));
+      if (value === fast) return;
+      setFlung((fast = value));
+      // the fling is over: the rows' elements back in index order
+      if (!value) setPlaces((current) => placeRows(current, current.range, false, keyOf));
     };
     // One timer for the whole fling instead of one per frame: it waits on while fast frames come.
     const settleLater = (delay: number) => {
@@ -121,7 +138,8 @@ function WindowedList<T>({
         before: down ? trailing : overscan,
         after: down ? overscan : trailing,
       });
-      const moveRange = () => setRange((current) => (sameRange(current, next) ? current : next));
+      const handOn = reuse();
+      const moveRange = () => setPlaces((current) => placeRows(current, next, handOn, keyOf));
       // In a frame callback the new rows are drawn at once, in this frame, rather than in a task
       // after it: the frame lays them out with the scroll, in one pass instead of two.
       if (drawNow) flushSync(moveRange);
@@ -144,16 +162,20 @@ function WindowedList<T>({
       resizes.disconnect();
       cancelAnimationFrame(frame);
       clearTimeout(settle);
+      // a list replaced during a fling starts again at rest
+      if (fast) setFlung(false);
     };
-  }, [count, pitch]);
+  }, [count, pitch, data, keyExtractor]);
 
+  const { range } = places;
   const base = Math.min(range.first, count) - (Math.min(range.first, count) % gridSpan);
   const rows: ReactElement[] = [];
-  for (let index = range.first; index < Math.min(range.end, count); index++) {
+  for (const { index, key } of places.rows) {
+    if (index >= count) continue;
     const item = data[index];
     rows.push(
       <Row
-        key={keyExtractor(item, index)}
+        key={key}
         item={item}
         index={index}
         line={index - base + 1}
@@ -201,7 +223,8 @@ type RowProps<T> = {
   extraData: unknown;
 };
 
-// Memoised: a scroll that moves the range redraws no row that stays in it.
+// Memoised: a scroll that moves the range redraws no row that stays in it. A row handed on to
+// another record is drawn again in its place.
 function RowInner<T>({ item, index, line, pitch, renderItem }: RowProps<T>) {
   return (
     <div role="listitem" className="long-list-row" style={{ height: pitch, gridRow: line }}>

@@ -90,13 +90,13 @@ function FixedPodcastRow({ podcast, onPress, name, author, time, color, image }:
   );
 }
 /**
- * The row's picture address; 'none' without one, 'later' while the row was built during a fling
- * that is still going on. A picture once shown stays.
+ * The row's picture address; 'none' without one, 'later' while the row was built, or handed this
+ * picture, during a fling that is still going on. A picture once shown stays.
  */
 function usePicture(image: string | null): string {
   const flung = useContext(FastScrolling);
-  const [shown, setShown] = useState(!flung);
-  if (!flung && !shown) setShown(true);
+  const [shown, setShown] = useState(flung ? null : image);
+  if (!flung && shown !== image) setShown(image);
   if (image === null || image === '') return 'none';
-  return shown || !flung ? image : 'later';
+  return shown === image || !flung ? image : 'later';
 }
