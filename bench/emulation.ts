@@ -7,14 +7,16 @@ export async function throttle(cdp: CDPSession, rate: number): Promise<void> {
 }
 
 /** An emulated fast 4G link: 150 ms latency, 1.6 MB/s down, 750 KB/s up. */
+export const fastLinkConditions = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000,
+  uploadThroughput: 750_000,
+};
+
 export async function fastLink(cdp: CDPSession): Promise<void> {
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: 1_600_000,
-    uploadThroughput: 750_000,
-  });
+  await cdp.send('Network.emulateNetworkConditions', fastLinkConditions);
 }
 
 /** Back to the machine's own speed. */

@@ -8,7 +8,7 @@
 //
 // Run: npx tsx bench/offline.bench.ts   (BENCH_WEB_DIR reuses a web build made for its port;
 // BENCH_SAMPLES sets the samples per case, default 5)
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import {
   call,
@@ -19,7 +19,8 @@ import {
   signIn,
   watchText,
 } from './bench_support';
-import { fastLink, throttle, unthrottled } from './emulation';
+import { BareChromium } from './bare_chromium';
+import { fastLink, fastLinkConditions, throttle, unthrottled } from './emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 const loginTexts = ['Hoşgeldiniz', 'Giriş'];
@@ -32,63 +33,71 @@ async function slowed(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** A slowed navigation to the login form in a new tab: its ms, and whether a worker served it. */
-async function visit(
-  context: BrowserContext,
-  url: string,
-): Promise<{ ms: number; controlled: boolean; page: Page }> {
-  const page = await context.newPage();
-  await slowed(page);
-  await page.addInitScript(watchText(loginTexts));
-  await page.addInitScript(watchLongTasks);
-  await page.goto(url);
-  const ms = (await page.evaluate('window.benchShown')) as number;
-  const controlled = (await page.evaluate(
-    'navigator.serviceWorker.controller !== null',
-  )) as boolean;
-  const { scripts, tasks } = (await page.evaluate(startParts)) as {
-    scripts: number;
-    tasks: string;
-  };
-  console.log(
-    `# ${controlled ? 'second' : 'first'} start: form at ${ms.toFixed(0)} ms, scripts in at ` +
-      `${scripts.toFixed(0)} ms, long tasks (start+ms) ${tasks}`,
-  );
-  return { ms, controlled, page };
-}
-
-// Where a start's time goes: the main thread's long tasks (the bundle's evaluation is the first
-// big one) against the arrival of the scripts.
-const watchLongTasks = `
+// What a start reports from the page, by alert() once the login form is in the document (and,
+// on a first visit, once its worker is active: installing means every precached file is in):
+// when the form was there, whether a worker served the page, and where the start's time went,
+// as the main thread's long tasks (the bundle's evaluation is the first big one) against the
+// arrival of the scripts.
+const reportStart = `
   window.benchTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.benchTasks.push(e);
   }).observe({ type: 'longtask', buffered: true });
+  window.benchShown.then(async (ms) => {
+    const controlled = navigator.serviceWorker.controller !== null;
+    await navigator.serviceWorker.ready;
+    const scripts = Math.max(0, ...performance.getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd));
+    const tasks = window.benchTasks
+      .map((e) => Math.round(e.startTime) + '+' + Math.round(e.duration)).join(' ');
+    alert('bench ' + JSON.stringify({ ms, controlled, scripts, tasks }));
+  });
 `;
-const startParts = `({
-  scripts: Math.max(0, ...performance.getEntriesByType('resource')
-    .filter((e) => e.initiatorType === 'script').map((e) => e.responseEnd)),
-  tasks: window.benchTasks.map((e) => Math.round(e.startTime) + '+' + Math.round(e.duration))
-    .join(' '),
-})`;
+
+type StartReport = { ms: number; controlled: boolean; scripts: number; tasks: string };
+
+/** A slowed navigation to the login form in a new tab of `context`. */
+async function visit(bare: BareChromium, context: string, url: string): Promise<StartReport> {
+  const { targetId, sessionId } = await bare.newPage(context);
+  try {
+    await bare.send('Emulation.setCPUThrottlingRate', { rate: 4 }, sessionId);
+    await bare.send('Network.enable', {}, sessionId);
+    await bare.send('Network.emulateNetworkConditions', fastLinkConditions, sessionId);
+    await bare.send('Page.enable', {}, sessionId);
+    await bare.send(
+      'Page.addScriptToEvaluateOnNewDocument',
+      { source: watchText(loginTexts) + reportStart },
+      sessionId,
+    );
+    const dialog = bare.nextEvent('Page.javascriptDialogOpening', sessionId);
+    await bare.send('Page.navigate', { url }, sessionId);
+    const { message } = await dialog;
+    await bare.send('Page.handleJavaScriptDialog', { accept: true }, sessionId);
+    const report = JSON.parse(String(message).replace(/^bench /, '')) as StartReport;
+    console.log(
+      `# ${report.controlled ? 'second' : 'first'} start: form at ${report.ms.toFixed(0)} ms, ` +
+        `scripts in at ${report.scripts.toFixed(0)} ms, long tasks (start+ms) ${report.tasks}`,
+    );
+    return report;
+  } finally {
+    await bare.closePage(targetId);
+  }
+}
 
 /** One first visit in a fresh context and, once its worker is active, one second visit. */
 async function startPair(
-  browser: Browser,
+  bare: BareChromium,
   url: string,
 ): Promise<{ first: number; second: number }> {
-  const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+  const context = await bare.newContext();
   try {
-    const first = await visit(context, url);
+    const first = await visit(bare, context, url);
     if (first.controlled) throw new Error('a fresh context already had a service worker');
-    // active means installed, and installing means every precached file is in
-    await first.page.evaluate('navigator.serviceWorker.ready.then(() => true)');
-    await first.page.close();
-    const second = await visit(context, url);
+    const second = await visit(bare, context, url);
     if (!second.controlled) throw new Error('the second visit had no service worker');
     return { first: first.ms, second: second.ms };
   } finally {
-    await context.close();
+    await bare.closeContext(context);
   }
 }
 
@@ -188,12 +197,17 @@ async function main(): Promise<void> {
   await inBrowser({ SERVICE_SEED: 'large' }, async (stack, browser) => {
     const { webUrl, serviceUrl } = stack;
 
-    await startPair(browser, webUrl); // warm-up: the server compresses each file on first use
     const starts = { first: [] as number[], second: [] as number[] };
-    for (let i = 0; i < samples; i++) {
-      const pair = await startPair(browser, webUrl);
-      starts.first.push(pair.first);
-      starts.second.push(pair.second);
+    const bare = BareChromium.launch();
+    try {
+      await startPair(bare, webUrl); // warm-up: the server compresses each file on first use
+      for (let i = 0; i < samples; i++) {
+        const pair = await startPair(bare, webUrl);
+        starts.first.push(pair.first);
+        starts.second.push(pair.second);
+      }
+    } finally {
+      await bare.close();
     }
 
     const token = await signIn(serviceUrl, 'demo@example.com');
