@@ -90,9 +90,16 @@ test('the start holds no list code; the later-screens file comes once, after the
   expect(later.filter(eager)).toEqual([]);
 });
 
-test("the version request leaves before the screens' code is evaluated", async ({ page }) => {
+test("the version request leaves before the screens' code is evaluated, asked for once", async ({
+  page,
+}) => {
   // The screens' code creates its style sheets as it is evaluated: the request must already be on
-  // its way by then, so its answer travels while the rest of the start runs.
+  // its way by then, so its answer travels while the rest of the start runs. The page asks for it
+  // as it is parsed, and the app's own request takes that answer.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/version')) asked.push(request.url());
+  });
   await page.addInitScript(() => {
     const stylesAtSend: boolean[] = [];
     Object.assign(window, { stylesAtVersionSend: stylesAtSend });
@@ -111,6 +118,7 @@ test("the version request leaves before the screens' code is evaluated", async (
     () => (window as unknown as { stylesAtVersionSend: boolean[] }).stylesAtVersionSend,
   );
   expect(stylesAtSend).toEqual([false]);
+  expect(asked).toHaveLength(1);
 });
 
 /** Opens the login form with the later-screens file unreachable, and presses "Giriş". */

@@ -137,13 +137,33 @@ async function appFontFaces(root) {
   return webFontFaces(await buildAppFonts(root));
 }
 
+// An origin as the app takes it (src/configuration/config.ts), nothing else: it goes into the page.
+const pageOrigin = /^https?:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?\/?$/i;
+
+/**
+ * The start's first call, the version check, asked for by the page itself: it leaves while the
+ * page is parsed instead of once the first script has run, and the app's own request for it (a
+ * CORS GET without credentials, with only safelisted headers) takes that answer. Nothing when
+ * the build's service origin is not known here (the app then asks as before).
+ */
+export function versionPreload(serviceOrigin) {
+  const origin = serviceOrigin?.trim() ?? '';
+  if (!pageOrigin.test(origin)) return '';
+  const url = `${origin.replace(/\/$/, '')}/api/version`;
+  return (
+    '    <!-- the version check of the start, on its way before the first script runs -->\n' +
+    `    <link rel="preload" href="${url}" as="fetch" crossorigin="anonymous" />\n`
+  );
+}
+
 /**
  * Writes the public folder Expo builds the page from: public/ as it is, with the fonts declared
  * in the page (`faces`, the app's own by default) and the page's policy opened for what this
  * build needs. The inline font rules need no new source: the policy allows inline styles already,
  * since react-native-web writes its styles into the page. Development adds `'unsafe-eval'` to the
  * script sources, because Metro's development loader and hot reloading evaluate the code of later
- * screens and of every edit from strings; Firebase Analytics adds its hosts.
+ * screens and of every edit from strings; Firebase Analytics adds its hosts. With the build's
+ * service origin (EXPO_PUBLIC_SERVICE_ORIGIN by default) the page asks for the version check.
  *
  * The folder is named after its content and written once, through a rename: exports running side
  * by side share it and never read a half-written one. Returns it relative to `root`, the project,
@@ -156,6 +176,7 @@ export async function writeWebPage({
   analytics = startsFirebase(),
   root = rootDir,
   faces = null,
+  serviceOrigin = process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
 } = {}) {
   const html = template(root);
   if (!html.includes('</head>')) throw new Error('public/index.html has no </head>');
@@ -166,7 +187,7 @@ export async function writeWebPage({
   const fonts = declareFonts(faces ?? (await appFontFaces(root)));
   const page = html
     .replace(metaPolicy, (_, start, _old, end) => `${start}${writePolicy(policy)}${end}`)
-    .replace(/ *<\/head>/, `${fonts.head}  </head>`);
+    .replace(/ *<\/head>/, `${versionPreload(serviceOrigin)}${fonts.head}  </head>`);
 
   const publicDir = join(root, 'public');
   const hash = createHash('md5').update(page);

@@ -74,12 +74,17 @@ beforeAll(() => {
 afterAll(() => rmSync(project, { recursive: true, force: true }));
 
 /** The folder and page written for these options. */
-function writtenPage(options: { development: boolean; analytics: boolean }): {
+function writtenPage(options: {
+  development: boolean;
+  analytics: boolean;
+  serviceOrigin?: string;
+}): {
   folder: string;
   page: string;
 } {
+  const given = { serviceOrigin: null, ...options, root: project, faces };
   const folder = policyModule<string>(
-    `(await policy.writeWebPage(${JSON.stringify({ ...options, root: project, faces })})).folder`,
+    `(await policy.writeWebPage(${JSON.stringify(given)})).folder`,
   );
   return { folder, page: readFileSync(join(project, folder, 'index.html'), 'utf8') };
 }
@@ -153,6 +158,21 @@ describe('the page a build is made from', () => {
     expect(preloads.map(([, url]) => url)).toEqual(urls);
     // the template's policy already allows the inline rules
     expect(policyOf(page).get('style-src')).toContain("'unsafe-inline'");
+  });
+
+  it.each([
+    [service, `${service}/api/version`],
+    ['https://api.example.com/', 'https://api.example.com/api/version'],
+    ['https://api.example.com" onload="alert(1)', null],
+    ['', null],
+  ])('with the service at %j, asks for the version check itself: %s', (origin, url) => {
+    const { page } = writtenPage({ development: false, analytics: false, serviceOrigin: origin });
+    const head = page.slice(0, page.indexOf('</head>'));
+    const asked = [...head.matchAll(/<link rel="preload" href="([^"]+)" as="fetch"([^>]*)>/g)];
+    expect(asked.map(([, href, rest]) => [href, rest.trim()])).toEqual(
+      url === null ? [] : [[url, 'crossorigin="anonymous" /']],
+    );
+    expect(page).not.toContain('onload');
   });
 
   it("is written to a new folder when a font changes, so no build serves another one's fonts", () => {
