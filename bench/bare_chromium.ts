@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 import { chromiumLaunchOptions } from '../e2e/harness.mjs';
+import type { DevTools } from './emulation';
 
 type Message = {
   id?: number;
@@ -129,6 +130,11 @@ export class BareChromium {
     });
     const { sessionId } = await this.send('Target.attachToTarget', { targetId, flatten: true });
     return { targetId: targetId as string, sessionId: sessionId as string };
+  }
+
+  /** The commands of the attached page `sessionId`. */
+  page(sessionId: string): DevTools {
+    return { send: (method, params = {}) => this.send(method, { ...params }, sessionId) };
   }
 
   async closePage(targetId: string): Promise<void> {

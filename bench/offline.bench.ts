@@ -20,7 +20,7 @@ import {
   watchText,
 } from './bench_support';
 import { BareChromium } from './bare_chromium';
-import { fastLink, fastLinkConditions, throttle, unthrottled } from './emulation';
+import { fastLink, throttle, unthrottled } from './emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 const loginTexts = ['Hoşgeldiniz', 'Giriş'];
@@ -60,9 +60,8 @@ type StartReport = { ms: number; controlled: boolean; scripts: number; tasks: st
 async function visit(bare: BareChromium, context: string, url: string): Promise<StartReport> {
   const { targetId, sessionId } = await bare.newPage(context);
   try {
-    await bare.send('Emulation.setCPUThrottlingRate', { rate: 4 }, sessionId);
-    await bare.send('Network.enable', {}, sessionId);
-    await bare.send('Network.emulateNetworkConditions', fastLinkConditions, sessionId);
+    await throttle(bare.page(sessionId), 4);
+    await fastLink(bare.page(sessionId));
     await bare.send('Page.enable', {}, sessionId);
     await bare.send(
       'Page.addScriptToEvaluateOnNewDocument',
