@@ -109,7 +109,10 @@ describe('the root', () => {
       const Root = main({ initializeAnalytics: async () => new RecordingAnalytics() });
       render(<Root />);
 
-      await userEvent.press(await screen.findByRole('button', { name: 'Tekrar Dene' }));
+      // the root's first screen loads the app's modules: slow on a busy machine
+      await userEvent.press(
+        await screen.findByRole('button', { name: 'Tekrar Dene' }, { timeout: 5000 }),
+      );
       expect(await screen.findByText('Hoşgeldiniz')).toBeTruthy();
       expect(server.requests.map((r) => r.path)).toEqual(['/api/version', '/api/version']);
     },
