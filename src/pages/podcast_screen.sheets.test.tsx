@@ -143,12 +143,23 @@ describe('PodcastScreen playlist sheet', () => {
     expect(screen.getByTestId('bottom-sheet')).toBeTruthy();
   });
 
-  it('takes a tap on a row still being sent as a removal', async () => {
+  // With only the addition slow, a removal sent at once would be answered first and the
+  // addition's late answer would tick the row again.
+  it.each([
+    ['every change is slow', undefined],
+    ['only the addition is slow', 1],
+  ])('takes a tap on a row still being sent as a removal (%s)', async (_slow, times) => {
     const store = await storeOnFizik();
     const removals = jest.spyOn(store, 'removeFromPlaylist');
     const { user } = await openPlayer(store, episode(store, fizik[0]));
     await openSheet(user);
-    await session.service.fault({ method: 'POST', path: '/api/add-list', kind: 'delay', ms: 300 });
+    await session.service.fault({
+      method: 'POST',
+      path: '/api/add-list',
+      kind: 'delay',
+      ms: 300,
+      times,
+    });
     fireEvent.press(row('Yolda Dinlediklerim'));
     await waitFor(() => expect(row('Yolda Dinlediklerim')).toBeBusy());
     fireEvent.press(row('Yolda Dinlediklerim'));

@@ -207,4 +207,40 @@ describe('playlists', () => {
       expect(sent()[0]).toBe('POST /api/add-list {"post_id":5,"playlist_id":12}');
     });
   });
+
+  describe('a removal asked for while the addition is under way', () => {
+    const toggle = 'POST /api/add-list {"post_id":5,"playlist_id":12}';
+    const reload = 'GET /api/playlists';
+
+    it.each([
+      ['accepted', success(), true, [toggle, reload, toggle, reload]],
+      ['refused', refused('Liste hatası'), false, [toggle]],
+    ])(
+      'waits for it; after an addition %s it is sent only if there is something to remove',
+      async (_how, answer, accepted, requests) => {
+        await store.setPodcast(podcast(5, { playlists: [playlistJson(12)] }));
+        const entry = store.podcast!.playlists[0]!;
+        const held = gate(answer);
+        harness.server.queue(held.answer);
+        harness.server.on('POST', '/add-list', success());
+        harness.server.on('GET', '/playlists', { json: { playlists: [playlistJson(12)] } });
+
+        const adding = store.addToPlaylist(5, 12);
+        await harness.server.waitForRequests(1);
+        const removing = store.removeFromPlaylist(5, 12);
+        held.open();
+        const added = await adding.then(
+          () => true,
+          () => false,
+        );
+        expect(added).toBe(accepted);
+        // The addition's outcome is not shown while the removal is still to be answered.
+        if (accepted) expect(entry.podcastPlaylistAddStatus).toBe(2);
+        await removing;
+
+        expect(entry.podcastPlaylistAddStatus).toBe(0);
+        expect(sent()).toEqual(requests);
+      },
+    );
+  });
 });

@@ -348,10 +348,19 @@ export class RootStore extends StoreBase {
     return this.togglePlaylist('removeFromPlaylist', podcastId, playlistId, 0);
   }
 
+  /** The last change asked for per "podcastId/playlistId", completing with the membership it left. */
+  private readonly playlistChanges = new Map<string, Promise<number>>();
+
   /**
    * The service has one toggling request for both directions. While it runs, the podcast's entry
    * for that playlist reads 2 (the player shows a spinner); afterwards `done`, or the opposite on
    * failure. These are in-place changes: the player refetches the podcast afterwards.
+   *
+   * A change asked for while another one for the same podcast and playlist is under way waits for
+   * it, and is sent only if that one did not already leave `done` (a failed addition leaves
+   * nothing to remove). Sent at once, the two would be answered in either order and the earlier
+   * change's late answer would mark the entry as it no longer is; only the last change asked for
+   * marks the outcome, so the entry reads 2 until then.
    */
   private async togglePlaylist(
     name: 'addToPlaylist' | 'removeFromPlaylist',
@@ -368,16 +377,30 @@ export class RootStore extends StoreBase {
     const mark = (status: number): void => {
       if (entry !== null) entry.podcastPlaylistAddStatus = status;
     };
+    const key = `${podcastId}/${playlistId}`;
+    const earlier = this.playlistChanges.get(key);
+    let finish!: (left: number) => void;
+    const change = new Promise<number>((resolve) => (finish = resolve));
+    this.playlistChanges.set(key, change);
+    this.act(name, () => mark(2));
+    // What the entry reads afterwards, and what the service holds (they differ when only the
+    // reload failed): the next change goes by the latter.
+    let shown: number = done === 1 ? 0 : 1;
+    let held = shown;
     try {
-      await this.act(name, () => {
-        mark(2);
-        return this.client.addToPlaylist(podcastId, playlistId);
-      });
-      await this.fetchPlaylists();
-      this.act(name, () => mark(done));
-    } catch (error) {
-      this.act(name, () => mark(done === 1 ? 0 : 1));
-      throw error;
+      if (earlier === undefined || (await earlier) !== done) {
+        await this.act(name, () => this.client.addToPlaylist(podcastId, playlistId));
+        held = done;
+        await this.fetchPlaylists();
+      }
+      held = done;
+      shown = done;
+    } finally {
+      finish(held);
+      if (this.playlistChanges.get(key) === change) {
+        this.playlistChanges.delete(key);
+        this.act(name, () => mark(shown));
+      }
     }
   }
 
