@@ -7,7 +7,7 @@
 //   since the service lets the browser keep its files for an hour.
 //
 // Run: npx tsx bench/offline.bench.ts   (BENCH_WEB_DIR reuses a web build made for its port;
-// BENCH_SAMPLES sets the samples per case, default 5)
+// BENCH_START_SAMPLES sets the start pairs, default 9; BENCH_SAMPLES the downloads, default 5)
 import type { CDPSession, Page } from 'playwright-core';
 
 import {
@@ -22,6 +22,9 @@ import {
 import { BareChromium } from './bare_chromium';
 import { fastLink, throttle, unthrottled } from './emulation';
 
+// A start on the service worker's cache is bound by the CPU, a first start partly by the link, so
+// their ratio moves with this machine's speed: more pairs keep its median steady.
+const startSamples = Number(process.env.BENCH_START_SAMPLES ?? 9);
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 const loginTexts = ['Hoşgeldiniz', 'Giriş'];
 const category = { slug: 'gezi', name: 'Gezi' };
@@ -190,6 +193,40 @@ async function timedFetch(page: Page, audioUrl: string, size: number): Promise<n
   }
 }
 
+// A fixed piece of script work (objects, strings, JSON), timed in an unthrottled page: how fast
+// this machine is during the run, so that runs on a slowed machine can be told apart.
+const workload = `
+  const start = performance.now();
+  let size = 0;
+  for (let i = 0; i < 300000; i++) size += JSON.stringify({ id: i, name: 'bölüm ' + i }).length;
+  alert('bench ' + (performance.now() - start) + ' ' + size);
+`;
+
+async function machineSpeed(bare: BareChromium): Promise<number> {
+  const context = await bare.newContext();
+  const { targetId, sessionId } = await bare.newPage(context);
+  try {
+    await bare.send('Page.enable', {}, sessionId);
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const dialog = bare.nextEvent('Page.javascriptDialogOpening', sessionId);
+      const page = `<!doctype html><script>${workload}</script>`;
+      await bare.send(
+        'Page.navigate',
+        { url: `data:text/html,${encodeURIComponent(page)}` },
+        sessionId,
+      );
+      const { message } = await dialog;
+      await bare.send('Page.handleJavaScriptDialog', { accept: true }, sessionId);
+      times.push(Number(String(message).split(' ')[1]));
+    }
+    return median(times);
+  } finally {
+    await bare.closePage(targetId);
+    await bare.closeContext(context);
+  }
+}
+
 const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
 
 async function main(): Promise<void> {
@@ -197,14 +234,17 @@ async function main(): Promise<void> {
     const { webUrl, serviceUrl } = stack;
 
     const starts = { first: [] as number[], second: [] as number[] };
+    const speeds: number[] = [];
     const bare = BareChromium.launch();
     try {
+      speeds.push(await machineSpeed(bare));
       await startPair(bare, webUrl); // warm-up: the server compresses each file on first use
-      for (let i = 0; i < samples; i++) {
+      for (let i = 0; i < startSamples; i++) {
         const pair = await startPair(bare, webUrl);
         starts.first.push(pair.first);
         starts.second.push(pair.second);
       }
+      speeds.push(await machineSpeed(bare));
     } finally {
       await bare.close();
     }
@@ -240,6 +280,10 @@ async function main(): Promise<void> {
     }
     await context.close();
 
+    console.log(
+      `# machine: the fixed script work took ${list(speeds)} ms unthrottled, before and after ` +
+        'the starts (a slower machine raises the second start more than the first)',
+    );
     console.log(
       `# first start: ${list(starts.first)} ms; median ${median(starts.first).toFixed(0)}`,
     );
