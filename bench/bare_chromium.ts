@@ -132,6 +132,18 @@ export class BareChromium {
     return { targetId: targetId as string, sessionId: sessionId as string };
   }
 
+  /**
+   * Navigates the attached page `sessionId` (its Page domain enabled) to `url` and waits for the
+   * page's first alert(): accepts it and gives its text, which is how these pages report.
+   */
+  async alertAfterNavigating(sessionId: string, url: string): Promise<string> {
+    const dialog = this.nextEvent('Page.javascriptDialogOpening', sessionId);
+    await this.send('Page.navigate', { url }, sessionId);
+    const { message } = await dialog;
+    await this.send('Page.handleJavaScriptDialog', { accept: true }, sessionId);
+    return String(message);
+  }
+
   /** The commands of the attached page `sessionId`. */
   page(sessionId: string): DevTools {
     return { send: (method, params = {}) => this.send(method, { ...params }, sessionId) };

@@ -71,11 +71,8 @@ async function visit(bare: BareChromium, context: string, url: string): Promise<
       { source: watchText(loginTexts) + reportStart },
       sessionId,
     );
-    const dialog = bare.nextEvent('Page.javascriptDialogOpening', sessionId);
-    await bare.send('Page.navigate', { url }, sessionId);
-    const { message } = await dialog;
-    await bare.send('Page.handleJavaScriptDialog', { accept: true }, sessionId);
-    const report = JSON.parse(String(message).replace(/^bench /, '')) as StartReport;
+    const message = await bare.alertAfterNavigating(sessionId, url);
+    const report = JSON.parse(message.replace(/^bench /, '')) as StartReport;
     console.log(
       `# ${report.controlled ? 'second' : 'first'} start: form at ${report.ms.toFixed(0)} ms, ` +
         `scripts in at ${report.scripts.toFixed(0)} ms, long tasks (start+ms) ${report.tasks}`,
@@ -207,18 +204,11 @@ async function machineSpeed(bare: BareChromium): Promise<number> {
   const { targetId, sessionId } = await bare.newPage(context);
   try {
     await bare.send('Page.enable', {}, sessionId);
+    const page = `data:text/html,${encodeURIComponent(`<!doctype html><script>${workload}</script>`)}`;
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const dialog = bare.nextEvent('Page.javascriptDialogOpening', sessionId);
-      const page = `<!doctype html><script>${workload}</script>`;
-      await bare.send(
-        'Page.navigate',
-        { url: `data:text/html,${encodeURIComponent(page)}` },
-        sessionId,
-      );
-      const { message } = await dialog;
-      await bare.send('Page.handleJavaScriptDialog', { accept: true }, sessionId);
-      times.push(Number(String(message).split(' ')[1]));
+      const message = await bare.alertAfterNavigating(sessionId, page);
+      times.push(Number(message.split(' ')[1]));
     }
     return median(times);
   } finally {
