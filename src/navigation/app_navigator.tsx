@@ -19,6 +19,7 @@ import {
   setStackDriver,
 } from './navigator';
 import type { RouteTable } from './route_table';
+import { routeIdLayout } from './route_state';
 import { navigationRef, stackDriver } from './stack_driver';
 
 /** The routes a stack opens with instead of its first screen (the start hands its own over). */
@@ -118,6 +119,7 @@ export function AppNavigator({
         initialRouteName="/"
         screenOptions={{ headerShown: false }}
         screenListeners={screenListeners}
+        screenLayout={routeIdLayout}
       >
         <Stack.Screen
           name="/"

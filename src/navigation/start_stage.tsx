@@ -9,6 +9,7 @@ import { colors } from '../theme';
 import type { AppNavigatorProps } from './app_navigator';
 import { ScreenLoadFailed } from './lazy_screen';
 import { linkPrefixes, pathForState, pathOfUrl, stateForPath } from './linking';
+import { holdRouteState, RouteIdProvider } from './route_state';
 import {
   currentStackDriver,
   navigationStateChanged,
@@ -33,7 +34,11 @@ export class StartStack implements StackDriver {
   private keys = 1;
   private readonly listeners = new Set<() => void>();
   /** Moves made since the hand-over began, in order; null while the start draws its screens. */
-  handover: Move[] | null = null;
+  private handover: Move[] | null = null;
+  private handedOver = false;
+  /** The routes' states, kept from the start's drawing to the stack's. */
+  private heldStates: (() => void)[] = [];
+  private readonly landing: (() => void)[] = [];
 
   constructor(private readonly ownRoutes: ReadonlySet<RouteName>) {}
 
@@ -62,11 +67,20 @@ export class StartStack implements StackDriver {
     this.move({ kind: 'reset', name, params }, (route) => [route]);
   }
 
-  /** The moves waiting for the navigation stack, once: it makes them when it is ready. */
-  takeMoves(): Move[] {
-    const moves = this.handover ?? [];
-    this.handover = [];
-    return moves;
+  /** The navigation stack is drawn with the routes: it makes the moves that waited for it. */
+  handOver(driver: StackDriver): void {
+    if (this.handedOver) return;
+    this.handedOver = true;
+    for (const move of this.handover ?? []) driver[move.kind](move.name, move.params);
+    // the stack's drawings hold the routes' states now
+    for (const release of this.heldStates.splice(0)) release();
+    for (const resolve of this.landing.splice(0)) resolve();
+  }
+
+  /** Resolves once every move made so far is on the stack that is drawn. */
+  landed(): Promise<void> {
+    if (this.handover === null || this.handedOver) return Promise.resolve();
+    return new Promise((resolve) => this.landing.push(resolve));
   }
 
   pop(): void {
@@ -78,9 +92,14 @@ export class StartStack implements StackDriver {
       this.change(next({ key: `start-${++this.keys}`, name: move.name, params: move.params }));
       return;
     }
-    const first = this.handover === null;
-    (this.handover ??= []).push(move);
-    if (first) this.notify();
+    if (this.handover === null) {
+      this.handover = [move];
+      // the stack draws these routes afresh: what they hold must outlive the start's drawing
+      this.heldStates = this.list.map((route) => holdRouteState(route.params.id));
+      this.notify();
+      return;
+    }
+    this.handover.push(move);
   }
 
   private change(list: readonly StartRoute[]): void {
@@ -96,6 +115,17 @@ export class StartStack implements StackDriver {
 }
 
 type StackFrameComponent = ComponentType<AppNavigatorProps>;
+
+let startStack: StartStack | null = null;
+
+/**
+ * Resolves once every move made so far is on the stack the user sees: at once, unless the start
+ * is still waiting for the navigation stack's code, then when the stack has made them. A push's
+ * own promise waits for the route to close; this is the one for "it has opened".
+ */
+export function movesLanded(): Promise<void> {
+  return startStack?.landed() ?? Promise.resolve();
+}
 
 type Props = {
   /** The first screen, under "/". */
@@ -122,6 +152,7 @@ export function StartStage({
     setKnownRoutes(['/', ...Object.keys(routes)]);
     const start = new StartStack(ownRoutes);
     setStackDriver(start);
+    startStack = start;
     // An address (a reload, a shared link) waits behind the sign-in.
     if (Platform.OS === 'web') stateForPath(window.location.pathname + window.location.search);
     return start;
@@ -184,11 +215,8 @@ export function StartStage({
         routes={routes}
         title={title}
         onScreenView={onScreenView}
-        onReady={() => {
-          // The stack's own driver took over when it was drawn.
-          const driver = currentStackDriver();
-          for (const move of stack.takeMoves()) driver[move.kind](move.name, move.params);
-        }}
+        // The stack's own driver took over when it was drawn.
+        onReady={() => stack.handOver(currentStackDriver())}
       />
     );
   }
@@ -205,7 +233,7 @@ export function StartStage({
   const Screen = top.name === '/' ? initialScreen : routes[top.name as Exclude<RouteName, '/'>];
   return (
     <View style={styles.screen} key={top.key}>
-      {Screen ? <Screen /> : null}
+      <RouteIdProvider id={top.params.id}>{Screen ? <Screen /> : null}</RouteIdProvider>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeAppExit } from '../platform/app_exit.fake';
 import { RootStore } from '../stores/root_store';
@@ -97,6 +97,22 @@ describe('KvkkScreen', () => {
     server.on('POST', '/gdpr-accept', { json: { success: 'ok' } });
     await rendered.user.press(screen.getByRole('button', { name: 'Kabul Et' }));
     await waitFor(() => expect(rendered.stack()[0].name).toBe('/home'));
+  });
+
+  it('"Kabul Et" sends one acceptance for quick presses, busy until "/home" opens; "Reddet" waits meanwhile', async () => {
+    server.on('POST', '/gdpr-accept', { json: { success: 'ok' }, delayMs: 100 });
+    const rendered = await openKvkk({ json: { contract } });
+    const acceptButton = await screen.findByRole('button', { name: 'Kabul Et' });
+    act(() => {
+      fireEvent.press(acceptButton);
+      fireEvent.press(acceptButton);
+    });
+    expect(acceptButton).toBeBusy();
+    await rendered.user.press(screen.getByRole('button', { name: 'Reddet' }));
+    expect(screen.queryByText('Uyarı')).toBeNull();
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/home', args: null }]));
+    expect(accepts()).toHaveLength(1);
+    expect(fakeAppExit.statuses).toEqual([]);
   });
 
   it('"Reddet" once warns without ending anything; after the warning closes, "Reddet" ends the app', async () => {

@@ -1,23 +1,33 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { showAlertPopup } from '../overlays/alerts';
 import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { enterApp } from '../navigation/linking';
+import { movesLanded } from '../navigation/start_stage';
 import { Analytics, useAnalytics } from '../platform/analytics';
 import { exitApp } from '../platform/app_exit';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, fontSizes, sizes, spacing } from '../theme';
 import { HtmlView } from '../widgets/common/html_view';
-import { loadingFlag, runLoad, useScreenState } from '../widgets/common/screen_state';
+import { busyFlag, loadingFlag, runLoad, useScreenState } from '../widgets/common/screen_state';
 import { FailedLoad } from '../widgets/common/failed_load';
 import { LogoPage } from '../widgets/frame/logo';
 
 function useKvkkState() {
   return useScreenState(() => ({
     ...loadingFlag(),
+    ...busyFlag(),
     rejectedOnce: false,
     /** The first rejection only warns; the next one leaves the app. */
     noteRejection() {
@@ -94,10 +104,22 @@ function buildAction(state: KvkkState, store: RootStore) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Kabul Et"
+        aria-busy={state.busy}
         style={[styles.button, styles.accept]}
         onPress={() => void accept(state, store)}
       >
-        <Text style={[styles.buttonText, styles.acceptText]}>Kabul Et</Text>
+        {/* the label keeps the button's size while the spinner stands in for it */}
+        <Text style={[styles.buttonText, styles.acceptText, state.busy && styles.hidden]}>
+          Kabul Et
+        </Text>
+        {state.busy ? (
+          <ActivityIndicator
+            color={colors.white}
+            size={sizes.buttonSpinner}
+            accessibilityLabel="Yükleniyor"
+            style={styles.spinner}
+          />
+        ) : null}
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -111,12 +133,16 @@ function buildAction(state: KvkkState, store: RootStore) {
   );
 }
 
+/** One acceptance per press: busy until the next screen is open, and the buttons wait. */
 async function accept(state: KvkkState, store: RootStore): Promise<void> {
+  if (state.busy) return;
+  state.setBusy(true);
   try {
     await store.acceptContract();
   } catch (error) {
     // The buttons stay; another press tries again.
     console.log('contract acceptance failed:', error);
+    state.setBusy(false);
     return;
   }
   const id = store.contract?.id ?? null;
@@ -126,9 +152,12 @@ async function accept(state: KvkkState, store: RootStore): Promise<void> {
       .catch((error: unknown) => console.log('contract id not stored:', error));
   }
   enterApp();
+  await movesLanded();
+  state.setBusy(false);
 }
 
 async function reject(state: KvkkState): Promise<void> {
+  if (state.busy) return;
   if (state.rejectedOnce) {
     exitApp(0);
     return;
@@ -157,5 +186,7 @@ const styles = StyleSheet.create({
   reject: { backgroundColor: colors.grey },
   buttonText: { ...fonts.bold, fontSize: fontSizes.xl },
   acceptText: { color: colors.white },
+  hidden: { opacity: 0 },
+  spinner: StyleSheet.absoluteFill,
   rejectText: { color: colors.black },
 });

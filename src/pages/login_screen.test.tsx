@@ -134,6 +134,17 @@ describe('LoginScreen', () => {
     expect(logins()).toHaveLength(1);
   });
 
+  it('two taps on "Şifremi unuttum" in the same turn open one reset screen', async () => {
+    const rendered = await openLogin();
+    const link = screen.getByRole('link', { name: 'Şifremi unuttum' });
+    act(() => {
+      fireEvent.press(link);
+      fireEvent.press(link);
+    });
+    expect(await screen.findByText('route /forgotPassword')).toBeTruthy();
+    expect(rendered.stack().map((entry) => entry.name)).toEqual(['/', '/forgotPassword']);
+  });
+
   it('does not sign in when the e-mail preference cannot be written, and says so', async () => {
     const storageFailure = Object.assign(new Error('disk full'), { code: 'ERR_STORAGE' });
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(storageFailure);

@@ -6,6 +6,7 @@ import { errorMessageResolver } from '../services/errors';
 import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator } from '../navigation/navigator';
+import { movesLanded } from '../navigation/start_stage';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, fontSizes } from '../theme';
@@ -14,16 +15,21 @@ import { MiniActions, SessionPage, Slogans } from '../widgets/session/session_pa
 import { SessionField } from '../widgets/session/session_field';
 import { BusyButton } from '../widgets/common/busy_button';
 import { TextLink } from '../widgets/session/text_link';
-import { busyFlag, useScreenState } from '../widgets/common/screen_state';
+import { useRouteScreenState } from '../widgets/common/screen_state';
 import { Icon } from '../widgets/common/icon';
 
-// Observable so a second press in the same turn already sees busy set.
+/** What a press started and still waits for: the sign-in, or the move to the reset screen. */
+type LoginWork = 'signIn' | 'forgotPassword';
+
+// Observable so a second press in the same turn already sees the work started. Kept with the
+// login route: the start draws the form first and the navigation stack draws it again when it
+// takes the routes over, and both show what was typed. It goes with the route, password and all.
 function useLoginState() {
-  return useScreenState(() => ({
-    ...busyFlag(),
+  return useRouteScreenState(() => ({
     email: '',
     password: '',
     remember: true,
+    working: null as LoginWork | null,
     setEmail(email: string) {
       this.email = email;
     },
@@ -33,9 +39,16 @@ function useLoginState() {
     toggleRemember() {
       this.remember = !this.remember;
     },
+    /** Until it ends, every press on the form does nothing. */
+    startWork(work: LoginWork) {
+      this.working = work;
+    },
+    endWork() {
+      this.working = null;
+    },
     /** A refused sign-in ends the spinner and empties the password in one change. */
     refuse() {
-      this.busy = false;
+      this.working = null;
       this.password = '';
     },
   }));
@@ -49,6 +62,8 @@ export const LoginScreen = observer(function LoginScreen() {
   const state = useLoginState();
 
   useAfterFirstFrame(async () => {
+    // The stack's drawing of a form the start opened finds its e-mail there already.
+    if (state.prefs !== null) return;
     const prefs = new PrefsHelper();
     state.setPrefs(prefs);
     try {
@@ -125,9 +140,8 @@ function buildMiniActions(state: LoginState) {
       right={
         <TextLink
           label="Şifremi unuttum"
-          onPress={() => {
-            void navigator.push('/forgotPassword');
-          }}
+          busy={state.working === 'forgotPassword'}
+          onPress={() => void openForgotPassword(state)}
         />
       }
     />
@@ -140,40 +154,53 @@ function buildSubmit(state: LoginState, store: RootStore) {
       look="session"
       busyLabel="Yükleniyor"
       label="Giriş"
-      busy={state.busy}
+      busy={state.working === 'signIn'}
       onPress={() => submit(state, store)}
     />
   );
 }
 
 function submit(state: LoginState, store: RootStore): void {
-  if (state.busy) return;
+  if (state.working !== null) return;
   void attempt(state, store);
 }
 
+/** The reset screen on top; the link stays busy until it is open (its code may still come). */
+async function openForgotPassword(state: LoginState): Promise<void> {
+  if (state.working !== null) return;
+  state.startWork('forgotPassword');
+  void navigator.push('/forgotPassword');
+  await movesLanded();
+  state.endWork();
+}
+
 async function attempt(state: LoginState, store: RootStore): Promise<void> {
-  state.setBusy(true);
+  state.startWork('signIn');
   const prefs = state.prefs ?? new PrefsHelper();
   try {
     if (state.remember && state.email !== '') await prefs.setRememberedEmail(state.email);
     else await prefs.removeRememberedEmail();
   } catch (error) {
     // The sign-in is not attempted when the device refused the preference.
-    state.setBusy(false);
+    state.endWork();
     await showAlertPopup('Uyarı', errorMessageResolver(error));
     return;
   }
   try {
     await store.attempt(state.email, state.password);
-    state.setBusy(false);
-    void navigator.push('/security', { Email: state.email });
   } catch (error) {
     state.refuse();
     await showAlertPopup(
       'Uyarı',
       errorMessageResolver(error, { defaultMessage: 'Giriş Bilgileriniz Hatalı!' }),
     );
+    return;
   }
+  // Busy until the code screen is open: while its code is still on the way, a press would sign
+  // in (and have a code mailed) again.
+  void navigator.push('/security', { Email: state.email });
+  await movesLanded();
+  state.endWork();
 }
 
 const styles = StyleSheet.create({

@@ -86,6 +86,25 @@ describe('SecurityScreen', () => {
     expect(checks()).toHaveLength(1);
   });
 
+  it('stays busy while the token is being kept: a press then checks nothing', async () => {
+    let keep = () => undefined as void;
+    const kept = new Promise<void>((resolve) => (keep = resolve));
+    const setItem = secureStorage.setItem.bind(secureStorage);
+    jest.spyOn(secureStorage, 'setItem').mockImplementation(async (key, value) => {
+      await kept;
+      await setItem(key, value);
+    });
+    const rendered = await openSecurity({ Email: 'ada@example.com' });
+    await rendered.user.type(codeField(), '123456');
+    await rendered.user.press(submit());
+    await waitFor(() => expect(secureStorage.setItem).toHaveBeenCalled());
+    expect(submit()).toBeBusy();
+    await rendered.user.press(submit());
+    act(() => keep());
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/kvkk', args: null }]));
+    expect(checks()).toHaveLength(1);
+  });
+
   it.each([null, {}, { Email: null }])(
     'with arguments %j the e-mail goes out as none',
     async (args) => {

@@ -5,6 +5,7 @@ import { errorMessageResolver } from '../services/errors';
 import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
 import { navigator, RouteArgs } from '../navigation/navigator';
+import { movesLanded } from '../navigation/start_stage';
 import { useRouteArgs } from '../navigation/screen_hooks';
 import { HttpClient } from '../services/http_client';
 import type { RootStore } from '../stores/root_store';
@@ -106,18 +107,22 @@ function submit(state: SecurityState, store: RootStore): void {
 }
 
 async function verify(state: SecurityState, store: RootStore): Promise<void> {
+  // Busy until the contract screen is open: a press while the token is being kept would have
+  // the code checked again.
   state.setBusy(true);
   try {
     // Without an e-mail from the login screen none goes out; the service refuses it.
     await store.verify(state.email, state.code);
-    state.setBusy(false);
     const token = store.user?.token ?? null;
     if (token === null) throw new Error('the service gave no session token');
     HttpClient.instance().changeBearerToken(token);
     await (state.prefs ?? new PrefsHelper()).setJwtToken(token);
-    navigator.pushAndClear('/kvkk');
   } catch (error) {
     state.setBusy(false);
     await showAlertPopup('Uyarı', errorMessageResolver(error));
+    return;
   }
+  navigator.pushAndClear('/kvkk');
+  await movesLanded();
+  state.setBusy(false);
 }

@@ -1,10 +1,11 @@
 // The local state every screen keeps, and the opening sequence of the screens that load
 // one thing before they show it.
-import { observableRef } from 'mobx';
-import { useLocalObservable } from 'mobx-react-lite';
+import { type AnnotationsMap, observable, observableRef } from 'mobx';
+import { useState } from 'react';
 
 import { PrefsHelper } from '../../prefs/prefs';
 import { useAfterFirstFrame, useLatest } from '../../navigation/lifecycle';
+import { useRouteState } from '../../navigation/route_state';
 import { defaultErrorMessage, errorMessageResolver } from '../../services/errors';
 import { logFailure } from '../../services/failure_log';
 
@@ -83,13 +84,9 @@ export function busyFlag(): BusyFlag {
   };
 }
 
-/**
- * The screen's own observable state: the prefs slot and the rebuild counter, plus the screen's
- * extra fields. Being observable, it is read synchronously by handlers, unlike `useState`.
- */
-export function useScreenState<E extends object>(extra: () => E): ScreenState & E {
-  return useLocalObservable<ScreenState & E>(
-    () => ({
+function screenState<E extends object>(extra: () => E): ScreenState & E {
+  return observable<ScreenState & E>(
+    {
       prefs: null,
       rebuilds: 0,
       setPrefs(prefs: PrefsHelper) {
@@ -99,10 +96,27 @@ export function useScreenState<E extends object>(extra: () => E): ScreenState & 
         this.rebuilds += 1;
       },
       ...extra(),
-    }),
+    },
     // The helper is kept as it is, not made deeply observable.
-    { prefs: observableRef } as Parameters<typeof useLocalObservable<ScreenState & E>>[1],
+    { prefs: observableRef } as AnnotationsMap<ScreenState & E, never>,
+    { autoBind: true },
   );
+}
+
+/**
+ * The screen's own observable state: the prefs slot and the rebuild counter, plus the screen's
+ * extra fields. Being observable, it is read synchronously by handlers, unlike `useState`.
+ */
+export function useScreenState<E extends object>(extra: () => E): ScreenState & E {
+  return useState(() => screenState(extra))[0];
+}
+
+/**
+ * The same state kept with the screen's route rather than with this drawing of it: a screen that
+ * the start draws and the navigation stack draws again after taking over shows one state.
+ */
+export function useRouteScreenState<E extends object>(extra: () => E): ScreenState & E {
+  return useRouteState(() => screenState(extra));
 }
 
 /** The press on "Tekrar Dene": runs the failed load again, in place. */
