@@ -7,6 +7,8 @@ import {
   category,
   categoryJson,
   gate,
+  playlist,
+  playlistJson,
   podcast,
   podcastJson,
   refused,
@@ -176,5 +178,27 @@ describe("a like still in flight when the author's player closes", () => {
     expect([playing.favorite, underneath[0].favorite, underneath[1].favorite]).toEqual([0, 0, 0]);
     // The author's list, which the author screen still shows, has the episode as it now is.
     expect([authorList[0].favorite, authorList[1].favorite]).toEqual([liked, 0]);
+  });
+});
+
+describe('the playlist shown', () => {
+  it('is not replaced by the late answer for a playlist left before it loaded', async () => {
+    const held = gate({
+      json: { playlist: playlistJson(11), playlist_podcasts: [podcastJson(1)] },
+    });
+    harness.server.on('GET', '/playlist/11', held.answer);
+    harness.server.on('GET', '/playlist/12', {
+      json: { playlist: playlistJson(12), playlist_podcasts: [podcastJson(2)] },
+    });
+    await store.setPlaylist(playlist(11));
+    const leftBehind = store.fetchPlaylist();
+    await harness.server.waitForRequests(1);
+    // Back, and another playlist opened, which loads first.
+    await store.setPlaylist(playlist(12));
+    await store.fetchPlaylist();
+    held.open();
+    await leftBehind;
+
+    expect([store.playlist?.id, ids(store.playlist?.podcasts ?? [])]).toEqual([12, [2]]);
   });
 });

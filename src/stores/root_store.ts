@@ -308,10 +308,12 @@ export class RootStore extends StoreBase {
     await this.fetchInto('fetchPlaylists', 'playlists', () => this.client.fetchPlaylists());
   }
 
+  /** A late answer for a playlist the user has already left leaves the one opened since. */
   async fetchPlaylist(): Promise<void> {
-    await this.fetchInto('fetchPlaylist', 'playlist', () => {
-      const id = this.requirePlaylist('fetchPlaylist').id;
-      return this.client.fetchPlaylist(id);
+    const { id } = this.requirePlaylist('fetchPlaylist');
+    const answer = await this.act('fetchPlaylist', () => this.client.fetchPlaylist(id));
+    this.act('fetchPlaylist', () => {
+      if (this.playlist?.id === id) this.assign('playlist', answer);
     });
   }
 
