@@ -1,6 +1,6 @@
 // Keyboard focus for a dialog in the browser: it moves into the dialog when it opens, Tab and
 // Shift+Tab go round inside it, Escape closes it, and on closing the focus goes back to the
-// control that opened it. With dialogs over dialogs only the newest one listens.
+// control that had it before. With dialogs over dialogs only the newest one listens.
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
@@ -11,6 +11,35 @@ const focusableSelector =
 
 /** Open traps, the newest last. */
 const open: HTMLElement[] = [];
+
+/**
+ * The control the app itself took the focus from, with nothing given it since: a single-line
+ * field drops the focus when Enter sends its form, so by the time the form's alert opens the
+ * focus is nowhere. A press that moves the focus away is the user's doing and is not kept.
+ */
+let droppedFrom: HTMLElement | null = null;
+let pressing = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', () => (pressing = true), true);
+  document.addEventListener('pointerup', () => (pressing = false), true);
+  document.addEventListener('pointercancel', () => (pressing = false), true);
+  document.addEventListener('focusin', () => (droppedFrom = null), true);
+  document.addEventListener(
+    'focusout',
+    (event) => {
+      const dropped = event.relatedTarget === null && !pressing;
+      droppedFrom = dropped && event.target instanceof HTMLElement ? event.target : null;
+    },
+    true,
+  );
+}
+
+/** What had the focus before a trap opened, which gets it back when the trap closes. */
+function focusOwner(): HTMLElement | null {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return droppedFrom;
+}
 
 function focusablesIn(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(focusableSelector)].filter(
@@ -32,7 +61,7 @@ export function FocusTrap({ children, onEscape, style }: FocusTrapProps) {
     // On the web a View's ref is its DOM element.
     const box = ref.current as unknown as HTMLElement | null;
     if (!box) return undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = focusOwner();
     open.push(box);
     // Without a control inside, the dialog itself holds the focus, so its name is read.
     const dialog = box.querySelector<HTMLElement>('[role=dialog]') ?? box;

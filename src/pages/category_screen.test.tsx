@@ -234,6 +234,25 @@ describe('CategoryScreen subscription bell', () => {
     expect(await serviceSubStatus('tarih')).toBe(1);
   });
 
+  it('pressed while the category loads, leaves the grid and the podcasts to appear', async () => {
+    await session.service.fault({
+      method: 'GET',
+      path: '/api/category/bilim',
+      kind: 'delay',
+      ms: 600,
+    });
+    const store = await storeOn('bilim');
+    const { user } = setup(<CategoryScreen />, { store });
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
+    await user.press(bell());
+    await waitFor(() => expect(bell()).toBeChecked(), userWait);
+
+    expect(await screen.findByText('Alt Kategoriler', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByText("Podcast'ler")).toBeTruthy();
+    expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
+    await letPendingAnswersLand();
+  });
+
   it('shows "Uyarı" with the service message on failure and keeps the bell', async () => {
     const store = await storeOn('tarih');
     const { user } = setup(<CategoryScreen />, { store });

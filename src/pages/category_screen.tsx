@@ -11,11 +11,12 @@ import type { Address } from '../navigation/addresses';
 import { navigator } from '../navigation/navigator';
 import { useOpenedAddress, useScreenAddress } from '../navigation/screen_hooks';
 import type { RootStore } from '../stores/root_store';
+import { ContentColumn } from '../widgets/common/content_width';
 import { NotFound } from '../widgets/common/not_found';
 import { useRootStore } from '../stores/store_context';
 import { colors, shadows, sizes, spacing } from '../theme';
 import { openEpisode } from '../widgets/lists/open_episode';
-import { DynamicGrid } from '../widgets/lists/dynamic_grid';
+import { DynamicGrid, gridColumnWidth } from '../widgets/lists/dynamic_grid';
 import { logFailure } from '../services/failure_log';
 import { CategoryTile } from '../widgets/lists/category_tile';
 import { LoadStatus } from '../widgets/common/load_status';
@@ -171,24 +172,28 @@ export const CategoryScreen = observer(function CategoryScreen() {
     />
   );
 
+  // The grid takes four tiles a row from a window of its column width on: a wide window gives
+  // this screen a column that wide, not the readable one of the others.
   return (
-    <ScreenFrame
-      title={category?.name ?? ''}
-      prefs={state.prefs}
-      actions={
-        <>
-          <SubscriptionBell
-            subscribed={category?.subStatus === 1}
-            onPress={() => {
-              toggleCategorySubscription().catch(logFailure('subscription'));
-            }}
-          />
-          <CloseAction />
-        </>
-      }
-    >
-      {buildPodcasts()}
-    </ScreenFrame>
+    <ContentColumn value={gridColumnWidth}>
+      <ScreenFrame
+        title={category?.name ?? ''}
+        prefs={state.prefs}
+        actions={
+          <>
+            <SubscriptionBell
+              subscribed={category?.subStatus === 1}
+              onPress={() => {
+                toggleCategorySubscription().catch(logFailure('subscription'));
+              }}
+            />
+            <CloseAction />
+          </>
+        }
+      >
+        {buildPodcasts()}
+      </ScreenFrame>
+    </ContentColumn>
   );
 });
 

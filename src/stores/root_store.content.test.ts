@@ -10,6 +10,7 @@ import {
   podcast,
   podcastJson,
   refused,
+  stalledLikes,
   storeHarnessForEachTest,
   success,
 } from '../testing/root_store.fixtures';
@@ -121,20 +122,11 @@ describe('loading content', () => {
   });
 
   describe('fetchLikedPodcasts with the first rows early', () => {
-    // a long list whose first half arrives at once and the rest (or nothing more) a moment later
-    const longList = (ids: number[], thenDrop = false) => {
-      const text = JSON.stringify({ fav_posts: ids.map((id) => podcastJson(id)) });
-      return {
-        body: text,
-        contentType: 'application/json',
-        stall: { sendFirst: Buffer.byteLength(text) / 2, pauseMs: 300, thenDrop },
-      };
-    };
     const ids = (list: readonly ({ id: number | null } | null)[]) => list.map((p) => p?.id);
     const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
     it('shows the first rows while the rest arrives, then the whole list, also to a player opened on them', async () => {
-      harness.server.queue(longList(range(100)));
+      harness.server.queue(stalledLikes(range(100)));
       const loading = store.fetchLikedPodcasts({ firstRowsEarly: true });
       await when(() => store.likedPodcastsArriving);
       expect(ids(store.likedPodcasts)).toEqual(range(24));
@@ -149,7 +141,7 @@ describe('loading content', () => {
       harness.server.queue({ json: { fav_posts: [podcastJson(500)] } });
       await store.fetchLikedPodcasts();
       const old = store.likedPodcasts;
-      harness.server.queue(longList(range(100), true));
+      harness.server.queue(stalledLikes(range(100), true));
 
       const loading = store.fetchLikedPodcasts({ firstRowsEarly: true });
       await when(() => store.likedPodcastsArriving);
@@ -158,7 +150,7 @@ describe('loading content', () => {
     });
 
     it('takes a short list whole, with no early rows', async () => {
-      harness.server.queue(longList(range(10)));
+      harness.server.queue(stalledLikes(range(10)));
       const seen: boolean[] = [];
       const watching = autorun(() => seen.push(store.likedPodcastsArriving));
       await store.fetchLikedPodcasts({ firstRowsEarly: true });

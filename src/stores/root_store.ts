@@ -3,7 +3,7 @@ import { observable } from 'mobx';
 import { Avatar, Category, Playlist, Podcast, User, type Versioning } from '../models';
 import { HttpClient, type LocalFile } from '../services/http_client';
 import { StoreBase } from './store_base';
-import { firstIndexById, missing, toggled } from './store_fields';
+import { firstIndexById, missing, placesById, toggled } from './store_fields';
 
 /**
  * The one store of the app. Fields are read as properties; they change only through the actions
@@ -115,17 +115,19 @@ export class RootStore extends StoreBase {
 
   /** Empties both lists first, so the category screen shows its spinner and no stale content. */
   async fetchCategory(): Promise<void> {
-    const asked = this.category;
-    const answer = await this.act('fetchCategory', () => {
+    const { slug, request } = this.act('fetchCategory', () => {
       this.assign('subCategories', []);
       this.assign('podcasts', []);
+      const asked = this.category;
       if (asked === null) throw missing('fetchCategory', 'category');
       if (asked.slug === null) throw missing('fetchCategory', 'category.slug');
-      return this.client.fetchCategory(asked.slug);
+      return { slug: asked.slug, request: this.client.fetchCategory(asked.slug) };
     });
+    const answer = await request;
     // A late answer for a category the user has already left (back from a sub-category before it
-    // loaded) must not replace the lists put back for the one now shown.
-    if (this.category !== asked) return;
+    // loaded) must not replace the lists put back for the one now shown. The bell replaces the
+    // record with a copy meanwhile, so the category is known by its slug.
+    if (this.category?.slug !== slug) return;
     this.act('fetchCategory', () => {
       this.assign('subCategories', answer.subCategories);
       this.assign('podcasts', answer.podcasts);
@@ -161,17 +163,25 @@ export class RootStore extends StoreBase {
 
   /**
    * With `firstRowsEarly` the first rows of a long list are in `likedPodcasts` while the rest is
-   * on its way; a load that then fails puts the list back as it was. A player opened on those
-   * rows steps through the whole list once it is in.
+   * on its way. The whole list then takes the place of those rows, also for a player opened on
+   * them, keeping the records of the rows themselves (the player may have liked one meanwhile);
+   * a load that fails puts the list back as it was. Either happens only while `likedPodcasts`
+   * still holds those rows: a later load that has assigned the list meanwhile stays.
    */
   async fetchLikedPodcasts({ firstRowsEarly = false } = {}): Promise<void> {
     const name = 'fetchLikedPodcasts';
+    const showWhole = (all: Podcast[]) => {
+      this.assign('likedPodcasts', all);
+      this.likesArriving.set(false);
+    };
     if (!firstRowsEarly) {
-      await this.fetchInto(name, 'likedPodcasts', () => this.client.fetchLikedPodcasts());
+      const all = await this.act(name, () => this.client.fetchLikedPodcasts());
+      this.act(name, () => showWhole(all));
       return;
     }
     const before = this.likedPodcasts;
-    let early: Podcast[] | null = null;
+    // Set from the client's callback, which the compiler cannot follow: typed by the cast.
+    let early = null as Podcast[] | null;
     const showEarly = (rows: Podcast[]) =>
       this.act(name, () => {
         early = rows;
@@ -182,17 +192,17 @@ export class RootStore extends StoreBase {
     try {
       all = await this.act(name, () => this.client.fetchLikedPodcasts(showEarly));
     } catch (error) {
-      if (early !== null)
-        this.act(name, () => {
-          this.assign('likedPodcasts', before);
-          this.likesArriving.set(false);
-        });
+      this.act(name, () => {
+        if (early !== null && this.likedPodcasts === early) showWhole(before);
+      });
       throw error;
     }
     this.act(name, () => {
-      if (early !== null && this.podcasts === early) this.assign('podcasts', all);
-      this.assign('likedPodcasts', all);
-      this.likesArriving.set(false);
+      const rows = early;
+      if (rows === null) return showWhole(all);
+      const whole = all.map((row, i) => (i < rows.length && rows[i].id === row.id ? rows[i] : row));
+      if (this.podcasts === rows) this.assign('podcasts', whole);
+      if (this.likedPodcasts === rows) showWhole(whole);
     });
   }
 
@@ -225,37 +235,36 @@ export class RootStore extends StoreBase {
     });
   }
 
-  /** Optimistic: the player shows the new state at once and flips it back if the service refuses. */
+  /**
+   * Optimistic: the player shows the new state at once and flips it back if the service refuses.
+   * The answer may come after the player has closed or moved on to another episode: it changes
+   * only the episode it was sent for, in the lists held then and in those it started on.
+   */
   async likeOrDislike(): Promise<string | null> {
-    const { podcast, postId, favorite } = this.act('likeOrDislike', () => {
+    const { postId, favorite, startLists } = this.act('likeOrDislike', () => {
       const selected = this.podcast;
       if (selected === null) throw missing('likeOrDislike', 'podcast');
       if (selected.id === null) throw missing('likeOrDislike', 'podcast.id');
-      return { podcast: selected, postId: selected.id, favorite: toggled(selected.favorite) };
+      const favorite = toggled(selected.favorite);
+      this.assign('podcast', Podcast.copyWith(selected, { favorite }));
+      return { postId: selected.id, favorite, startLists: [this.podcasts, this.previousPodcasts] };
     });
     try {
-      const text = await this.act('likeOrDislike', () => {
-        this.assign('podcast', Podcast.copyWith(podcast, { favorite }));
-        return this.client.likeOrDislike(postId);
-      });
+      const text = await this.act('likeOrDislike', () => this.client.likeOrDislike(postId));
       this.act('likeOrDislike', () => {
-        const current = this.podcast;
-        if (current === null) return;
-        // Both positions are found before either list is touched: the lists may be one list.
-        const lists = [this.podcasts, this.previousPodcasts];
-        const found = lists.map((list) => firstIndexById(list, current.id));
-        lists.forEach((list, i) => {
-          const element = found[i] >= 0 ? list[found[i]] : null;
-          if (element === null) return;
+        const lists = [this.podcasts, this.previousPodcasts, ...startLists];
+        for (const { list, index } of placesById(lists, postId)) {
+          const element = list[index];
+          if (element === null) continue;
           element.favorite = favorite;
-          list[found[i]] = Podcast.copyWith(element, { favorite });
-        });
+          list[index] = Podcast.copyWith(element, { favorite });
+        }
       });
       return text;
     } catch (error) {
       this.act('likeOrDislike', () => {
         const current = this.podcast;
-        if (current !== null) {
+        if (current !== null && current.id === postId) {
           this.assign(
             'podcast',
             Podcast.copyWith(current, { favorite: toggled(current.favorite) }),
@@ -266,23 +275,30 @@ export class RootStore extends StoreBase {
     }
   }
 
-  /** Changes the store only once the service has accepted the toggle. */
+  /**
+   * Changes the store only once the service has accepted the toggle, and only the category it
+   * was sent for: left before the answer, the category put back keeps its bell.
+   */
   async subscribeOrUnsubscribeCategory(): Promise<void> {
-    await this.act('subscribeOrUnsubscribeCategory', () => {
+    const { asked, id, startList } = this.act('subscribeOrUnsubscribeCategory', () => {
       const category = this.category;
       if (category === null) throw missing('subscribeOrUnsubscribeCategory', 'category');
       if (category.id === null) throw missing('subscribeOrUnsubscribeCategory', 'category.id');
-      return this.client.subscribeOrUnsubscribeCategory(category.id);
+      return { asked: category, id: category.id, startList: this.previousSubCategories };
     });
+    await this.act('subscribeOrUnsubscribeCategory', () =>
+      this.client.subscribeOrUnsubscribeCategory(id),
+    );
     this.act('subscribeOrUnsubscribeCategory', () => {
       const current = this.category;
-      if (current === null) return;
-      const matches = [this.categories, this.previousSubCategories]
-        .map((list) => list[firstIndexById(list, current.id)])
-        .filter((element): element is Category => element !== undefined);
-      const subStatus = current.subStatus === 1 ? 0 : 1;
-      this.assign('category', Category.copyWith(current, { subStatus }));
-      for (const element of matches) element.subStatus = subStatus;
+      const shown = current !== null && current.id === id ? current : null;
+      const places = placesById([this.categories, this.previousSubCategories, startList], id);
+      const subStatus = toggled((shown ?? asked).subStatus);
+      if (shown !== null) this.assign('category', Category.copyWith(shown, { subStatus }));
+      for (const { list, index } of places) {
+        const element = list[index];
+        if (element !== null) element.subStatus = subStatus;
+      }
     });
   }
 
@@ -292,10 +308,12 @@ export class RootStore extends StoreBase {
     await this.fetchInto('fetchPlaylists', 'playlists', () => this.client.fetchPlaylists());
   }
 
+  /** A late answer for a playlist the user has already left leaves the one opened since. */
   async fetchPlaylist(): Promise<void> {
-    await this.fetchInto('fetchPlaylist', 'playlist', () => {
-      const id = this.requirePlaylist('fetchPlaylist').id;
-      return this.client.fetchPlaylist(id);
+    const { id } = this.requirePlaylist('fetchPlaylist');
+    const answer = await this.act('fetchPlaylist', () => this.client.fetchPlaylist(id));
+    this.act('fetchPlaylist', () => {
+      if (this.playlist?.id === id) this.assign('playlist', answer);
     });
   }
 

@@ -89,6 +89,19 @@ export function firstIndexById<T extends { id: number | null }>(
   return list.findIndex((element) => element !== null && element.id === id);
 }
 
+/**
+ * Where the record with this id stands in each of the lists: its first element in each, every
+ * list once (two fields may hold one list), all found before any of them is changed.
+ */
+export function placesById<T extends { id: number | null }>(
+  lists: readonly (T | null)[][],
+  id: number | null,
+): { list: (T | null)[]; index: number }[] {
+  return [...new Set(lists)]
+    .map((list) => ({ list, index: firstIndexById(list, id) }))
+    .filter((place) => place.index >= 0);
+}
+
 export function toggled(flag: number | null): number {
   return flag === 1 ? 0 : 1;
 }

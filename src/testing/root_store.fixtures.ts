@@ -80,6 +80,19 @@ export const playlistJson = (id: number, extra: Json = {}): Json => ({
   ...extra,
 });
 
+/**
+ * A liked list of these podcasts whose first half arrives at once and the rest (or nothing more:
+ * `thenDrop`) 300 ms later.
+ */
+export function stalledLikes(ids: number[], thenDrop = false): ProgrammedAnswer {
+  const text = JSON.stringify({ fav_posts: ids.map((id) => podcastJson(id)) });
+  return {
+    body: text,
+    contentType: 'application/json',
+    stall: { sendFirst: Buffer.byteLength(text) / 2, pauseMs: 300, thenDrop },
+  };
+}
+
 export const podcast = (id: number, extra: Json = {}) => Podcast.fromJson(podcastJson(id, extra));
 export const category = (id: number, extra: Json = {}) =>
   Category.fromJson(categoryJson(id, extra));

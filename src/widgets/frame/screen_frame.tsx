@@ -9,7 +9,7 @@ import { PrefsHelper } from '../../prefs/prefs';
 import { navigator } from '../../navigation/navigator';
 import { useRootStore } from '../../stores/store_context';
 import { colors, fonts, sizes } from '../../theme';
-import { contentMaxWidth } from '../common/content_width';
+import { useContentMaxWidth } from '../common/content_width';
 import { CustomDrawer } from './drawer';
 import { fixedHeightFits } from '../common/fixed_height';
 import { SideMenu } from './side_menu';
@@ -27,6 +27,7 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
   const store = useRootStore();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
+  const columnWidth = useContentMaxWidth();
   // The title gets at most 60 % of the bar; when that is too narrow it wraps and the bar grows.
   const titleFits = fixedHeightFits(window, window.width * 0.6);
   const [open, setOpen] = useState(false);
@@ -95,7 +96,7 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
           </Text>
           <View style={[styles.side, styles.right]}>{actions}</View>
         </View>
-        <View style={[styles.fill, styles.column]}>{children}</View>
+        <View style={[styles.fill, styles.column, { maxWidth: columnWidth }]}>{children}</View>
       </View>
     </SideMenu>
   );
@@ -125,8 +126,9 @@ export function CloseAction({ onPress }: { onPress?: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  // A readable column in a wide window; a phone is narrower and keeps its whole width.
-  column: { width: '100%', maxWidth: contentMaxWidth, alignSelf: 'center' },
+  // A readable column in a wide window (its width set by the screen around); a phone is
+  // narrower and keeps its whole width.
+  column: { width: '100%', alignSelf: 'center' },
   fill: { flex: 1 },
   page: { backgroundColor: colors.white },
   drawer: { backgroundColor: colors.brand },

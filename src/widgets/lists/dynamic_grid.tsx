@@ -1,6 +1,7 @@
 // Grid of square tiles whose column count follows the screen width.
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { useContentWindow } from '../common/content_width';
 import { spacing } from '../../theme';
 
@@ -17,9 +18,20 @@ export type GridLayout = {
   height: number;
 };
 
+/** The usable width from which a row holds four tiles. */
+const fourTilesFrom = 900;
+/** Left out of the width the grid measures: its side margins. */
+const sideMargins = 20;
+
+/**
+ * The narrowest window whose grid has four tiles a row: the grid's column must be at least this
+ * wide in a wide window, or the four never appear.
+ */
+export const gridColumnWidth = fourTilesFrom + sideMargins;
+
 export function dynamicGridLayout(windowWidth: number, tileCount: number): GridLayout {
-  const screenWidth = windowWidth - 20;
-  const gridSize = screenWidth < 900 ? 3 : 4;
+  const screenWidth = windowWidth - sideMargins;
+  const gridSize = screenWidth < fourTilesFrom ? 3 : 4;
   const tileSide = screenWidth / gridSize;
   const rows: number[][] = [];
   let row: number[] = [];
