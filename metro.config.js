@@ -31,6 +31,8 @@ module.exports = (async () => {
   const page = await writeWebPage();
   process.env.EXPO_PUBLIC_FOLDER ||= page.folder;
   const config = getDefaultConfig(__dirname);
+  // Transformed files carry the version inlined: a new version must not reuse them.
+  config.cacheVersion = `${config.cacheVersion ?? ''}:${process.env.EXPO_PUBLIC_APP_VERSION}`;
 
   // METRO_RULES_OFF (ids, comma-separated) measures what a rule saves; METRO_RULE_PROBE adds a
   // rule relying on that path, for the test that a broken rule stops an export.
