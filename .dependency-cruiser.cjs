@@ -1,5 +1,15 @@
 /** Layer rules: pages/widgets -> stores -> services -> models, one way, no cycles. */
 
+// The repository's own floors, lowest first: the start and build helpers, the local service, the
+// app, the browser tests, the benchmarks. Tests of a floor may use the floors below it.
+const repositoryFloors = ['scripts', 'service', 'src', 'e2e', 'bench'];
+const repositoryRules = repositoryFloors.slice(0, -1).map((floor, level) => ({
+  name: `${floor}-imports-no-floor-above`,
+  severity: 'error',
+  from: { path: `^${floor}/` },
+  to: { path: `^(${repositoryFloors.slice(level + 1).join('|')})/` },
+}));
+
 // The floors of the app, lowest first. A file imports only from its own floor or one below it;
 // folders on one floor do not import each other.
 const floors = [
@@ -48,6 +58,7 @@ const deviceModules =
 module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    ...repositoryRules,
     ...floorRules,
     {
       name: 'screens-leave-the-client-to-the-store',
@@ -143,7 +154,7 @@ module.exports = {
     enhancedResolveOptions: {
       exportsFields: ['exports'],
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
-      extensions: ['.ts', '.tsx', '.js', '.json'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
     },
   },
 };

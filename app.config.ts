@@ -6,7 +6,7 @@ import {
   withInfoPlist,
   type ConfigPlugin,
 } from 'expo/config-plugins';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // ---- native builds ask for nothing extra ----
@@ -94,13 +94,21 @@ function googleServicesFiles(env: Env): { android?: string; ios?: string } | nul
   return android || ios ? { android, ios } : null;
 }
 
+function packageVersion(): string {
+  const { version } = JSON.parse(readFileSync(join(__dirname, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  return version;
+}
+
 /** The app's configuration for the build settings in `env`. */
 export function appConfig(env: Env = process.env): ExpoConfig {
   const firebase = googleServicesFiles(env);
   const config: ExpoConfig = {
     name: 'Voice of Velmora',
     slug: 'voice-of-velmora',
-    version: '1.0.6',
+    // Written in package.json alone.
+    version: packageVersion(),
     // Links into the app (a notification, another app): velmora://podcast/SLUG and the other
     // screens' paths, as the browser shows them.
     scheme: 'velmora',

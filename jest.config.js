@@ -5,6 +5,8 @@
 // under Jest that answers nothing. The phones keep React Native's own fetch (metro.config.js);
 // here that leaves Node's.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
+// The app's version, as metro.config.js gives it to the bundles.
+process.env.EXPO_PUBLIC_APP_VERSION = require('./package.json').version;
 
 const transformable = [
   '(jest-)?react-native',

@@ -19,6 +19,8 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 // Phones keep React Native's own fetch (the networking the app has always used) instead of
 // expo/fetch, which cannot send a form's { uri, name, type } file part (src/services/form_file.ts).
 process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
+// The app's version is written in package.json alone; the bundles read it from here.
+process.env.EXPO_PUBLIC_APP_VERSION = require('./package.json').version;
 
 module.exports = (async () => {
   // The page declares the browser's fonts, and a build with Firebase Analytics gets a policy that
@@ -29,6 +31,8 @@ module.exports = (async () => {
   const page = await writeWebPage();
   process.env.EXPO_PUBLIC_FOLDER ||= page.folder;
   const config = getDefaultConfig(__dirname);
+  // Transformed files carry the version inlined: a new version must not reuse them.
+  config.cacheVersion = `${config.cacheVersion ?? ''}:${process.env.EXPO_PUBLIC_APP_VERSION}`;
 
   // METRO_RULES_OFF (ids, comma-separated) measures what a rule saves; METRO_RULE_PROBE adds a
   // rule relying on that path, for the test that a broken rule stops an export.

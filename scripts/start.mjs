@@ -112,8 +112,9 @@ if (fromBuild) {
     stdio: 'inherit',
     env: {
       EXPO_PUBLIC_SERVICE_ORIGIN: service.url,
-      EXPO_PUBLIC_FOLDER: (await writeWebPage({ development: true, serviceOrigin: service.url }))
-        .folder,
+      EXPO_PUBLIC_FOLDER: (
+        await writeWebPage({ held: true, development: true, serviceOrigin: service.url })
+      ).folder,
     },
   });
   expo.once('exit', (code) => void stop(code ?? 0));

@@ -13,6 +13,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -170,8 +171,12 @@ export function versionPreload(serviceOrigin) {
  * to give Expo as EXPO_PUBLIC_FOLDER, and the font files by their path in the page. The dev
  * server serves them from the folder; an export copies the folder before Metro's configuration
  * has named it, so the export's bundle writes them (scripts/page_files.js).
+ *
+ * Page folders of earlier contents are removed as a new one is given out (see pruneWebPages);
+ * `held` marks the one given out as read by this process for as long as it runs (the dev server).
  */
 export async function writeWebPage({
+  held = false,
   development = false,
   analytics = startsFirebase(),
   root = rootDir,
@@ -198,12 +203,20 @@ export async function writeWebPage({
   const folder = join('.expo', `web-page-${hash.digest('hex').slice(0, 16)}`);
   const written = { folder, fonts: fonts.files };
   const target = join(root, folder);
-  if (existsSync(target)) return written;
+  if (!existsSync(target)) writePageFolder(target, publicDir, page, fonts.files);
+  const now = new Date();
+  utimesSync(target, now, now);
+  if (held) holdPageFolder(target);
+  pruneWebPages(root, folder);
+  return written;
+}
+
+function writePageFolder(target, publicDir, page, fontFiles) {
   const temporary = `${target}.${process.pid}.tmp`;
   rmSync(temporary, { recursive: true, force: true });
   cpSync(publicDir, temporary, { recursive: true });
   writeFileSync(join(temporary, 'index.html'), page);
-  for (const [path, data] of fonts.files) {
+  for (const [path, data] of fontFiles) {
     mkdirSync(dirname(join(temporary, path)), { recursive: true });
     writeFileSync(join(temporary, path), data);
   }
@@ -214,7 +227,57 @@ export async function writeWebPage({
     rmSync(temporary, { recursive: true, force: true });
     if (!existsSync(target)) throw error;
   }
-  return written;
+}
+
+const pageFolderName = /^web-page-[0-9a-f]{16}$/;
+const holderName = /^(web-page-[0-9a-f]{16})\.held-by-(\d+)$/;
+
+/**
+ * An export running beside this one may still be copying a folder it was given a moment ago:
+ * a folder that no running process holds is kept this long after its last use.
+ */
+export const pageFolderGraceMs = 10 * 60_000;
+
+function isRunning(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** Beside the folder, not in it: an export copies the folder's files into the build. */
+function holdPageFolder(target) {
+  const marker = `${target}.held-by-${process.pid}`;
+  writeFileSync(marker, '');
+  process.once('exit', () => rmSync(marker, { force: true }));
+}
+
+/**
+ * Removes the page folders of earlier contents under `.expo/`, except `keep`, those a running
+ * process holds (a dev server reads its page for as long as it runs) and those used within
+ * pageFolderGraceMs. Returns the names removed.
+ */
+export function pruneWebPages(root, keep, now = Date.now()) {
+  const expoDir = join(root, '.expo');
+  const names = readdirSync(expoDir);
+  const held = new Set();
+  for (const name of names) {
+    const holder = holderName.exec(name);
+    if (holder === null) continue;
+    if (isRunning(Number(holder[2]))) held.add(holder[1]);
+    else rmSync(join(expoDir, name), { force: true });
+  }
+  const removed = [];
+  for (const name of names) {
+    if (!pageFolderName.test(name) || name === basename(keep) || held.has(name)) continue;
+    const dir = join(expoDir, name);
+    if (now - statSync(dir).mtimeMs < pageFolderGraceMs) continue;
+    rmSync(dir, { recursive: true, force: true });
+    removed.push(name);
+  }
+  return removed;
 }
 
 function* filesUnder(dir) {

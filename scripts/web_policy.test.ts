@@ -2,7 +2,17 @@
 // build that starts Firebase Analytics allows the analytics hosts in both, the others keep the
 // template's strict policy.
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -188,6 +198,35 @@ describe('the page a build is made from', () => {
     } finally {
       writeFileSync(faces[0].file, 'regular');
     }
+  });
+});
+
+describe('the page folders of earlier builds', () => {
+  it('go, but for those a running process holds and those used a moment ago', () => {
+    const expo = join(project, '.expo');
+    const folder = (name: string, ageMinutes: number) => {
+      const dir = join(expo, `web-page-${name.padEnd(16, '0')}`);
+      mkdirSync(dir, { recursive: true });
+      const then = new Date(Date.now() - ageMinutes * 60_000);
+      utimesSync(dir, then, then);
+      return dir;
+    };
+    const old = folder('a', 60);
+    const heldByThisRun = folder('b', 60);
+    writeFileSync(`${heldByThisRun}.held-by-${process.pid}`, '');
+    const heldByAnEndedRun = folder('c', 60);
+    // a pid above the kernel's limit: no process has it
+    writeFileSync(`${heldByAnEndedRun}.held-by-99999999`, '');
+    const recent = folder('d', 2);
+
+    const kept = writtenPage({ development: false, analytics: false }).folder;
+
+    expect(existsSync(join(project, kept))).toBe(true);
+    expect([old, heldByAnEndedRun].filter(existsSync)).toEqual([]);
+    expect([heldByThisRun, recent].every(existsSync)).toBe(true);
+    expect(readdirSync(expo).filter((name) => name.includes('.held-by-'))).toEqual([
+      `web-page-b000000000000000.held-by-${process.pid}`,
+    ]);
   });
 });
 

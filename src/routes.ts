@@ -5,24 +5,25 @@ import { lazyScreen } from './navigation/lazy_screen';
 import { useAfterFirstFrame } from './navigation/lifecycle';
 import type { RouteName } from './navigation/navigator';
 import type { RouteTable } from './navigation/route_table';
+import type { LaterPartName } from './later_screens';
 import { LoginScreen } from './pages/login_screen';
 import { SplashScreen } from './pages/splash_screen';
 
-type LaterScreens = typeof import('./later_screens');
-type LaterScreen = Exclude<keyof LaterScreens, 'DialogStack' | 'StackFrame'>;
+type LaterScreen = Exclude<LaterPartName, 'DialogStack' | 'StackFrame'>;
 
 const loadLater = () => import('./later_screens');
 
 /** A screen of the later-screens file, which is fetched once, when the first of them opens. */
-const later = (name: LaterScreen) => lazyScreen(() => loadLater().then((screens) => screens[name]));
+const later = (name: LaterScreen) =>
+  lazyScreen(() => loadLater().then(({ laterPart }) => laterPart(name)));
 
 /** The dialogs' drawing comes with the later-screens file: a start that goes well shows none. */
 export const LaterDialogStack = lazyDialogStack(() =>
-  loadLater().then((parts) => parts.DialogStack),
+  loadLater().then(({ laterPart }) => laterPart('DialogStack')),
 );
 
 /** The navigation stack comes with the later screens: the start draws its screens without it. */
-export const loadStackFrame = () => loadLater().then((parts) => parts.StackFrame);
+export const loadStackFrame = () => loadLater().then(({ laterPart }) => laterPart('StackFrame'));
 
 /** The routes the start draws before the navigation stack is there. */
 export const startRoutes: ReadonlySet<RouteName> = new Set(['/login']);
@@ -33,12 +34,25 @@ const whenIdle: (run: () => void) => void =
     : (run) => void setTimeout(run, 0);
 
 /**
+ * Runs the later parts' code one part per idle moment, so that no single task holds up the
+ * user's typing; a part asked for before its turn runs then.
+ */
+function runLaterParts({ laterCode }: typeof import('./later_screens')): void {
+  const next = (index: number) => {
+    if (index >= laterCode.length) return;
+    laterCode[index]();
+    whenIdle(() => next(index + 1));
+  };
+  whenIdle(() => next(0));
+}
+
+/**
  * The login form, and once it is up, the later-screens file is fetched while the user types,
  * so the next screen (or a dialog about the sign-in) does not wait for it. A failed fetch is
  * tried again when a later screen opens.
  */
 function LoginRoute() {
-  useAfterFirstFrame(() => whenIdle(() => void loadLater().catch(() => undefined)));
+  useAfterFirstFrame(() => whenIdle(() => void loadLater().then(runLaterParts, () => undefined)));
   return createElement(LoginScreen);
 }
 

@@ -1,4 +1,11 @@
-import { checkServiceOrigin, checkWebOrigin, currentVersion, serviceBaseUrl } from './config';
+import {
+  checkServiceOrigin,
+  checkWebOrigin,
+  currentVersion,
+  parseOwnVersion,
+  serviceBaseUrl,
+} from './config';
+import { appConfig } from '../../app.config';
 
 describe('configuration', () => {
   it('is version 1.0.6 and, by default, the local service', () => {
@@ -12,6 +19,26 @@ describe('configuration', () => {
     expect(serviceBaseUrl).toBe(
       `${process.env.EXPO_PUBLIC_SERVICE_ORIGIN || 'http://127.0.0.1:4010'}/api`,
     );
+  });
+
+  it('takes the version from package.json, as the native configuration does', () => {
+    const { version } = jest.requireActual<{ version: string }>('../../package.json');
+    expect(currentVersion.version).toBe(version);
+    expect(appConfig({}).version).toBe(version);
+  });
+
+  it.each([
+    ['2.10.3', { major: 2, minor: 10, patch: 3, prerelease: [], version: '2.10.3' }],
+    [
+      '1.1.0-beta.2',
+      { major: 1, minor: 1, patch: 0, prerelease: ['beta', 2], version: '1.1.0-beta.2' },
+    ],
+  ])('reads the version %s', (text, expected) => {
+    expect(parseOwnVersion(text)).toEqual(expected);
+  });
+
+  it.each([undefined, '', '1.0', 'v1.0.6'])('refuses the version %p', (text) => {
+    expect(() => parseOwnVersion(text)).toThrow(/must look like 1\.0\.6/);
   });
 
   it.each([

@@ -1,14 +1,27 @@
 /** The app's name, as the store pages and the media controls show it. */
 export const appName = 'Voice of Velmora';
 
+/**
+ * The build's own version as package.json gives it (the one place it is written: Metro and Jest
+ * put it in EXPO_PUBLIC_APP_VERSION), split for the comparison with the one the service publishes.
+ */
+export function parseOwnVersion(text: string | undefined) {
+  const match = /^(\d+)\.(\d+)\.(\d+)(?:-([0-9A-Za-z.-]+))?$/.exec(text ?? '');
+  if (match === null) throw new Error(`The app's version must look like 1.0.6, got "${text}"`);
+  const [, major, minor, patch, prerelease] = match;
+  return {
+    major: Number(major),
+    minor: Number(minor),
+    patch: Number(patch),
+    prerelease: (prerelease?.split('.') ?? []).map((part): string | number =>
+      /^\d+$/.test(part) ? Number(part) : part,
+    ) as readonly (string | number)[],
+    version: match[0],
+  };
+}
+
 /** This build's own version, compared with the one the service publishes. */
-export const currentVersion = {
-  major: 1,
-  minor: 0,
-  patch: 6,
-  prerelease: [] as readonly (string | number)[],
-  version: '1.0.6',
-};
+export const currentVersion = parseOwnVersion(process.env.EXPO_PUBLIC_APP_VERSION);
 
 /** Whether this is a development build: it logs whole (masked) exchanges, production one line each. */
 export const isDevelopmentBuild = typeof __DEV__ === 'boolean' ? __DEV__ : false;

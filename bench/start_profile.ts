@@ -7,7 +7,7 @@
  *
  * Run: npx expo export --platform web --source-maps --output-dir /tmp/out   (with
  *      EXPO_PUBLIC_SERVICE_ORIGIN=http://127.0.0.1:PORT of a free port)
- *      npx tsx scripts/start_profile.ts /tmp/out [LOADS=5]
+ *      npx tsx bench/start_profile.ts /tmp/out [LOADS=5]
  * The local service is started on the port baked into the export. Prints the median per package.
  */
 import { readFileSync } from 'node:fs';
@@ -16,10 +16,10 @@ import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
-import { median, startBenchStack, watchText } from '../bench/bench_support';
-import { fastLink, throttle } from '../bench/emulation';
+import { median, startBenchStack, watchText } from './bench_support';
+import { fastLink, throttle } from './emulation';
 import { chromiumLaunchOptions } from '../e2e/harness.mjs';
-import { sourceOwner } from './source_owner.mjs';
+import { sourceOwner } from '../scripts/source_owner.mjs';
 
 type CallFrame = { url: string; functionName: string; lineNumber: number; columnNumber: number };
 type Profile = {
