@@ -25,11 +25,18 @@ const floors = [
   ['widgets/frame'],
   ['widgets/lists', 'widgets/player', 'widgets/playlists', 'widgets/profile', 'widgets/session'],
   ['pages'],
-  ['(routes|later_screens|start_store(\\.web)?)\\.tsx?'],
+  ['(routes|later_screens|stack_frame|app_shell|root_error_boundary|start_store(\\.web)?)\\.tsx?'],
   ['app_frame\\.tsx'],
   ['main\\.tsx'],
 ];
 const place = (names) => `^src/(${names.join('|')})(/|$)`;
+// A file of the app that no floor names would stand outside every rule.
+const everyFileOnAFloor = {
+  name: 'every-app-file-on-a-floor',
+  severity: 'error',
+  from: { path: '^src/', pathNot: [place(floors.flat()), '\\.test\\.tsx?$', '^src/testing/'] },
+  to: {},
+};
 const floorRules = floors.flatMap((floor, level) => {
   const above = floors.slice(level + 1).flat();
   const upward =
@@ -59,6 +66,7 @@ module.exports = {
   forbidden: [
     { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
     ...repositoryRules,
+    everyFileOnAFloor,
     ...floorRules,
     {
       name: 'screens-leave-the-client-to-the-store',

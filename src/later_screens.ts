@@ -8,7 +8,7 @@
 // sign-in form waits for the user's input.
 /* eslint-disable @typescript-eslint/no-require-imports */
 type Parts = {
-  DialogStack: typeof import('./overlays/dialog_stack').DialogStack;
+  DialogStack: typeof import('./widgets/common/dialog_stack').DialogStack;
   StackFrame: typeof import('./stack_frame').StackFrame;
   AuthorScreen: typeof import('./pages/author_screen').AuthorScreen;
   CategoryScreen: typeof import('./pages/category_screen').CategoryScreen;
@@ -26,7 +26,7 @@ type Parts = {
 
 const loaders: { [Name in keyof Parts]: () => Parts[Name] } = {
   StackFrame: () => require('./stack_frame').StackFrame,
-  DialogStack: () => require('./overlays/dialog_stack').DialogStack,
+  DialogStack: () => require('./widgets/common/dialog_stack').DialogStack,
   ForgotPasswordScreen: () => require('./pages/forgot_password_screen').ForgotPasswordScreen,
   SecurityScreen: () => require('./pages/security_screen').SecurityScreen,
   KvkkScreen: () => require('./pages/kvkk_screen').KvkkScreen,
@@ -56,7 +56,7 @@ export function laterPart<Name extends LaterPartName>(name: Name): Parts[Name] {
  * longer than a run may.
  */
 export const laterCode: readonly (() => unknown)[] = [
-  () => require('./paper_theme'),
+  () => require('./widgets/common/paper_theme'),
   () => require('./overlays/sheets'),
   () => require('./navigation/stack_driver'),
   () => require('./navigation/linking_options'),

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-lib
 import { Text } from 'react-native';
 
 import { AppShell, screenViewReporter } from '../app_shell';
-import { DialogStack } from '../overlays/dialog_stack';
+import { DialogStack } from '../widgets/common/dialog_stack';
 import { RecordingAnalytics } from '../platform/analytics.fake';
 import { ForgotPasswordScreen } from '../pages/forgot_password_screen';
 import { LoginScreen } from '../pages/login_screen';

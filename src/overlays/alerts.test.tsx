@@ -8,7 +8,7 @@ import {
   showChoiceDialog,
   type DialogStack,
 } from './alerts';
-import { DialogStack as PaperDialogStack } from './dialog_stack';
+import { DialogStack as PaperDialogStack } from '../widgets/common/dialog_stack';
 
 jest.mock(
   'react-native-safe-area-context',

@@ -17,7 +17,7 @@ import {
 
 import { closeAllDialogs } from '../overlays/alerts';
 import { closeAllSheets } from '../overlays/sheets';
-import { DialogStack } from '../overlays/dialog_stack';
+import { DialogStack } from '../widgets/common/dialog_stack';
 import { AppFrame } from '../app_frame';
 import type { RouteTable } from '../navigation/route_table';
 import { RouteArgs, routeNames, RouteParams } from '../navigation/navigator';

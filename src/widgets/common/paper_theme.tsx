@@ -2,8 +2,8 @@
 // app's icon set. Only the screens after the start draw Paper's parts.
 import { configureFonts, DefaultTheme, type MD3Theme } from 'react-native-paper';
 
-import { colors, fontFamily } from './theme';
-import { Icon, type IconProps } from './widgets/common/icon';
+import { colors, fontFamily } from '../../theme';
+import { Icon, type IconProps } from './icon';
 
 // DefaultTheme is Paper's MD3 light theme under the name its import plugin can map to one file
 // (MD3LightTheme would pull in all of Paper).

@@ -1,10 +1,10 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Modal, PaperProvider, Portal, Text, useTheme } from 'react-native-paper';
 
-import { paperSettings, paperTheme } from '../paper_theme';
-import { colors, fonts, spacing } from '../theme';
-import type { OpenDialog } from './alerts';
-import { FocusTrap } from './focus_trap';
+import { paperSettings, paperTheme } from './paper_theme';
+import { colors, fonts, spacing } from '../../theme';
+import type { OpenDialog } from '../../overlays/alerts';
+import { FocusTrap } from '../../overlays/focus_trap';
 
 type Props = { dialogs: readonly OpenDialog[] };
 
