@@ -78,9 +78,38 @@ function tagName(ts, tag) {
   return '';
 }
 
+// The elements that draw an icon named by their `name` or `source`; everywhere, `icon` names one.
+const iconElements = new Set(['Icon', 'MaterialCommunityIcons']);
+
+/**
+ * Whether the scan can follow the value of an icon prop: a literal, a choice between values it
+ * can follow, or a value passed on from elsewhere (a parameter, a table's field), whose literals
+ * are found where they are written.
+ */
+function followable(ts, node) {
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return true;
+  if (ts.isIdentifier(node) || ts.isPropertyAccessExpression(node)) return true;
+  if (ts.isElementAccessExpression(node)) return true;
+  if (ts.isParenthesizedExpression(node) || ts.isAsExpression(node)) {
+    return followable(ts, node.expression);
+  }
+  if (ts.isConditionalExpression(node)) {
+    return followable(ts, node.whenTrue) && followable(ts, node.whenFalse);
+  }
+  if (ts.isBinaryExpression(node)) {
+    const choice = [ts.SyntaxKind.QuestionQuestionToken, ts.SyntaxKind.BarBarToken];
+    return (
+      choice.includes(node.operatorToken.kind) &&
+      followable(ts, node.left) &&
+      followable(ts, node.right)
+    );
+  }
+  return false;
+}
+
 /**
  * The icon names the code under `srcDir` uses, and the places where an icon name is put
- * together at run time (a template with substitutions), which no scan can follow.
+ * together at run time (a template with substitutions, a sum, a call), which no scan can follow.
  */
 function scanIconNames(srcDir, glyphMap = loadGlyphMap(process.cwd())) {
   const ts = require('typescript');
@@ -89,6 +118,14 @@ function scanIconNames(srcDir, glyphMap = loadGlyphMap(process.cwd())) {
   for (const file of sourceFiles(srcDir)) {
     const text = readFileSync(file, 'utf8');
     const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    const namesIcon = (attribute) => {
+      const prop = attribute.name.getText(source);
+      if (prop === 'icon') return true;
+      const element = attribute.parent.parent;
+      return (
+        (prop === 'name' || prop === 'source') && iconElements.has(tagName(ts, element.tagName))
+      );
+    };
     const visit = (node) => {
       if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) {
         if (Object.hasOwn(glyphMap, node.text)) names.add(node.text);
@@ -96,11 +133,11 @@ function scanIconNames(srcDir, glyphMap = loadGlyphMap(process.cwd())) {
         for (const name of paperIcons[tagName(ts, node.tagName)] ?? []) names.add(name);
       } else if (
         ts.isJsxAttribute(node) &&
-        ['icon', 'name', 'source'].includes(node.name.getText(source)) &&
+        namesIcon(node) &&
         node.initializer &&
         ts.isJsxExpression(node.initializer) &&
         node.initializer.expression &&
-        ts.isTemplateExpression(node.initializer.expression)
+        !followable(ts, node.initializer.expression)
       ) {
         const { line } = source.getLineAndCharacterOfPosition(node.getStart(source));
         unscannable.push(`${relative(srcDir, file)}:${line + 1}: ${node.getText(source)}`);
@@ -137,7 +174,13 @@ async function buildAppFonts(root) {
   const out = join(root, outputDir);
   mkdirSync(out, { recursive: true });
   const glyphMap = loadGlyphMap(root);
-  const { names } = scanIconNames(join(root, 'src'), glyphMap);
+  const { names, unscannable } = scanIconNames(join(root, 'src'), glyphMap);
+  // Such a name would ship as a blank glyph: the cut font would not have it.
+  if (unscannable.length > 0) {
+    throw new Error(
+      `Icon names must be written as string literals (the icon font is cut to the names in the code):\n  ${unscannable.join('\n  ')}`,
+    );
+  }
   const subsetMap = Object.fromEntries(names.map((name) => [name, glyphMap[name]]));
   const iconText = names.map((name) => String.fromCodePoint(glyphMap[name])).join('');
 

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -82,6 +82,11 @@ describe('the icon scan', () => {
             <Checkbox status="checked" />
             <List.Accordion title="Podcast'ler" />
             <IconButton icon={\`chevron-\${up ? 'up' : 'down'}\`} />
+            <Icon name={'volume-' + level} />
+            <Icon name={iconFor(state)} />
+            <Icon name={actions[0].icon ?? (liked ? 'heart' : 'play')} />
+            <NameBox name={podcast.name + ' (yeni)'} />
+            <Image source={{ uri }} />
             <Text>Bir Hatayla Karşılaşıldı</Text>
           </View>
         );
@@ -116,7 +121,27 @@ describe('the icon scan', () => {
     const { unscannable } = scanIconNames(dir, glyphMap);
     expect(unscannable).toEqual([
       expect.stringMatching(/^pages\/player\.tsx:\d+: icon=\{`chevron-/),
+      expect.stringMatching(/^pages\/player\.tsx:\d+: name=\{'volume-' \+ level\}/),
+      expect.stringMatching(/^pages\/player\.tsx:\d+: name=\{iconFor\(state\)\}/),
     ]);
+  });
+
+  it('stops the build at such a name, naming where it is', async () => {
+    const project = mkdtempSync(join(tmpdir(), 'velmora-icon-build-'));
+    try {
+      mkdirSync(join(project, 'src'));
+      symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'));
+      symlinkSync(join(root, 'assets'), join(project, 'assets'));
+      writeFileSync(
+        join(project, 'src', 'level.tsx'),
+        "export const Level = ({ level }) => <Icon name={'volume-' + level} />;",
+      );
+      await expect(buildAppFonts(project)).rejects.toThrow(
+        /string literals[^]*level\.tsx:1: name=\{'volume-' \+ level\}/,
+      );
+    } finally {
+      rmSync(project, { recursive: true, force: true });
+    }
   });
 });
 
