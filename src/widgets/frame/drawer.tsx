@@ -47,7 +47,8 @@ export function openSection(selectedIndex: number): void {
 
 /**
  * Ends the session on this device: the token, then the user's downloads (neither listed, offered
- * offline nor played until they sign in again), then every screen of the session.
+ * offline nor played until they sign in again), then every screen of the session, also for the
+ * browser's Back and Forward.
  */
 export async function signOut(
   { store, prefs, onClose }: CustomDrawerProps,
@@ -61,7 +62,7 @@ export async function signOut(
   await prefs.removeJwtToken();
   store.logout(token).catch((error: unknown) => console.log('logout failed', error));
   await downloads.close();
-  navigator.pushAndClear('/login');
+  await navigator.closeSession('/login');
 }
 
 export function CustomDrawer(props: CustomDrawerProps) {
