@@ -3,7 +3,7 @@
 // remembered positions) for whoever comes next on the same browser.
 import type { Page } from '@playwright/test';
 
-import { expectTitle, openDrawerEntry, openSignedIn, secondUser, switchUser } from './browsing';
+import { expectTitle, openDrawerEntry, secondUser, switchUser } from './browsing';
 import {
   afterNextFrames,
   button,
@@ -76,9 +76,9 @@ test.describe('the history after "Çıkış Yap"', () => {
       },
     ],
     [
-      'the notifications',
+      'the notifications, opened from a category',
       async (page) => {
-        await openSignedIn(page);
+        await openTarih(page);
         await openDrawerEntry(page, 'Bildirimlerim');
         await expect.poll(() => path(page)).toBe('/home?section=1');
       },
