@@ -133,7 +133,8 @@ test('a downloaded episode plays from the cache with no network and a seek lands
 }) => {
   await openAtLogin(page);
   await controlledByWorker(page);
-  // What the downloads module stores: ten seconds of a WAV tone under the user's address.
+  // What the downloads module stores for its signed-in user 1: ten seconds of a WAV tone under
+  // the user's address, and the user's id, which the worker answers for.
   await page.evaluate(async () => {
     const rate = 8000;
     const samples = rate * 10;
@@ -161,6 +162,7 @@ test('a downloaded episode plays from the cache with no network and a seek lands
         headers: { 'content-type': 'audio/wav', 'content-length': String(bytes.length) },
       }),
     );
+    await (await caches.open('velmora-downloads-user')).put('/downloads-user', new Response('1'));
   });
   await context.setOffline(true);
 
