@@ -2,7 +2,16 @@
 // sign in over the API and hand the app the token the way a reload would find it.
 import type { APIRequestContext, Page } from '@playwright/test';
 
-import { demo, expect, mailedCode, serviceUrl } from './helpers';
+import {
+  button,
+  demo,
+  expect,
+  expectHome,
+  expectLoginScreen,
+  mailedCode,
+  serviceUrl,
+  signIn,
+} from './helpers';
 
 export const secondUser = { email: 'demo2@example.com', password: demo.password } as const;
 
@@ -64,6 +73,18 @@ export async function expectTitle(page: Page, title: string): Promise<void> {
 export async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menüyü aç', exact: true }).click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}
+
+/**
+ * Signs out through the side menu and in again as `email`, ending on the home screen; a user
+ * who has not accepted the contract yet accepts it on the way.
+ */
+export async function switchUser(page: Page, email: string, firstTime: boolean): Promise<void> {
+  await openDrawerEntry(page, 'Çıkış Yap');
+  await expectLoginScreen(page);
+  await signIn(page, { email });
+  if (firstTime) await button(page, 'Kabul Et').click();
+  await expectHome(page);
 }
 
 /** CSS font weight of the element holding exactly this text. */

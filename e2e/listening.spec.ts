@@ -13,6 +13,7 @@ import {
   playAndHear,
   playButton,
   positionText,
+  reportLongEpisodes,
 } from './player';
 
 /** Seconds of the position text "h:mm:ss". */
@@ -50,21 +51,6 @@ async function advanceOver(page: Page, ms: number): Promise<number> {
     .toBeGreaterThanOrEqual(start + ms / 1000);
   const moved = (await audioTime(page)) - start;
   return (moved * ms) / (Date.now() - began);
-}
-
-/**
- * The seeded episodes last 20 to 35 s, too short for a remembered position to be offered (past
- * 10 s and more than 30 s before the end). This stretches the length the service reports, the
- * audio itself stays as it is.
- */
-async function reportLongEpisodes(page: Page): Promise<void> {
-  await page.route('**/api/**', async (route) => {
-    const response = await route.fetch();
-    const type = response.headers()['content-type'] ?? '';
-    if (!type.includes('json')) return route.fulfill({ response });
-    const body = (await response.text()).replace(/"duration":\s*\d+/g, '"duration":600');
-    return route.fulfill({ response, body });
-  });
 }
 
 test.describe('listening controls', () => {

@@ -7,42 +7,20 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expectTitle, openDrawerEntry, secondUser } from './browsing';
+import { expectTitle, openDrawerEntry, secondUser, switchUser } from './browsing';
 import {
   afterNextFrames,
   button,
   demo,
   expect,
-  expectHome,
   expectLoginScreen,
   goBack,
   openAtLogin,
   pageFonts,
-  signIn,
   test,
   watchPolicyViolations,
 } from './helpers';
-import { mediaState, openEpisode, openTarih, playButton } from './player';
-
-/** The episodes whose audio is kept in the downloads cache, by address. */
-function cachedAudio(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const requests = await (await caches.open('velmora-downloads')).keys();
-    return requests.map((r) => new URL(r.url).pathname).filter((p) => p.endsWith('/audio'));
-  });
-}
-
-/**
- * Signs out through the side menu and in again as `email`, ending on the home screen; a user
- * who has not accepted the contract yet accepts it on the way.
- */
-async function switchUser(page: Page, email: string, firstTime: boolean): Promise<void> {
-  await openDrawerEntry(page, 'Çıkış Yap');
-  await expectLoginScreen(page);
-  await signIn(page, { email });
-  if (firstTime) await button(page, 'Kabul Et').click();
-  await expectHome(page);
-}
+import { cachedAudio, mediaState, openEpisode, openTarih, playButton } from './player';
 
 /**
  * An audio file on 127.0.0.1 that sends its first `shareSent` of `size` bytes and then holds the
@@ -155,7 +133,8 @@ test('a downloaded episode plays from the cache with no network and a seek lands
 }) => {
   await openAtLogin(page);
   await controlledByWorker(page);
-  // What the downloads module stores: ten seconds of a WAV tone under the user's address.
+  // What the downloads module stores for its signed-in user 1: ten seconds of a WAV tone under
+  // the user's address, and the user's id, which the worker answers for.
   await page.evaluate(async () => {
     const rate = 8000;
     const samples = rate * 10;
@@ -183,6 +162,7 @@ test('a downloaded episode plays from the cache with no network and a seek lands
         headers: { 'content-type': 'audio/wav', 'content-length': String(bytes.length) },
       }),
     );
+    await (await caches.open('velmora-downloads-user')).put('/downloads-user', new Response('1'));
   });
   await context.setOffline(true);
 

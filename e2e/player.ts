@@ -91,3 +91,26 @@ export async function playAndHear(page: Page): Promise<void> {
   await expect(pauseButton(page)).toBeVisible();
   await expect.poll(async () => (await mediaState(page)).currentTime).toBeGreaterThan(0.3);
 }
+
+/**
+ * The seeded episodes last 20 to 35 s, too short for a remembered position to be offered (past
+ * 10 s and more than 30 s before the end). This stretches the length the service reports, the
+ * audio itself stays as it is.
+ */
+export async function reportLongEpisodes(page: Page): Promise<void> {
+  await page.route('**/api/**', async (route) => {
+    const response = await route.fetch();
+    const type = response.headers()['content-type'] ?? '';
+    if (!type.includes('json')) return route.fulfill({ response });
+    const body = (await response.text()).replace(/"duration":\s*\d+/g, '"duration":600');
+    return route.fulfill({ response, body });
+  });
+}
+
+/** The episodes whose audio is kept in the downloads cache, by address. */
+export function cachedAudio(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const requests = await (await caches.open('velmora-downloads')).keys();
+    return requests.map((r) => new URL(r.url).pathname).filter((p) => p.endsWith('/audio'));
+  });
+}

@@ -12,6 +12,23 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
+/**
+ * Downloads are answered for the signed-in user only: the page names that user in a cache of
+ * its own (src/platform/downloads.web.ts) and removes it at sign-out. Read at every request,
+ * since the worker may have been restarted since. Another user's addresses, or any while
+ * nobody is signed in, get the answer of an episode that is not stored. Workbox writes the
+ * plugin's source into the worker, so it names everything it uses itself.
+ */
+const signedInUserOnly = {
+  cachedResponseWillBeUsed: async ({ request, cachedResponse }) => {
+    if (!cachedResponse) return null;
+    const named = await caches.match('/downloads-user', { cacheName: 'velmora-downloads-user' });
+    const userId = named ? (await named.text()).trim() : '';
+    const owner = new URL(request.url).pathname.split('/')[2];
+    return userId !== '' && owner === `u${userId}` ? cachedResponse : null;
+  },
+};
+
 export async function buildServiceWorker(dir) {
   const swDest = join(dir, 'sw.js');
   const { count, size, warnings } = await generateSW({
@@ -37,7 +54,12 @@ export async function buildServiceWorker(dir) {
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/offline/'),
         handler: 'CacheOnly',
-        options: { cacheName: 'velmora-downloads', rangeRequests: true },
+        // the user check before the range cut: plugins run in this order
+        options: {
+          cacheName: 'velmora-downloads',
+          plugins: [signedInUserOnly],
+          rangeRequests: true,
+        },
       },
     ],
   });

@@ -109,6 +109,18 @@ const paramsOf = (route: StackRoute | undefined) =>
 
 type PendingResult = { resolve: (value: unknown) => void; seen: boolean; result: unknown };
 
+const noHistory = () => Promise.resolve();
+/** How the platform forgets the screens walked so far; the browser's back source sets it. */
+let closeHistory: () => Promise<void> = noHistory;
+
+/** Set by the platform whose history outlives the stack (the browser); returns its removal. */
+export function setHistoryCloser(closer: () => Promise<void>): () => void {
+  closeHistory = closer;
+  return () => {
+    if (closeHistory === closer) closeHistory = noHistory;
+  };
+}
+
 const pending = new Map<string, PendingResult>();
 let knownRoutes: ReadonlySet<string> = new Set();
 let nextId = 1;
@@ -203,6 +215,16 @@ export const navigator = {
   /** Pushes a route and removes every route below it. */
   pushAndClear(...[name, args]: RouteCall): void {
     if (!ready('pushAndClear', name)) return;
+    stack.reset(name, newParams(args));
+  },
+
+  /**
+   * Ends a session: the route alone on the stack, with no screen before it left for the
+   * platform's Back or Forward to reach.
+   */
+  async closeSession(...[name, args]: RouteCall): Promise<void> {
+    if (!ready('closeSession', name)) return;
+    await closeHistory();
     stack.reset(name, newParams(args));
   },
 

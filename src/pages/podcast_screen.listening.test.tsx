@@ -3,7 +3,9 @@ import '../testing/native_stand_ins';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { listeningPrefs } from '../prefs/listening_prefs';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { listeningOf, type UserListening } from '../prefs/listening_prefs';
 import type { Podcast } from '../models/podcast';
 import { navigator } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
@@ -20,14 +22,21 @@ podcastScreenForEachTest();
  * The first Tarih episode, stretched to ten minutes: the seeded audio is too short for a
  * position to be offered (past 10 s and more than 30 s before the end).
  */
-async function tenMinuteEpisode(): Promise<{ store: RootStore; podcast: Podcast }> {
+async function tenMinuteEpisode(): Promise<{
+  store: RootStore;
+  podcast: Podcast;
+  listening: UserListening;
+}> {
   const store = new RootStore();
+  // Signed in: the player keeps the signed-in user's listening.
+  const { id: userId } = await store.fetchProfile();
+  if (userId === null) throw new Error('the demo user has no id');
   await store.fetchCategories();
   await store.setCategory(store.categories.find((c) => c.slug === 'tarih') ?? null);
   await store.fetchCategory();
   const first = store.podcasts[0];
   if (!first || first.id === null) throw new Error('no Tarih episode');
-  return { store, podcast: { ...first, duration: 600 } };
+  return { store, podcast: { ...first, duration: 600 }, listening: listeningOf(userId) };
 }
 
 async function openPlayer(store: RootStore, podcast: Podcast) {
@@ -64,8 +73,8 @@ const starts = () =>
 
 describe('speed', () => {
   it('applies the remembered speed on opening and keeps a new choice for the device', async () => {
-    await listeningPrefs.setSpeed(1.5);
-    const { store, podcast } = await tenMinuteEpisode();
+    const { store, podcast, listening } = await tenMinuteEpisode();
+    await listening.setSpeed(1.5);
     const { user } = await openPlayer(store, podcast);
     await screen.findByRole('button', { name: 'Hız 1,5×' });
     expect(fakeAudioPlayer.rate).toBe(1.5);
@@ -76,7 +85,7 @@ describe('speed', () => {
     await user.press(screen.getByRole('radio', { name: '0,75×' }));
     await screen.findByRole('button', { name: 'Hız 0,75×' });
     expect(fakeAudioPlayer.rate).toBe(0.75);
-    await waitFor(async () => expect(await listeningPrefs.speed()).toBe(0.75));
+    await waitFor(async () => expect(await listening.speed()).toBe(0.75));
   });
 });
 
@@ -169,8 +178,8 @@ describe('sleep timer', () => {
 
 describe('continuing where an episode stopped', () => {
   it('offers a remembered position and plays from there when taken', async () => {
-    const { store, podcast } = await tenMinuteEpisode();
-    await listeningPrefs.setPosition(podcast.id ?? 0, 279);
+    const { store, podcast, listening } = await tenMinuteEpisode();
+    await listening.setPosition(podcast.id ?? 0, 279);
     const { user } = await openPlayer(store, podcast);
     await user.press(
       await screen.findByRole('button', { name: 'Kaldığın yerden devam et (0:04:39)' }),
@@ -181,8 +190,8 @@ describe('continuing where an episode stopped', () => {
   });
 
   it('leaves the usual start when the offer is ignored', async () => {
-    const { store, podcast } = await tenMinuteEpisode();
-    await listeningPrefs.setPosition(podcast.id ?? 0, 200);
+    const { store, podcast, listening } = await tenMinuteEpisode();
+    await listening.setPosition(podcast.id ?? 0, 200);
     const { user } = await openPlayer(store, podcast);
     await screen.findByRole('button', { name: /^Kaldığın yerden/ });
     await user.press(button('Oynat'));
@@ -190,32 +199,38 @@ describe('continuing where an episode stopped', () => {
   });
 
   it('remembers the position on pause and on leaving, and forgets it on completion', async () => {
-    const { store, podcast } = await tenMinuteEpisode();
+    const { store, podcast, listening } = await tenMinuteEpisode();
     const id = podcast.id ?? 0;
     await openPlayer(store, podcast);
     playing(42);
     fireEvent.press(button('Duraklat'));
-    await waitFor(async () => expect(await listeningPrefs.position(id)).toBe(42));
+    await waitFor(async () => expect(await listening.position(id)).toBe(42));
 
     fireEvent.press(button('Oynat'));
     emit('onStarted');
     emit('onTime', 50);
     act(() => navigator.pop());
-    await waitFor(async () => expect(await listeningPrefs.position(id)).toBe(50));
+    await waitFor(async () => expect(await listening.position(id)).toBe(50));
 
     await openPlayer(store, podcast);
     await screen.findByRole('button', { name: 'Kaldığın yerden devam et (0:00:50)' });
     playing(60);
     emit('onCompleted');
-    await waitFor(async () => expect(await listeningPrefs.position(id)).toBeNull());
+    await waitFor(async () => expect(await listening.position(id)).toBeNull());
   });
 
   it('writes the position down every few seconds while playing', async () => {
     const { store, podcast } = await tenMinuteEpisode();
-    const saved = jest.spyOn(listeningPrefs, 'setPosition');
+    const written = jest.spyOn(AsyncStorage, 'setItem');
+    // The stand-in's own record runs across tests.
+    written.mockClear();
     await openPlayer(store, podcast);
     playing(1);
     for (let second = 2; second <= 12; second += 1) emit('onTime', second);
-    expect(saved.mock.calls.map(([, seconds]) => seconds)).toEqual([5, 10]);
+    const saved = () =>
+      written.mock.calls
+        .filter(([key]) => key === `listeningPositions.u${store.user?.id}`)
+        .map(([, text]) => (JSON.parse(text) as [string, number][]).at(-1)?.[1]);
+    await waitFor(() => expect(saved()).toEqual([5, 10]));
   });
 });

@@ -3,7 +3,7 @@ import '../testing/native_stand_ins';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { listeningPrefs } from '../prefs/listening_prefs';
+import { listeningOf } from '../prefs/listening_prefs';
 import { navigator } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import { letTimePass, userWait, waitForRoutes } from '../testing/render_screen';
@@ -95,6 +95,7 @@ describe('PodcastScreen across moves and screens', () => {
     ['previous', 'Önceki bölüm', fizik[1], fizik[0]],
   ])('a move to the %s episode keeps where the left one stopped', async (_m, control, from, to) => {
     const store = await storeOnFizik();
+    const { id: userId } = await store.fetchProfile();
     const left = episode(store, from);
     await openPlayer(store, left);
     await playingAt(42);
@@ -102,7 +103,7 @@ describe('PodcastScreen across moves and screens', () => {
     // The player's own report of the pause comes after the move has begun.
     emit('onPaused');
     await waitFor(() => expect(playRequests().map((r) => r.title)).toEqual([from, to]), userWait);
-    expect(await listeningPrefs.position(left.id ?? 0)).toBe(42);
+    expect(await listeningOf(userId ?? 0).position(left.id ?? 0)).toBe(42);
   });
 
   it.each<[string, () => void]>([

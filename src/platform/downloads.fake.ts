@@ -3,6 +3,7 @@
 // transfers under way at that moment are lost, as when the app is closed.
 import {
   checkedKey,
+  checkedUserId,
   DownloadCancelled,
   DownloadFailure,
   type DownloadFailureReason,
@@ -32,6 +33,8 @@ export class FakeDownloadStorage implements DownloadStorage {
   /** Transfers under way, by "user/episode". */
   readonly transfers = new Map<string, Transfer>();
   persistAsked = 0;
+  /** The user whose episodes the platform hands out, as last set. */
+  playableUser: number | null = null;
 
   fetch(
     key: DownloadKey,
@@ -96,6 +99,10 @@ export class FakeDownloadStorage implements DownloadStorage {
     }
   }
 
+  async setPlayableUser(userId: number | null): Promise<void> {
+    this.playableUser = userId === null ? null : checkedUserId(userId);
+  }
+
   async persist(): Promise<boolean> {
     this.persistAsked += 1;
     return true;
@@ -117,6 +124,7 @@ export class FakeDownloadStorage implements DownloadStorage {
     this.transfers.clear();
     this.discarded.length = 0;
     this.persistAsked = 0;
+    this.playableUser = null;
   }
 }
 

@@ -126,6 +126,9 @@ export const downloadStorage = {
     }
   },
 
+  // The app reads the files itself, only from the folder of the user the store has open.
+  async setPlayableUser(_userId) {},
+
   // The document directory is never cleared by the system.
   async persist() {
     return true;

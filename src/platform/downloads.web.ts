@@ -1,9 +1,9 @@
 // Browser: episodes live in one named cache of Cache Storage, under addresses of the app's own
 // origin that name the user and the episode by id ("/offline/u7/e42/audio"); the app reads only
-// the signed-in user's addresses. The service worker
-// answers the audio element's range requests for those addresses from the cache; without one
-// (a development build) the player gets a blob address of the stored copy. A cache entry is
-// written in one go when its body has been read to the end, so a cut download leaves nothing.
+// the signed-in user's addresses. The service worker answers the audio element's range requests
+// for those addresses from the cache, for the user named in a cache of its own only; without a
+// worker (a development build) the player gets a blob address of the stored copy. A cache entry
+// is written in one go when its body has been read to the end, so a cut download leaves nothing.
 import {
   checkedKey,
   checkedUserId,
@@ -15,6 +15,9 @@ import {
 
 /** Shared with the service worker (scripts/build_service_worker.mjs), which answers from it. */
 const cacheName = 'velmora-downloads';
+/** Also shared with the worker: whose addresses it answers, the user id as text. */
+const userCacheName = 'velmora-downloads-user';
+const userEntry = '/downloads-user';
 
 type Part = 'audio' | 'artwork';
 
@@ -150,6 +153,15 @@ export const downloadStorage = {
 
   // Entries are written whole or not at all.
   async discardPartial() {},
+
+  async setPlayableUser(userId) {
+    if (userId === null) {
+      await caches.delete(userCacheName);
+      return;
+    }
+    const text = String(checkedUserId(userId));
+    await (await caches.open(userCacheName)).put(userEntry, new Response(text));
+  },
 
   async persist() {
     const storage = globalThis.navigator.storage;

@@ -59,6 +59,12 @@ export interface DownloadStorage {
   remove(key: DownloadKey): Promise<void>;
   /** Drops what an interrupted run left half written. */
   discardPartial(userId: number): Promise<void>;
+  /**
+   * Whose stored episodes may be handed out from now on: the browser's service worker answers
+   * only this user's addresses, and none while it is null (signed out). It may restart at any
+   * time, so this is kept on the device.
+   */
+  setPlayableUser(userId: number | null): Promise<void>;
   /** Asks the platform not to evict the stored files under storage pressure. */
   persist(): Promise<boolean>;
   usage(): Promise<StorageUsage>;

@@ -2,62 +2,132 @@ import '../testing/native_stand_ins';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { listeningPrefs, rememberedEpisodeLimit } from './listening_prefs';
+import { adoptDeviceListening, listeningOf, rememberedEpisodeLimit } from './listening_prefs';
+
+const alice = 7;
+const bob = 8;
+const listening = listeningOf(alice);
 
 beforeEach(() => AsyncStorage.clear());
 
 describe('the remembered speed', () => {
   it('defaults to normal and keeps a chosen speed', async () => {
-    expect(await listeningPrefs.speed()).toBe(1);
-    await listeningPrefs.setSpeed(1.75);
-    expect(await listeningPrefs.speed()).toBe(1.75);
+    expect(await listening.speed()).toBe(1);
+    await listening.setSpeed(1.75);
+    expect(await listening.speed()).toBe(1.75);
   });
 
   it.each(['3', 'abc', '0', ''])(
     'reads a stored %j that is no offered speed as normal',
     async (stored) => {
-      await AsyncStorage.setItem('playbackSpeed', stored);
-      expect(await listeningPrefs.speed()).toBe(1);
+      await AsyncStorage.setItem('playbackSpeed.u7', stored);
+      expect(await listening.speed()).toBe(1);
     },
   );
 });
 
 describe('remembered positions', () => {
   it('keeps one whole-second position per episode and forgets it on request', async () => {
-    await listeningPrefs.setPosition(7, 95.8);
-    await listeningPrefs.setPosition(8, 12);
-    await listeningPrefs.setPosition(7, 130);
-    expect(await listeningPrefs.position(7)).toBe(130);
-    expect(await listeningPrefs.position(8)).toBe(12);
-    await listeningPrefs.forgetPosition(7);
-    expect(await listeningPrefs.position(7)).toBeNull();
-    expect(await listeningPrefs.position(8)).toBe(12);
+    await listening.setPosition(7, 95.8);
+    await listening.setPosition(8, 12);
+    await listening.setPosition(7, 130);
+    expect(await listening.position(7)).toBe(130);
+    expect(await listening.position(8)).toBe(12);
+    await listening.forgetPosition(7);
+    expect(await listening.position(7)).toBeNull();
+    expect(await listening.position(8)).toBe(12);
+  });
+
+  it('lists every position, the most recently saved first', async () => {
+    await listening.setPosition(3, 30);
+    await listening.setPosition(4, 40);
+    await listening.setPosition(3, 31);
+    expect(await listening.positions()).toEqual([
+      { episodeId: 3, seconds: 31 },
+      { episodeId: 4, seconds: 40 },
+    ]);
   });
 
   it('loses none of several saves started at once', async () => {
-    await Promise.all([1, 2, 3, 4, 5].map((id) => listeningPrefs.setPosition(id, id * 100)));
-    for (const id of [1, 2, 3, 4, 5]) expect(await listeningPrefs.position(id)).toBe(id * 100);
+    await Promise.all([1, 2, 3, 4, 5].map((id) => listening.setPosition(id, id * 100)));
+    for (const id of [1, 2, 3, 4, 5]) expect(await listening.position(id)).toBe(id * 100);
   });
 
   it('keeps only the latest episodes, dropping the least recently saved', async () => {
     for (let id = 1; id <= rememberedEpisodeLimit; id += 1) {
-      await listeningPrefs.setPosition(id, 60);
+      await listening.setPosition(id, 60);
     }
     // Saved again: now the newest, so it stays.
-    await listeningPrefs.setPosition(1, 61);
-    await listeningPrefs.setPosition(rememberedEpisodeLimit + 1, 60);
-    expect(await listeningPrefs.position(1)).toBe(61);
-    expect(await listeningPrefs.position(2)).toBeNull();
-    expect(await listeningPrefs.position(rememberedEpisodeLimit + 1)).toBe(60);
+    await listening.setPosition(1, 61);
+    await listening.setPosition(rememberedEpisodeLimit + 1, 60);
+    expect(await listening.position(1)).toBe(61);
+    expect(await listening.position(2)).toBeNull();
+    expect(await listening.position(rememberedEpisodeLimit + 1)).toBe(60);
   });
 
   it.each(['not json', '{"7": 30}', '[["7", "30"]]'])(
     'starts afresh from a damaged list %j',
     async (stored) => {
-      await AsyncStorage.setItem('listeningPositions', stored);
-      expect(await listeningPrefs.position(7)).toBeNull();
-      await listeningPrefs.setPosition(7, 40);
-      expect(await listeningPrefs.position(7)).toBe(40);
+      await AsyncStorage.setItem('listeningPositions.u7', stored);
+      expect(await listening.position(7)).toBeNull();
+      await listening.setPosition(7, 40);
+      expect(await listening.position(7)).toBe(40);
     },
   );
+});
+
+describe('another user on the device', () => {
+  it('reads none of the first user’s speed and positions, and keeps their own apart', async () => {
+    await listening.setSpeed(1.5);
+    await listening.setPosition(5, 120);
+    const other = listeningOf(bob);
+    expect(await other.speed()).toBe(1);
+    expect(await other.position(5)).toBeNull();
+    expect(await other.positions()).toEqual([]);
+
+    await other.setPosition(5, 30);
+    await other.forgetPosition(5);
+    expect(await listening.position(5)).toBe(120);
+    expect(await listening.speed()).toBe(1.5);
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])('refuses %p as a user id', (userId) => {
+    expect(() => listeningOf(userId)).toThrow('not a user id');
+  });
+});
+
+describe('the device-wide values of an earlier version', () => {
+  const earlier = async () => {
+    await AsyncStorage.setItem('playbackSpeed', '1.25');
+    await AsyncStorage.setItem('listeningPositions', JSON.stringify([['5', 120]]));
+  };
+
+  it('go to the first user opened and are removed, so the next user starts empty', async () => {
+    await earlier();
+    await adoptDeviceListening(alice);
+    await adoptDeviceListening(bob);
+    expect(await listening.speed()).toBe(1.25);
+    expect(await listening.position(5)).toBe(120);
+    expect(await listeningOf(bob).speed()).toBe(1);
+    expect(await listeningOf(bob).position(5)).toBeNull();
+    expect(await AsyncStorage.getItem('playbackSpeed')).toBeNull();
+    expect(await AsyncStorage.getItem('listeningPositions')).toBeNull();
+  });
+
+  it('leave a user’s own values as they are, and are removed all the same', async () => {
+    await listening.setSpeed(2);
+    await listening.setPosition(6, 60);
+    await earlier();
+    await adoptDeviceListening(alice);
+    expect(await listening.speed()).toBe(2);
+    expect(await listening.positions()).toEqual([{ episodeId: 6, seconds: 60 }]);
+    expect(await AsyncStorage.getItem('listeningPositions')).toBeNull();
+  });
+
+  it('are read only after the adoption asked for before the read', async () => {
+    await earlier();
+    const adopted = adoptDeviceListening(alice);
+    expect(await listening.position(5)).toBe(120);
+    await adopted;
+  });
 });

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { autorun, when } from 'mobx';
 
 import { Podcast } from '../models';
+import { listeningOf } from '../prefs/listening_prefs';
 import { downloadStorage as fake } from '../platform/downloads.fake';
 import { fakeNetwork } from '../platform/network.fake';
 import { downloadFailureMessages, DownloadsStore } from './downloads_store';
@@ -292,6 +293,30 @@ describe('another account on the device', () => {
 
     await store.open(alice);
     expect(store.episodes.map((e) => e.podcast.id)).toEqual([1]);
+  });
+
+  it('has the platform hand out only the open user’s episodes, and nobody’s once closed', async () => {
+    const store = await openStore(alice);
+    expect(fake.playableUser).toBe(alice);
+    await store.open(bob);
+    expect(fake.playableUser).toBe(bob);
+    await store.close();
+    expect(fake.playableUser).toBeNull();
+    // a fresh start with no network opens the last signed-in user, not a signed-out one
+    expect(await new DownloadsStore().openLastUser()).toBe(false);
+    expect(fake.playableUser).toBeNull();
+  });
+
+  it('after the update, gives the device-wide listening values to the first user opened only', async () => {
+    await AsyncStorage.setItem('playbackSpeed', '1.5');
+    await AsyncStorage.setItem('listeningPositions', JSON.stringify([['3', 95]]));
+    const store = await openStore(alice);
+    await store.close();
+    await store.open(bob);
+    expect(await listeningOf(alice).position(3)).toBe(95);
+    expect(await listeningOf(alice).speed()).toBe(1.5);
+    expect(await listeningOf(bob).position(3)).toBeNull();
+    expect(await listeningOf(bob).speed()).toBe(1);
   });
 
   it('signed out, leaves no user to listen offline as', async () => {

@@ -1,5 +1,6 @@
 import { action, observable, type IObservableValue } from 'mobx';
 
+import { adoptDeviceListening } from '../prefs/listening_prefs';
 import { PrefsHelper } from '../prefs/prefs';
 import { Podcast } from '../models';
 import { downloadStorage } from '../platform/downloads';
@@ -92,7 +93,8 @@ function fraction(received: number, total: number | null): number | null {
 /**
  * The signed-in user's downloaded episodes and the downloads under way. Fields notify on every
  * assignment; each stretch between two waits is one named action. A download that the app's
- * closing cut short is started again at the next `open`.
+ * closing cut short is started again at the next `open`. Only the open user's stored episodes
+ * are listed, offered offline and handed out by the platform; `close` (sign-out) leaves none.
  */
 export class DownloadsStore {
   private readonly boxes = Object.fromEntries(
@@ -111,6 +113,8 @@ export class DownloadsStore {
   /** The records of downloads under way, for the index and the restart. */
   private readonly pending = new Map<number, Podcast>();
   private indexWrites: Promise<unknown> = Promise.resolve();
+  /** The platform's record of the open user, written in order: the last one lands. */
+  private userWrites: Promise<void> = Promise.resolve();
   /** Calls off the wait for the network that restarts interrupted downloads. */
   private stopWaiting: () => void = () => undefined;
 
@@ -164,7 +168,8 @@ export class DownloadsStore {
 
   /**
    * Shows this user's downloads: complete ones whose file is there, and starts again those the
-   * app's closing cut short. Another user's work is stopped first.
+   * app's closing cut short. Another user's work is stopped first. The first user opened after
+   * an update also takes the listening values that earlier versions kept for the whole device.
    */
   async open(userId: number): Promise<void> {
     if (this.userId === userId) return;
@@ -175,6 +180,11 @@ export class DownloadsStore {
       this.set('episodes', []);
       this.set('failure', null);
     });
+    adoptDeviceListening(userId).catch((error: unknown) =>
+      console.log('downloads: earlier listening not adopted', error),
+    );
+    // Before any episode is listed, so that the player finds it playable.
+    await this.handOutTo(userId);
     await downloadStorage.discardPartial(userId);
     const [text, stored] = await Promise.all([
       this.prefs.downloadIndex(userId),
@@ -235,9 +245,15 @@ export class DownloadsStore {
     return true;
   }
 
-  /** Sign-out: downloads under way stop, the list empties; the files stay for the next sign-in. */
-  close(): void {
-    void this.prefs.removeDownloadsUser();
+  /**
+   * Sign-out: downloads under way stop, the list empties, nobody is offered offline and the
+   * platform hands out no stored episode; the files stay for the user's next sign-in.
+   * Completes once the device holds that.
+   */
+  async close(): Promise<void> {
+    const forgotten = this.prefs
+      .removeDownloadsUser()
+      .catch((error: unknown) => console.log('downloads: offline user not removed', error));
     this.act('close', () => {
       this.stopAll();
       const fresh = initial();
@@ -246,6 +262,15 @@ export class DownloadsStore {
       this.set('failure', fresh.failure);
       this.set('usage', fresh.usage);
     });
+    await Promise.all([forgotten, this.handOutTo(null)]);
+  }
+
+  /** Whose stored episodes the platform hands out; a failed write is only logged. */
+  private handOutTo(userId: number | null): Promise<void> {
+    this.userWrites = this.userWrites
+      .then(() => downloadStorage.setPlayableUser(userId))
+      .catch((error: unknown) => console.log('downloads: playable user not written', error));
+    return this.userWrites;
   }
 
   private stopAll(): void {

@@ -1,16 +1,33 @@
 import '../../testing/native_stand_ins';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { handleBackAction, navigator } from '../../navigation/navigator';
+import { downloadStorage as fakeDownloads } from '../../platform/downloads.fake';
 import { secureStorage } from '../../platform/secure_storage.fake';
-import { letPendingAnswersLand, letTimePass, setup, userWait } from '../../testing/render_screen';
+import { DownloadsStore } from '../../stores/downloads_store';
+import { RootStore } from '../../stores/root_store';
+import {
+  letPendingAnswersLand,
+  letTimePass,
+  setup,
+  userWait,
+  type RenderScreenOptions,
+} from '../../testing/render_screen';
 import { signedInServiceForEachTest } from '../../testing/signed_in_service';
 import { drawerEntries } from './drawer';
 import { ScreenFrame } from './screen_frame';
 
+jest.mock('../../platform/downloads', () => jest.requireActual('../../platform/downloads.fake'));
+
 const session = signedInServiceForEachTest();
+
+beforeEach(async () => {
+  fakeDownloads.reset();
+  await AsyncStorage.clear();
+});
 
 function FramedScreen() {
   return (
@@ -21,8 +38,9 @@ function FramedScreen() {
 }
 
 /** A framed screen two routes deep, so that "the only route left" means something. */
-async function openFramedScreenOnTop() {
+async function openFramedScreenOnTop(options: RenderScreenOptions = {}) {
   const rendered = setup(<Text>alt</Text>, {
+    ...options,
     routes: { '/playlist': FramedScreen },
   });
   act(() => {
@@ -106,6 +124,25 @@ describe('CustomDrawer', () => {
       handleBackAction();
     });
     expect(rendered.stack().map((r) => r.name)).toEqual(['/login']);
+  });
+
+  it('closes the user’s downloads on the device also when the service never hears of it', async () => {
+    await secureStorage.setItem('jwtToken', session.token);
+    await session.service.fault({ method: 'POST', path: '/api/invalidate', kind: 'drop' });
+    const store = new RootStore();
+    const { id: userId } = await store.fetchProfile();
+    const downloads = new DownloadsStore();
+    await openFramedScreenOnTop({ store, downloads });
+    expect(downloads.userId).toBe(userId);
+    expect(fakeDownloads.playableUser).toBe(userId);
+
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Çıkış Yap' }));
+    await screen.findByText('route /login', {}, userWait);
+    expect(downloads.userId).toBeNull();
+    expect(downloads.episodes).toEqual([]);
+    // nothing of theirs is played, nor offered at an offline start
+    expect(fakeDownloads.playableUser).toBeNull();
+    expect(await new DownloadsStore().openLastUser()).toBe(false);
   });
 
   it('leaves the user where they are when the stored token cannot be read', async () => {

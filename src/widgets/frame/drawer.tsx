@@ -3,7 +3,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PrefsHelper } from '../../prefs/prefs';
 import { navigator } from '../../navigation/navigator';
+import type { DownloadsStore } from '../../stores/downloads_store';
 import type { RootStore } from '../../stores/root_store';
+import { useDownloadsStore } from '../../stores/store_context';
 import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { LogoImage } from './logo';
 import { Icon, type IconName } from '../common/icon';
@@ -43,18 +45,28 @@ export function openSection(selectedIndex: number): void {
   navigator.pushAndClear('/home', { selectedIndex });
 }
 
-export async function signOut({ store, prefs, onClose }: CustomDrawerProps): Promise<void> {
+/**
+ * Ends the session on this device: the token, then the user's downloads (neither listed, offered
+ * offline nor played until they sign in again), then every screen of the session, also for the
+ * browser's Back and Forward.
+ */
+export async function signOut(
+  { store, prefs, onClose }: CustomDrawerProps,
+  downloads: DownloadsStore,
+): Promise<void> {
   onClose();
   await new Promise<void>((resolve) => setTimeout(resolve, signOutDelayMs));
   const token = await prefs.jwtToken();
   // The device forgets the session before the service is told, and the sign-in screen does not
-  // wait for the service's answer.
+  // wait for the service's answer: the device closes the user's downloads whatever it says.
   await prefs.removeJwtToken();
   store.logout(token).catch((error: unknown) => console.log('logout failed', error));
-  navigator.pushAndClear('/login');
+  await downloads.close();
+  await navigator.closeSession('/login');
 }
 
 export function CustomDrawer(props: CustomDrawerProps) {
+  const downloads = useDownloadsStore();
   const choose = (entry: DrawerEntry) => {
     if (entry.selectedIndex !== null) {
       openSection(entry.selectedIndex);
@@ -66,7 +78,7 @@ export function CustomDrawer(props: CustomDrawerProps) {
       return;
     }
     // A storage failure leaves the user where they are, on the current screen.
-    signOut(props).catch((error: unknown) => console.log('sign-out stopped', error));
+    signOut(props, downloads).catch((error: unknown) => console.log('sign-out stopped', error));
   };
   return (
     <View accessibilityRole="menu" accessibilityLabel="Menü" style={styles.panel}>

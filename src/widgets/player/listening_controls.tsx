@@ -6,7 +6,12 @@ import { observer, useLocalObservable } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { listeningPrefs, playbackSpeeds, type PlaybackSpeed } from '../../prefs/listening_prefs';
+import {
+  listeningOf,
+  playbackSpeeds,
+  type PlaybackSpeed,
+  type UserListening,
+} from '../../prefs/listening_prefs';
 import { showBottomSheet } from '../../overlays/sheets';
 import { useLatest } from '../../navigation/lifecycle';
 import type { SkipDirection } from '../../platform/audio_player_types';
@@ -23,6 +28,8 @@ import { Icon } from '../common/icon';
 const saveEverySeconds = 5;
 
 export type ListeningHost = {
+  /** Whose speed and positions these are; null keeps nothing (nobody's listening is open). */
+  userId: number | null;
   /** The episode shown, its length from the service in seconds (null when unknown). */
   episodeId: number | null;
   lengthSeconds: number | null;
@@ -60,17 +67,24 @@ function listeningFields() {
   };
 }
 
+/** The listening values of the host's user, or null when nobody's listening is open. */
+function prefsOf(host: ListeningHost): UserListening | null {
+  return host.userId === null ? null : listeningOf(host.userId);
+}
+
 export function useListening(host: ListeningHost) {
   const state = useLocalObservable(listeningFields);
   const latest = useLatest(host);
-  const { episodeId } = host;
+  const { episodeId, userId } = host;
   const onTop = useIsFocused();
   useSleepTimer(onTop, latest);
 
-  // The device's speed holds for every episode.
+  // The user's speed holds for every episode.
   useEffect(() => {
+    const prefs = prefsOf(latest.current);
+    if (prefs === null) return undefined;
     let live = true;
-    listeningPrefs
+    prefs
       .speed()
       .then((speed) => {
         if (!live) return;
@@ -81,15 +95,16 @@ export function useListening(host: ListeningHost) {
     return () => {
       live = false;
     };
-  }, [state, latest]);
+  }, [state, latest, userId]);
 
   // Each episode shown looks up where it stopped (once: a reload of the same record keeps what
   // the user already did with the offer).
   useEffect(() => {
     state.setOffer(null);
-    if (episodeId === null) return undefined;
+    const prefs = prefsOf(latest.current);
+    if (episodeId === null || prefs === null) return undefined;
     let live = true;
-    listeningPrefs
+    prefs
       .position(episodeId)
       .then((remembered) => {
         if (live) state.setOffer(resumeOffer(remembered, latest.current.lengthSeconds));
@@ -98,19 +113,19 @@ export function useListening(host: ListeningHost) {
     return () => {
       live = false;
     };
-  }, [state, latest, episodeId]);
+  }, [state, latest, episodeId, userId]);
 
   const lastSaved = useRef(0);
 
   /** Writes down where the shown episode is now; a position at the start forgets it. */
   const remember = () => {
     const id = latest.current.episodeId;
+    const prefs = prefsOf(latest.current);
     // Saved as the move began; the zero shown since is no position of the episode left.
-    if (id === null || latest.current.moving()) return;
+    if (id === null || prefs === null || latest.current.moving()) return;
     const seconds = Math.floor(latest.current.positionMs() / 1000);
     lastSaved.current = seconds;
-    const saving =
-      seconds > 0 ? listeningPrefs.setPosition(id, seconds) : listeningPrefs.forgetPosition(id);
+    const saving = seconds > 0 ? prefs.setPosition(id, seconds) : prefs.forgetPosition(id);
     saving.catch(logFailure('position save'));
   };
 
@@ -141,7 +156,10 @@ export function useListening(host: ListeningHost) {
      */
     onCompleted() {
       const id = latest.current.episodeId;
-      if (id !== null) listeningPrefs.forgetPosition(id).catch(logFailure('position forget'));
+      const prefs = prefsOf(latest.current);
+      if (id !== null && prefs !== null) {
+        prefs.forgetPosition(id).catch(logFailure('position forget'));
+      }
       sleepTimer.set(sleepOff);
     },
     takeOffer() {
@@ -169,7 +187,7 @@ export function useListening(host: ListeningHost) {
       if (chosen === null) return;
       state.setSpeed(chosen);
       latest.current.setRate(chosen);
-      await listeningPrefs.setSpeed(chosen);
+      await prefsOf(latest.current)?.setSpeed(chosen);
     },
   };
 }

@@ -281,6 +281,8 @@ export function usePlayback() {
   };
 
   const listening = useListening({
+    // Whoever's downloads are open: the signed-in user, or the last one listening offline.
+    userId: downloads.userId,
     episodeId: store.podcast?.id ?? null,
     lengthSeconds: store.podcast?.duration ?? null,
     positionMs: () => state.position,
