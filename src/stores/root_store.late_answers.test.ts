@@ -15,6 +15,7 @@ import {
   stalledLikes,
   storeHarnessForEachTest,
   success,
+  userJson,
 } from '../testing/root_store.fixtures';
 import type { RootStore } from './root_store';
 
@@ -27,6 +28,28 @@ beforeEach(() => {
 
 const ids = (list: readonly ({ id: number | null } | null)[]) => list.map((p) => p?.id);
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+describe('the session', () => {
+  it.each([
+    { name: 'a code checked', begin: (s: RootStore) => s.verify('demo2@example.com', '123456') },
+    { name: 'a stored session taken up', begin: (s: RootStore) => s.validate('tok2') },
+  ])('a sign-out answered after $name keeps the new session', async ({ begin }) => {
+    harness.server.on('GET', '/get-current-user', { json: { user: userJson(1) } });
+    await store.fetchProfile();
+    const held = gate(success());
+    harness.server.on('POST', '/invalidate', held.answer);
+    harness.server.on('POST', '/login/2fa', { json: { user: userJson(2), token: 'tok2' } });
+    harness.server.on('GET', '/get-current-user', { json: { user: userJson(2) } });
+
+    const leaving = store.logout('tok1');
+    await harness.server.waitForRequests(2);
+    await begin(store);
+    held.open();
+    await leaving;
+
+    expect(store.user?.id).toBe(2);
+  });
+});
 
 describe('the category shown', () => {
   it("keeps its own answer when the bell's answer came first", async () => {

@@ -31,8 +31,13 @@ export class RootStore extends StoreBase {
   }
 
   private loadProfile(name: string): Promise<User> {
+    if (name === 'validate') this.sessionStarts++;
     return this.fetchInto(name, 'user', () => this.client.validate());
   }
+
+  // Counts the sessions begun (a code checked, a stored session taken up): a sign-out answered
+  // after the next session began must not end that one.
+  private sessionStarts = 0;
 
   async attempt(email: string, password: string): Promise<boolean> {
     await this.act('attempt', () => this.client.attempt(email, password));
@@ -40,13 +45,16 @@ export class RootStore extends StoreBase {
   }
 
   async verify(email: string | null, code: string): Promise<boolean> {
+    this.sessionStarts++;
     await this.fetchInto('verify', 'user', () => this.client.verify(email, code));
     return true;
   }
 
   async logout(token: string | null): Promise<boolean> {
     // The client sends a text; a session whose token is already gone is named by an empty one.
+    const ending = this.sessionStarts;
     await this.act('logout', () => this.client.logout(token));
+    if (this.sessionStarts !== ending) return true;
     this.act('logout', () => {
       this.assign('user', null);
       this.assign('isLoggedIn', false);
