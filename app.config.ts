@@ -155,6 +155,17 @@ export function appConfig(env: Env = process.env): ExpoConfig {
         },
       ],
       'expo-font',
+      // The phones' launch screen, before the app's own splash: the logo on the brand dark blue,
+      // drawn by scripts/make_icons.ts.
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: '#001965',
+          image: './assets/images/splash_icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+        },
+      ],
     ],
     extra: {
       serviceOrigin: env.EXPO_PUBLIC_SERVICE_ORIGIN ?? 'http://127.0.0.1:4010',

@@ -4,7 +4,9 @@
  * - assets/images/adaptive_icon_foreground.png, 1024 × 1024 and transparent, Android's adaptive
  *   foreground over the brand colour (app.config.ts). Launchers cut the 108 dp layer to circles,
  *   squircles and the like; only a centred circle of 66 dp always shows, so the whole logo lies
- *   within it.
+ *   within it;
+ * - assets/images/splash_icon.png, the same picture for the phones' launch screen over the brand
+ *   colour (Android 12 and later show it inside a circle as well).
  * Run: npx tsx scripts/make_icons.ts
  */
 import { writeFileSync } from 'node:fs';
@@ -33,6 +35,7 @@ const safeRadius = ((size * 66) / 108) * 0.5 * 0.96; // a little margin inside t
 const icons = [
   { file: 'icon.png', scale: (size * 0.8) / logoSize.width, background: brand },
   { file: 'adaptive_icon_foreground.png', scale: safeRadius / inkRadius(), background: null },
+  { file: 'splash_icon.png', scale: safeRadius / inkRadius(), background: null },
 ];
 
 for (const { file, scale, background } of icons) {
