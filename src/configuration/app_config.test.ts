@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import {
@@ -38,6 +39,14 @@ const { android, ios } = resolved._internal.modResults;
 const manifest = android.manifest.manifest;
 
 describe('the native app configuration', () => {
+  it("opens on the logo over the brand dark blue, before the app's own splash", () => {
+    const splash = appConfig({}).plugins?.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-splash-screen',
+    ) as [string, { backgroundColor: string; image: string }] | undefined;
+    expect(splash?.[1]).toMatchObject({ backgroundColor: '#001965' });
+    expect(existsSync(resolve(__dirname, '../..', splash?.[1].image ?? 'missing'))).toBe(true);
+  });
+
   it('keeps Android backups off', () => {
     expect(manifest.application[0].$['android:allowBackup']).toBe('false');
   });
