@@ -99,10 +99,7 @@ export const CategoryScreen = observer(function CategoryScreen() {
     [store, state],
   );
 
-  const category = store.category;
-  const subCategories = store.subCategories;
-  const podcasts = store.podcasts;
-  const search = useEpisodeSearch(podcasts);
+  const search = useEpisodeSearch(store.podcasts);
   const { shownRows } = search;
 
   const openPodcast = useCallback(
@@ -113,6 +110,10 @@ export const CategoryScreen = observer(function CategoryScreen() {
     },
     [store, state, shownRows],
   );
+
+  const category = store.category;
+  const subCategories = store.subCategories;
+  const podcasts = store.podcasts;
 
   const buildLoading = () => <LoadStatus state={state} onRetry={retry} />;
 

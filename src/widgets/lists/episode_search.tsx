@@ -16,9 +16,9 @@ import { colors, fonts, fontSizes, sizes, spacing } from '../../theme';
 import { Icon } from '../common/icon';
 import { foldForSearch, matchesWords, queryWords } from './search_fold';
 
-export const searchLabel = 'Bu listede ara';
-export const clearSearchLabel = 'Aramayı temizle';
-export const noMatchText = 'Eşleşen bölüm yok';
+const searchLabel = 'Bu listede ara';
+const clearSearchLabel = 'Aramayı temizle';
+const noMatchText = 'Eşleşen bölüm yok';
 
 /** What the field, the list and the list's open action share. */
 export type EpisodeSearch<T> = {
@@ -69,13 +69,13 @@ export function useEpisodeSearch<T>(
 ): EpisodeSearch<T> {
   const [query, setQuery] = useState('');
   const words = queryWords(query);
+  // the typed words as one text: their array is new on every render
   const wordsKey = words.join(' ');
   const rows = useMemo(() => {
     if (wordsKey === '') return items;
     const wanted = wordsKey.split(' ');
     const keys = keysOf(items, podcastOf);
     return items.filter((_item, i) => matchesWords(keys[i], wanted));
-    // the typed words as one text: their array is new on every render
   }, [items, wordsKey, podcastOf]);
   const shown = useRef(rows);
   useLayoutEffect(() => {
@@ -93,9 +93,7 @@ export function useEpisodeSearch<T>(
 }
 
 /** "12 bölüm", or that nothing matches. */
-export function searchCountText(
-  search: Pick<EpisodeSearch<unknown>, 'rows' | 'filtering'>,
-): string {
+function searchCountText(search: Pick<EpisodeSearch<unknown>, 'rows' | 'filtering'>): string {
   return search.filtering && search.rows.length === 0 ? noMatchText : `${search.rows.length} bölüm`;
 }
 

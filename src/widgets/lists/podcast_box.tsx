@@ -74,7 +74,8 @@ type PodcastListProps = {
 /**
  * A screen's long podcast list, which can run to thousands of rows: only the rows near the
  * screen are built, placed by their fixed height instead of being measured. While loading it
- * shows no rows and no empty text, only the header.
+ * shows no rows and no empty text, only the header; once loaded, the search field lies between
+ * the header and the rows.
  */
 export function PodcastList({
   search,
