@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectTitle, openSignedIn } from './browsing';
 import { button, expect, test } from './helpers';
+import { lengthenTarih } from './long_category';
 import { playButton } from './player';
 
 // Podcast lists place rows by a fixed height instead of measuring them: the drawn boxes must
@@ -33,20 +34,9 @@ test.describe('a category of a thousand episodes', () => {
   const total = 1000;
   const episode = (n: number) => `Uzun Liste Bölümü ${n}`;
 
-  // The seeded categories are short: this one's answer repeats its first episode, renamed.
   async function openLongCategory(page: Page) {
     await openSignedIn(page);
-    await page.route('**/api/category/tarih', async (route) => {
-      const response = await route.fetch();
-      const json = (await response.json()) as { podcasts: Record<string, unknown>[] };
-      const [first] = json.podcasts;
-      const podcasts = Array.from({ length: total }, (_, i) => ({
-        ...first,
-        id: 900_000 + i,
-        name: episode(i + 1),
-      }));
-      await route.fulfill({ response, json: { ...json, podcasts } });
-    });
+    await lengthenTarih(page, total, (n) => ({ name: episode(n) }));
     await button(page, 'Tarih').click();
     await expect(button(page, episode(1))).toBeVisible();
   }

@@ -9,6 +9,7 @@ import { LoadStatus } from '../widgets/common/load_status';
 import { SectionHeading } from '../widgets/common/section_heading';
 import { openEpisode } from '../widgets/lists/open_episode';
 import { PodcastBox, PodcastList } from '../widgets/lists/podcast_box';
+import { useEpisodeSearch } from '../widgets/lists/episode_search';
 import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
 import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/common/screen_state';
 
@@ -33,21 +34,20 @@ export const AuthorScreen = observer(function AuthorScreen() {
     [openedAt, store],
   );
 
-  const openPodcast = useCallback(
-    async (podcast: Podcast) => {
-      // The player underneath keeps its list and its episode for when the user comes back.
-      await openEpisode(store, state, {
-        podcasts: store.author?.podcasts ?? [],
-        podcast,
-        overPlayer: true,
-      });
-    },
-    [store, state],
-  );
-
   const author = store.author;
   const loaded = state.loadedOnce && author !== null;
   const podcasts = loaded ? (author.podcasts ?? []) : [];
+  const search = useEpisodeSearch(podcasts);
+  const { shownRows } = search;
+
+  const openPodcast = useCallback(
+    async (podcast: Podcast) => {
+      // The player steps through the author's episodes on screen; the player underneath keeps
+      // its list and its episode for when the user comes back.
+      await openEpisode(store, state, { podcasts: shownRows(), podcast, overPlayer: true });
+    },
+    [store, state, shownRows],
+  );
 
   const buildLoading = () => <LoadStatus state={state} onRetry={retry} />;
 
@@ -57,7 +57,7 @@ export const AuthorScreen = observer(function AuthorScreen() {
 
   const buildPodcasts = () => (
     <PodcastList
-      podcasts={podcasts}
+      search={search}
       loading={!loaded}
       rebuilds={state.rebuilds}
       renderPodcast={buildPodcastBox}

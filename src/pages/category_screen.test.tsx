@@ -1,8 +1,9 @@
 import '../testing/native_stand_ins';
 
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Category } from '../models/category';
+import { navigator } from '../navigation/navigator';
 import { HttpClient } from '../services/http_client';
 import { RootStore } from '../stores/root_store';
 import {
@@ -269,5 +270,90 @@ describe('CategoryScreen subscription bell', () => {
     expect(screen.getByText('Abonelik şu an değiştirilemiyor.')).toBeTruthy();
     expect(bell()).toBeChecked();
     expect(await serviceSubStatus('tarih')).toBe(1);
+  });
+});
+
+describe('CategoryScreen search', () => {
+  const tarih = [
+    'Sanayi Devrimi ve Biz',
+    'Eski Haritaların Dili',
+    'Kayıp Şehirler',
+    'Bizans Sarayında Bir Gün',
+    'Anadolu Uygarlıkları',
+    'İpek Yolu Kervanları',
+    "Osmanlı'da Gündelik Hayat",
+    'Osmanlı Mutfağı Üzerine Uzun Sohbet',
+  ];
+
+  const rowNames = () =>
+    screen
+      .queryAllByTestId('podcast-box')
+      .map((box) => within(box).getByRole('button').props.accessibilityLabel as string);
+  const field = () => screen.getByLabelText('Bu listede ara');
+
+  async function openTarih() {
+    const store = await storeOn('tarih');
+    const rendered = setup(<CategoryScreen />, { store });
+    await screen.findByText("Podcast'ler", {}, userWait);
+    expect(rowNames()).toEqual(tarih);
+    expect(screen.getByText('8 bölüm')).toBeTruthy();
+    return rendered;
+  }
+
+  it.each`
+    query             | rows
+    ${'IPEK'}         | ${['İpek Yolu Kervanları']}
+    ${'osmanli'}      | ${["Osmanlı'da Gündelik Hayat", 'Osmanlı Mutfağı Üzerine Uzun Sohbet']}
+    ${'OSMANLIDA'}    | ${["Osmanlı'da Gündelik Hayat"]}
+    ${'celik'}        | ${['Kayıp Şehirler']}
+    ${'şehir ÇELİK'}  | ${['Kayıp Şehirler']}
+    ${'uzun ozdemir'} | ${['Osmanlı Mutfağı Üzerine Uzun Sohbet']}
+  `('"$query" leaves the rows $rows, counted', async ({ query, rows }) => {
+    const { user } = await openTarih();
+    await user.type(field(), query);
+    await waitFor(() => expect(rowNames()).toEqual(rows));
+    expect(screen.getByText(`${rows.length} bölüm`)).toBeTruthy();
+  });
+
+  it('says when nothing matches, and the clear button brings every row back', async () => {
+    const { user } = await openTarih();
+    expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
+    await user.type(field(), 'kara delik');
+    expect(await screen.findByText('Eşleşen bölüm yok')).toBeTruthy();
+    expect(rowNames()).toEqual([]);
+    // the category has podcasts: its own empty text is not the answer to a search
+    expect(screen.queryByText('Podcast Bulunamadı')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: 'Aramayı temizle' }));
+    await waitFor(() => expect(rowNames()).toEqual(tarih));
+    expect(field().props.value).toBe('');
+    expect(screen.getByText('8 bölüm')).toBeTruthy();
+    expect(screen.queryByText('Eşleşen bölüm yok')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
+  });
+
+  it('opens a searched row with the rows on screen as the player list; the whole list comes back', async () => {
+    const rendered = await openTarih();
+    const { store, user } = rendered;
+    const whole = store.podcasts;
+    await user.type(field(), 'osmanli');
+    await waitFor(() => expect(rowNames()).toHaveLength(2));
+
+    await user.press(screen.getByRole('button', { name: 'Osmanlı Mutfağı Üzerine Uzun Sohbet' }));
+    await screen.findByText('route /podcast');
+    expect(store.podcast?.name).toBe('Osmanlı Mutfağı Üzerine Uzun Sohbet');
+    expect(store.podcasts.map((p) => p?.name)).toEqual([
+      "Osmanlı'da Gündelik Hayat",
+      'Osmanlı Mutfağı Üzerine Uzun Sohbet',
+    ]);
+
+    act(() => navigator.pop());
+    await waitForRoutes(rendered, ['/']);
+    await waitFor(() => expect(store.podcasts).toBe(whole));
+    // the search is still there, over the whole list
+    expect(field().props.value).toBe('osmanli');
+    expect(rowNames()).toHaveLength(2);
+    await user.press(screen.getByRole('button', { name: 'Aramayı temizle' }));
+    await waitFor(() => expect(rowNames()).toEqual(tarih));
   });
 });

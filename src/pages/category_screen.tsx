@@ -25,6 +25,7 @@ import { SectionHeading } from '../widgets/common/section_heading';
 import { Spacer } from '../widgets/common/spacer';
 import { recordKey } from '../widgets/common/record_key';
 import { PodcastBox, PodcastList } from '../widgets/lists/podcast_box';
+import { useEpisodeSearch } from '../widgets/lists/episode_search';
 import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
 import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/common/screen_state';
 import { Icon } from '../widgets/common/icon';
@@ -99,12 +100,16 @@ export const CategoryScreen = observer(function CategoryScreen() {
     [store, state],
   );
 
+  const search = useEpisodeSearch(store.podcasts);
+  const { shownRows } = search;
+
   const openPodcast = useCallback(
     async (podcast: Podcast) => {
-      // `podcasts` already holds this category's list, which the player steps through.
-      await openEpisode(store, state, { podcast });
+      // The player steps through the rows on screen: the category's list, which `podcasts`
+      // already holds, or what the search left of it, the whole list coming back afterwards.
+      await openEpisode(store, state, { podcasts: shownRows(), podcast, restoresList: true });
     },
-    [store, state],
+    [store, state, shownRows],
   );
 
   const category = store.category;
@@ -157,7 +162,7 @@ export const CategoryScreen = observer(function CategoryScreen() {
   // on screen are built.
   const buildPodcasts = () => (
     <PodcastList
-      podcasts={podcasts}
+      search={search}
       loading={!state.loadedOnce}
       rebuilds={state.rebuilds}
       renderPodcast={buildPodcastBox}

@@ -15,6 +15,9 @@ import { EmptyState } from '../widgets/common/empty_state';
 import { useScreenState } from '../widgets/common/screen_state';
 import { CloseAction, ScreenFrame } from '../widgets/frame/screen_frame';
 import { openEpisode } from '../widgets/lists/open_episode';
+import { EpisodeSearchField, useEpisodeSearch } from '../widgets/lists/episode_search';
+
+const podcastOf = (episode: DownloadedEpisode) => episode.podcast;
 
 /** "850 KB", "12,4 MB", "3,2 GB": decimal units, a Turkish decimal comma. */
 export function sizeText(bytes: number): string {
@@ -42,10 +45,11 @@ export const DownloadsScreen = observer(function DownloadsScreen() {
 
   const episodes = downloads.episodes;
   const storage = storageText(downloads.usage);
+  const search = useEpisodeSearch(episodes, podcastOf);
 
   const open = async (podcast: Podcast) => {
-    // The player steps through this list as it stands when the episode is opened.
-    await openEpisode(store, state, { podcasts: episodes.map((e) => e.podcast), podcast });
+    // The player steps through the rows on screen as they stand when the episode is opened.
+    await openEpisode(store, state, { podcasts: search.rows.map(podcastOf), podcast });
   };
 
   const buildRow = ({ podcast, bytes }: DownloadedEpisode) => (
@@ -81,7 +85,11 @@ export const DownloadsScreen = observer(function DownloadsScreen() {
 
   return (
     <ScreenFrame title="İndirilenler" prefs={state.prefs} actions={<CloseAction />}>
-      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         {episodes.length === 0 ? (
           <EmptyState text="İndirilmiş bölüm yok" />
         ) : (
@@ -90,7 +98,8 @@ export const DownloadsScreen = observer(function DownloadsScreen() {
               {`Kullanılan alan: ${sizeText(downloads.totalBytes)}`}
             </Text>
             {storage === null ? null : <Text style={styles.total}>{storage}</Text>}
-            {episodes.map(buildRow)}
+            <EpisodeSearchField search={search} style={styles.search} />
+            {search.rows.map(buildRow)}
           </>
         )}
       </ScrollView>
@@ -101,6 +110,7 @@ export const DownloadsScreen = observer(function DownloadsScreen() {
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.white },
   content: { padding: spacing.md },
+  search: { marginHorizontal: 0 },
   total: { ...fonts.regular, color: colors.grey, fontSize: fontSizes.sm, marginBottom: spacing.sm },
   row: {
     flexDirection: 'row',

@@ -13,6 +13,7 @@ import { logFailure } from '../services/failure_log';
 import { LoadStatus } from '../widgets/common/load_status';
 import { openEpisode } from '../widgets/lists/open_episode';
 import { PodcastBox, PodcastList } from '../widgets/lists/podcast_box';
+import { useEpisodeSearch } from '../widgets/lists/episode_search';
 import { PopupMenu } from '../widgets/frame/popup_menu';
 import { CloseAction, ScreenFrame, TitleAction } from '../widgets/frame/screen_frame';
 import { loadingFlag, useOpeningLoad, useScreenState } from '../widgets/common/screen_state';
@@ -67,13 +68,15 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
 
   const playlist = store.playlist;
   const podcasts = playlist?.podcasts ?? [];
+  const search = useEpisodeSearch(podcasts);
+  const { shownRows } = search;
 
   const openPodcast = useCallback(
     async (podcast: Podcast) => {
-      // The player steps through exactly this playlist's podcasts.
-      await openEpisode(store, state, { podcasts: store.playlist?.podcasts ?? [], podcast });
+      // The player steps through this playlist's podcasts on screen (all, or those searched for).
+      await openEpisode(store, state, { podcasts: shownRows(), podcast });
     },
-    [store, state],
+    [store, state, shownRows],
   );
 
   const buildLoading = () => <LoadStatus state={state} onRetry={retry} />;
@@ -84,7 +87,7 @@ export const PlaylistScreen = observer(function PlaylistScreen() {
 
   const buildPodcasts = () => (
     <PodcastList
-      podcasts={podcasts}
+      search={search}
       loading={!state.loadedOnce}
       rebuilds={state.rebuilds}
       renderPodcast={buildPodcastBox}

@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import type { Podcast } from '../../models/podcast';
 import { recordKey } from '../../widgets/common/record_key';
 import { Spacer } from '../../widgets/common/spacer';
+import { EpisodeSearchField, useEpisodeSearch } from '../../widgets/lists/episode_search';
 import { LongList } from '../../widgets/lists/long_list';
 import { openEpisode } from '../../widgets/lists/open_episode';
 import { PodcastBox, usePodcastRowPitch } from '../../widgets/lists/podcast_box';
@@ -14,11 +15,14 @@ import { LIKES } from './sections';
 export function useLikesSection(home: HomeContext) {
   const { store, state } = home;
   const podcastRowPitch = usePodcastRowPitch();
+  const search = useEpisodeSearch(store.likedPodcasts);
+  const { shownRows } = search;
 
   const openLikedPodcast = useCallback(
     async (podcast: Podcast) => {
+      // the player steps through the liked podcasts on screen (all, or those searched for)
       await openEpisode(store, state, {
-        podcasts: store.likedPodcasts,
+        podcasts: shownRows(),
         podcast,
         afterClose: async () => {
           // A podcast unliked in the player drops out of the list here.
@@ -28,7 +32,7 @@ export function useLikesSection(home: HomeContext) {
         },
       });
     },
-    [store, state],
+    [store, state, shownRows],
   );
 
   const buildLikedPodcastBox = (podcast: Podcast) => (
@@ -41,12 +45,17 @@ export function useLikesSection(home: HomeContext) {
       LIKES,
       () => (
         <LongList
-          data={store.likedPodcasts}
+          data={search.rows}
           rowPitch={podcastRowPitch}
           extraData={state.rebuilds}
           keyExtractor={recordKey}
           renderItem={buildLikedPodcastBox}
-          header={<Spacer height={listStyles.listPadding.paddingTop} />}
+          header={
+            <>
+              <Spacer height={listStyles.listPadding.paddingTop} />
+              <EpisodeSearchField search={search} />
+            </>
+          }
           bottomSpace={listStyles.listPadding.paddingBottom}
         />
       ),

@@ -46,6 +46,8 @@ export function FlatLongList<T>({
       ListHeaderComponent={<View onLayout={onHeaderLayout}>{header}</View>}
       ListEmptyComponent={empty === undefined ? null : <>{empty}</>}
       contentContainerStyle={{ paddingBottom: bottomSpace }}
+      // a row pressed while a search field's keyboard is up opens at once
+      keyboardShouldPersistTaps="handled"
     />
   );
 }

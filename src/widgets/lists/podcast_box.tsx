@@ -9,6 +9,7 @@ import { CenteredText } from '../common/empty_state';
 import { fixedHeightFits } from '../common/fixed_height';
 import { recordKey } from '../common/record_key';
 import { Spacer } from '../common/spacer';
+import { type EpisodeSearch, EpisodeSearchField } from './episode_search';
 import { LongList } from './long_list';
 import { PodcastBoxView } from './podcast_box_view';
 import { podcastBoxGap, podcastBoxHeight, podcastTextWidth } from './podcast_card';
@@ -58,24 +59,26 @@ export function usePodcastRowPitch(): number | null {
 }
 
 type PodcastListProps = {
-  podcasts: readonly (Podcast | null)[];
+  /** The list's podcasts as the search leaves them, and the field that searches them. */
+  search: EpisodeSearch<Podcast | null>;
   loading: boolean;
   /** The screen's rebuild counter: a change redraws rows whose records were edited in place. */
   rebuilds: number;
   renderPodcast: (podcast: Podcast) => ReactElement;
-  /** Drawn above the rows, inside the same scrolling column. */
+  /** Drawn above the search field and the rows, inside the same scrolling column. */
   header: ReactNode;
-  /** Shown once loaded when there are no podcasts. */
+  /** Shown once loaded when there are no podcasts (the field says when none matches). */
   emptyText: string;
 };
 
 /**
  * A screen's long podcast list, which can run to thousands of rows: only the rows near the
  * screen are built, placed by their fixed height instead of being measured. While loading it
- * shows no rows and no empty text, only the header.
+ * shows no rows and no empty text, only the header; once loaded, the search field lies between
+ * the header and the rows.
  */
 export function PodcastList({
-  podcasts,
+  search,
   loading,
   rebuilds,
   renderPodcast,
@@ -89,7 +92,7 @@ export function PodcastList({
   );
   return (
     <LongList
-      data={loading ? [] : podcasts}
+      data={loading ? [] : search.rows}
       rowPitch={rowPitch}
       renderItem={renderItem}
       keyExtractor={recordKey}
@@ -98,9 +101,10 @@ export function PodcastList({
         <>
           <Spacer height={20} />
           {header}
+          {loading ? null : <EpisodeSearchField search={search} />}
         </>
       }
-      empty={loading ? undefined : <CenteredText text={emptyText} />}
+      empty={loading || search.offered ? undefined : <CenteredText text={emptyText} />}
       bottomSpace={20}
     />
   );
