@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   button: { borderRadius: sizes.radius, paddingHorizontal: spacing.xl, paddingVertical: 12 },
   accept: { backgroundColor: colors.action },
   reject: { backgroundColor: colors.grey },
-  buttonText: { ...fonts.bold, fontSize: fontSizes.xl },
+  buttonText: { ...fonts.bold, fontSize: fontSizes.action },
   acceptText: { color: colors.white },
   rejectText: { color: colors.black },
 });
