@@ -44,7 +44,10 @@ export const fonts = {
 
 /** Sizes that carry meaning, in logical points. */
 export const sizes = {
-  logoWidth: 250,
+  /** The logo on the splash and session screens; the picture's own proportions. */
+  logo: { width: 250, height: 125 },
+  /** The logo in the side menu's white band. */
+  menuLogo: { width: 200, height: 100 },
   fieldHeight: 56,
   buttonHeight: 56,
   buttonSpinner: 24,
@@ -92,6 +95,3 @@ export const shadows = {
     elevation: 3,
   } satisfies ViewStyle,
 };
-
-/** The logo asset; its pixel size fixes the aspect ratio used wherever it is drawn at logoWidth. */
-export const logoAspectRatio = 2;

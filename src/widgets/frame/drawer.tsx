@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PrefsHelper } from '../../prefs/prefs';
 import { navigator } from '../../navigation/navigator';
 import type { RootStore } from '../../stores/root_store';
-import { colors, fonts, fontSizes, spacing } from '../../theme';
+import { colors, fonts, fontSizes, sizes, spacing } from '../../theme';
 import { LogoImage } from './logo';
 import { Icon, type IconName } from '../common/icon';
 
@@ -72,7 +72,7 @@ export function CustomDrawer(props: CustomDrawerProps) {
     <View accessibilityRole="menu" accessibilityLabel="Menü" style={styles.panel}>
       <ScrollView>
         <View style={styles.header}>
-          <LogoImage style={styles.logo} />
+          <LogoImage size={sizes.menuLogo} />
         </View>
         {drawerEntries.map((entry) => (
           <Pressable
@@ -100,7 +100,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  logo: { width: 200, height: 120 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
