@@ -13,6 +13,7 @@ import { colors, fonts, fontSizes, sizes, spacing } from '../theme';
 import { HtmlView } from '../widgets/common/html_view';
 import { loadingFlag, runLoad, useScreenState } from '../widgets/common/screen_state';
 import { FailedLoad } from '../widgets/common/failed_load';
+import { UnseenTitle } from '../widgets/common/unseen_title';
 import { LogoPage } from '../widgets/frame/logo';
 
 function useKvkkState() {
@@ -52,8 +53,9 @@ export const KvkkScreen = observer(function KvkkScreen() {
   }
   if (!state.loadedOnce || store.contract === null) return <LogoPage />;
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <ScrollView contentContainerStyle={styles.column}>
+        <UnseenTitle text="Sözleşme" />
         <View style={styles.gap} />
         <ContractText store={store} />
         {buildAction(state, store)}
@@ -80,7 +82,7 @@ const ContractText = observer(function ContractText({ store }: { store: RootStor
   const { width } = useWindowDimensions();
   const html = store.contract?.text ?? null;
   return (
-    <View style={styles.textBox} accessibilityLabel="Sözleşme">
+    <View style={styles.textBox} role="region" accessibilityLabel="Sözleşme">
       {html === null ? null : (
         <HtmlView html={html} contentWidth={width - 2 * (boxMargin + boxPadding)} />
       )}

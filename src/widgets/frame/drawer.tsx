@@ -68,24 +68,27 @@ export function CustomDrawer(props: CustomDrawerProps) {
     // A storage failure leaves the user where they are, on the current screen.
     signOut(props).catch((error: unknown) => console.log('sign-out stopped', error));
   };
+  // A navigation landmark with the logo over the menu, which holds only its entries.
   return (
-    <View accessibilityRole="menu" accessibilityLabel="Menü" style={styles.panel}>
+    <View role="navigation" accessibilityLabel="Menü" style={styles.panel}>
       <ScrollView>
         <View style={styles.header}>
           <LogoImage size={sizes.menuLogo} />
         </View>
-        {drawerEntries.map((entry) => (
-          <Pressable
-            key={entry.title}
-            accessibilityRole="menuitem"
-            accessibilityLabel={entry.title}
-            onPress={() => choose(entry)}
-            style={styles.entry}
-          >
-            <Icon name={entry.icon} size={24} color={colors.white} />
-            <Text style={styles.entryTitle}>{entry.title}</Text>
-          </Pressable>
-        ))}
+        <View role="menu">
+          {drawerEntries.map((entry) => (
+            <Pressable
+              key={entry.title}
+              accessibilityRole="menuitem"
+              accessibilityLabel={entry.title}
+              onPress={() => choose(entry)}
+              style={styles.entry}
+            >
+              <Icon name={entry.icon} size={24} color={colors.white} />
+              <Text style={styles.entryTitle}>{entry.title}</Text>
+            </Pressable>
+          ))}
+        </View>
       </ScrollView>
     </View>
   );

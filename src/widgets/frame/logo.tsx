@@ -40,12 +40,15 @@ export function Logo() {
 
 /**
  * A white page with the logo in its centre (splash, and the contract screen while loading), and
- * under it what the page has to say when its check failed.
+ * under it what the page has to say when its check failed. The page is the screen's main part,
+ * and the logo its title, named by the app's name.
  */
 export function LogoPage({ children }: { children?: ReactNode }) {
   return (
-    <View style={styles.logoPage}>
-      <Logo />
+    <View role="main" style={styles.logoPage}>
+      <View role="heading" aria-level={1}>
+        <Logo />
+      </View>
       {children}
     </View>
   );

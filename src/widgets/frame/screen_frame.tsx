@@ -88,6 +88,7 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
           </View>
           <Text
             accessibilityRole="header"
+            aria-level={1}
             numberOfLines={titleFits ? 1 : undefined}
             style={styles.title}
           >
@@ -95,7 +96,9 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
           </Text>
           <View style={[styles.side, styles.right]}>{actions}</View>
         </View>
-        <View style={[styles.fill, styles.column]}>{children}</View>
+        <View role="main" style={[styles.fill, styles.column]}>
+          {children}
+        </View>
       </View>
     </SideMenu>
   );
