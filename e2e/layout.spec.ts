@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { fastLink, throttle } from '../bench/emulation';
+import { expectTitle, openSignedIn } from './browsing';
 import {
   afterNextFrames,
   button,
@@ -74,4 +75,49 @@ test('the splash and sign-in screens keep still on a throttled start: layout shi
   await expect(page.getByText('2 Faktörlü doğrulama')).toBeVisible();
   await expect.poll(() => logoDrawn(page)).toBe(true);
   expect(await shifted()).toBeLessThanOrEqual(0.02);
+});
+
+test.describe('in a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test("the title bar's controls stand at the content column's ends; a category card is its picture's size; the menu's logo is its picture's size", async ({
+    page,
+  }) => {
+    await openSignedIn(page);
+    const column = await page.getByRole('main').boundingBox();
+    expect(column?.width).toBe(720);
+    const card = button(page, 'Tarih');
+    // the picture drawn whole at the card's height, and the card no wider than that
+    await expect
+      .poll(() =>
+        card.evaluate((element) => {
+          const image = element.querySelector('img');
+          if (image === null || image.naturalHeight === 0) return null;
+          const box = element.getBoundingClientRect();
+          return Math.round((box.height * image.naturalWidth) / image.naturalHeight - box.width);
+        }),
+      )
+      .toBe(0);
+
+    await button(page, 'Bilim').click();
+    await expectTitle(page, 'Bilim');
+    const left = column!.x;
+    const right = column!.x + column!.width;
+    const menu = await page.getByRole('button', { name: 'Menüyü aç' }).boundingBox();
+    const back = await button(page, 'Geri').boundingBox();
+    // an icon button keeps its own margin of a few points from the column's edge
+    expect(menu!.x - left).toBeGreaterThanOrEqual(0);
+    expect(menu!.x - left).toBeLessThanOrEqual(12);
+    expect(right - (back!.x + back!.width)).toBeGreaterThanOrEqual(0);
+    expect(right - (back!.x + back!.width)).toBeLessThanOrEqual(12);
+
+    await page.getByRole('button', { name: 'Menüyü aç' }).click();
+    const logo = page
+      .getByRole('navigation', { name: 'Menü' })
+      .getByRole('img', { name: 'Voice of Velmora' })
+      // the picture's box, not the transparent copy the browser build lays over it
+      .first();
+    await expect(logo).toBeVisible();
+    expect(await size(logo)).toEqual({ width: 200, height: 100 });
+  });
 });
