@@ -34,7 +34,10 @@ const place = (names) => `^src/(${names.join('|')})(/|$)`;
 const everyFileOnAFloor = {
   name: 'every-app-file-on-a-floor',
   severity: 'error',
-  from: { path: '^src/', pathNot: [place(floors.flat()), '\\.test\\.tsx?$', '^src/testing/'] },
+  from: {
+    path: '^src/',
+    pathNot: [place(floors.flat()), '\\.(test\\.tsx?|d\\.ts)$', '^src/testing/'],
+  },
   to: {},
 };
 const floorRules = floors.flatMap((floor, level) => {

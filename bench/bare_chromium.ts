@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 import { chromiumLaunchOptions } from '../e2e/harness.mjs';
-import type { DevTools } from './emulation';
+import type { DevTools } from '../e2e/emulation';
 
 type Message = {
   id?: number;

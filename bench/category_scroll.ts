@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { rootDir } from '../scripts/local_stack.mjs';
-import { percentile, throttle, unthrottled } from './emulation';
+import { percentile, throttle, unthrottled } from '../e2e/emulation';
 
 const verbose = process.env.BENCH_VERBOSE === '1';
 export const trace = (line: string) => verbose && console.log(`# ${line}`);

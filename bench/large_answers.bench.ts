@@ -14,7 +14,7 @@ import { Worker } from 'node:worker_threads';
 
 import { startService } from '../scripts/local_stack.mjs';
 import { signIn } from './bench_support';
-import { percentile } from './emulation';
+import { percentile } from '../e2e/emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 300);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);

@@ -10,7 +10,7 @@
 import { foldForSearch, matchesWords, queryWords } from '../src/widgets/lists/search_fold';
 import { call, inBrowser, median, signedInContext, signIn } from './bench_support';
 import { openHome, trace } from './category_scroll';
-import { throttle, unthrottled } from './emulation';
+import { throttle, unthrottled } from '../e2e/emulation';
 
 const slug = 'arsiv';
 const keys = ['4', '3', '2', '1', 'Backspace', 'Backspace', 'Backspace', 'Backspace', '9', '9'];

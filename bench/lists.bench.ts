@@ -14,7 +14,7 @@ import type { Page } from 'playwright-core';
 
 import { call, inBrowser, median, signedInContext, signIn } from './bench_support';
 import { frameDistribution, openHome, scrollCategory, trace } from './category_scroll';
-import { fastLink, percentile, unthrottled } from './emulation';
+import { fastLink, percentile, unthrottled } from '../e2e/emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 // BENCH_PARTS picks parts: taps (time, nodes, heap), link (fast 4G), scroll; default all

@@ -8,7 +8,7 @@
 // BENCH_SAMPLES sets the loads, default 5)
 import { BareChromium } from './bare_chromium';
 import { inBrowser, median, ratio, watchText } from './bench_support';
-import { fastLink, throttle } from './emulation';
+import { fastLink, throttle } from '../e2e/emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 const waitMs = 5000;

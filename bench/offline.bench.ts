@@ -20,7 +20,7 @@ import {
   watchText,
 } from './bench_support';
 import { BareChromium } from './bare_chromium';
-import { fastLink, throttle, unthrottled } from './emulation';
+import { fastLink, throttle, unthrottled } from '../e2e/emulation';
 
 // A start on the service worker's cache is bound by the CPU, a first start partly by the link, so
 // their ratio moves with this machine's speed: more pairs keep its median steady.

@@ -10,7 +10,7 @@ import { writeFileSync } from 'node:fs';
 
 import { call, inBrowser, signedInContext, signIn } from './bench_support';
 import { frameDistribution, type Scroll, scrollCategory } from './category_scroll';
-import { percentile } from './emulation';
+import { percentile } from '../e2e/emulation';
 
 const speed = Number(process.env.SCROLL_SPEED ?? 8000);
 

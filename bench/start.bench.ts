@@ -28,7 +28,7 @@ import { chromiumLaunchOptions } from '../e2e/harness.mjs';
 import { rootDir, run } from '../scripts/local_stack.mjs';
 import { serveWeb } from '../scripts/serve_web.mjs';
 import { median, startBenchStack, watchText } from './bench_support';
-import { fastLink, throttle } from './emulation';
+import { fastLink, throttle } from '../e2e/emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 const helloText = 'Hello, world';

@@ -17,7 +17,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
 import { median, startBenchStack, watchText } from './bench_support';
-import { fastLink, throttle } from './emulation';
+import { fastLink, throttle } from '../e2e/emulation';
 import { chromiumLaunchOptions } from '../e2e/harness.mjs';
 import { sourceOwner } from '../scripts/source_owner.mjs';
 

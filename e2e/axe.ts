@@ -4,33 +4,12 @@
 import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
-import type { AxeResults, NodeResult } from 'axe-core';
+import type { AxeResults } from 'axe-core';
 
+import { contrastRatio, over, parseColour, requiredRatio } from '../src/testing/contrast';
 import { expect } from './helpers';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
-
-/**
- * Colour pairs the app's look fixes on purpose although their contrast is below 4.5:1. Only
- * these pass the contrast rule; any other low-contrast text fails the audit.
- */
-const fixedColourPairs: readonly { fg: string; bg: string }[] = [
-  // White "Kabul Et" on the teal action colour of the session screens: 3.67:1.
-  { fg: '#ffffff', bg: '#009688' },
-  // The quiet grey of hints, author links and text buttons on white: 2.67:1.
-  { fg: '#9e9e9e', bg: '#ffffff' },
-  // White titles on the light blue of a viewed podcast's box and the settings tiles: 1.8:1.
-  { fg: '#ffffff', bg: '#a3c3ef' },
-];
-
-type ColourData = { fgColor?: string; bgColor?: string };
-
-function isFixedPair(node: NodeResult): boolean {
-  const data = node.any[0]?.data as ColourData | undefined;
-  const fg = data?.fgColor?.toLowerCase();
-  const bg = data?.bgColor?.toLowerCase();
-  return fixedColourPairs.some((pair) => pair.fg === fg && pair.bg === bg);
-}
 
 /** One line per failing element: rule, impact, what axe says and where. */
 function describe(results: AxeResults): string[] {
@@ -38,7 +17,6 @@ function describe(results: AxeResults): string[] {
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
-      if (violation.id === 'color-contrast' && isFixedPair(node)) continue;
       found.push(`${violation.id} (${violation.impact}): ${node.failureSummary ?? violation.help}
     at ${node.target.join(' ')}: ${node.html.slice(0, 200)}`);
     }
@@ -46,9 +24,66 @@ function describe(results: AxeResults): string[] {
   return found;
 }
 
+/** A podcast row as drawn: the colour under its texts, and each text with its own colour. */
+export type DrawnRow = {
+  background: string;
+  texts: { text: string; colour: string; size: number; weight: number }[];
+};
+
 /**
- * Runs the audit on the page as it is now; no serious or critical violation may remain. A finding
- * fails the test at its end, so one run names the faults of every screen it visits.
+ * Every podcast row on the page. A row's texts lie over its button, a sibling, so axe (which
+ * takes a text's background from its ancestors) sees them on the page's white: the row's own
+ * background is the first colour filled in it, the button's.
+ */
+export function drawnPodcastRows(page: Page): Promise<DrawnRow[]> {
+  return page.getByTestId('podcast-box').evaluateAll((rows) =>
+    rows
+      .filter((row) => row.getClientRects().length > 0)
+      .map((row) => {
+        const elements = [row, ...row.querySelectorAll('*')];
+        const filled = elements
+          .map((element) => getComputedStyle(element).backgroundColor)
+          .find((colour) => colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent');
+        const texts = elements
+          .filter((element) =>
+            [...element.childNodes].some(
+              (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+            ),
+          )
+          .map((element) => {
+            const style = getComputedStyle(element);
+            return {
+              text: element.textContent ?? '',
+              colour: style.color,
+              size: parseFloat(style.fontSize),
+              weight: Number(style.fontWeight),
+            };
+          });
+        return { background: filled ?? 'rgb(255, 255, 255)', texts };
+      }),
+  );
+}
+
+/** The texts of podcast rows below WCAG AA contrast against the row's own background. */
+async function podcastRowFaults(page: Page): Promise<string[]> {
+  const white = parseColour('#FFFFFF').rgb;
+  const faults: string[] = [];
+  for (const row of await drawnPodcastRows(page)) {
+    const background = over(parseColour(row.background), white);
+    for (const text of row.texts) {
+      const ratio = contrastRatio(over(parseColour(text.colour), background), background);
+      if (ratio < requiredRatio(text.size, text.weight)) {
+        faults.push(`"${text.text}": ${text.colour} on ${row.background}, ${ratio.toFixed(2)}:1`);
+      }
+    }
+  }
+  return faults;
+}
+
+/**
+ * Runs the audit on the page as it is now; no serious or critical violation may remain, nor a
+ * podcast row's text below WCAG AA contrast against the row's background. A finding fails the
+ * test at its end, so one run names the faults of every screen it visits.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // A sliding sheet or fading menu is audited once it has arrived (spinners turn for ever).
@@ -70,4 +105,5 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     return axe.run(document, { resultTypes: ['violations'] });
   });
   expect.soft(describe(results as AxeResults), `accessibility audit of ${screen}`).toEqual([]);
+  expect.soft(await podcastRowFaults(page), `podcast rows' contrast on ${screen}`).toEqual([]);
 }

@@ -140,6 +140,19 @@ export async function expectFormFontsDrawn(page: Page): Promise<void> {
     .toEqual(['Apis loaded', 'Apis-Bold loaded', 'material-community loaded']);
 }
 
+/** Opens the app with the version answer held, so that the splash screen is seen on its own. */
+export async function openAtSplash(page: Page): Promise<void> {
+  await addFault(page.request, {
+    method: 'GET',
+    path: '/api/version',
+    kind: 'delay',
+    ms: 1200,
+    times: 1,
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('splash_logo')).toBeVisible();
+}
+
 /** Opens the app and waits for the login screen (no stored session). */
 export async function openAtLogin(page: Page): Promise<void> {
   await page.goto('/');

@@ -1,5 +1,4 @@
 import {
-  addFault,
   afterNextFrames,
   button,
   demo,
@@ -10,6 +9,7 @@ import {
   field,
   goBack,
   openAtLogin,
+  openAtSplash,
   countRequests,
   publishVersion,
   serviceUrl,
@@ -25,16 +25,7 @@ test.describe('the sign-in road', () => {
   test('splash, login, mailed code, contract, home; a reload goes through the gate without signing in', async ({
     page,
   }) => {
-    // Hold the version answer so the splash screen can be seen on its own.
-    await addFault(page.request, {
-      method: 'GET',
-      path: '/api/version',
-      kind: 'delay',
-      ms: 1200,
-      times: 1,
-    });
-    await page.goto('/');
-    await expect(page.getByTestId('splash_logo')).toBeVisible();
+    await openAtSplash(page);
     await expect(page.getByText('Hoşgeldiniz')).toHaveCount(0);
     await expectAccessible(page, 'splash');
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Analytics } from './platform/analytics';
 import { restartApp } from './platform/app_restart';
-import { colors, fonts, sizes, spacing } from './theme';
+import { colors, fonts, fontSizes, sizes, spacing } from './theme';
 
 type Props = { analytics: Analytics; children?: ReactNode };
 type State = { failed: boolean };
@@ -72,5 +72,5 @@ const styles = StyleSheet.create({
     borderRadius: sizes.radius,
     backgroundColor: colors.action,
   },
-  buttonText: { ...fonts.bold, color: colors.white, fontSize: 16 },
+  buttonText: { ...fonts.bold, color: colors.white, fontSize: fontSizes.action },
 });

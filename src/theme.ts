@@ -8,8 +8,13 @@ export const colors = {
   viewed: '#A3C3EF',
   /** Primary actions on the session screens ("Giriş", "Kabul Et"). */
   action: '#009688',
-  /** Secondary actions ("Reddet") and quiet text buttons. */
+  /** Secondary actions ("Reddet"), outlines and rules. */
   grey: '#9E9E9E',
+  /**
+   * Grey text on white (author link, hints, quiet text buttons): the fill grey there is 2.7:1,
+   * this one 4.6:1.
+   */
+  greyText: '#757575',
   white: '#FFFFFF',
   black: '#000000',
   shadow: '#9E9E9E',
@@ -18,6 +23,14 @@ export const colors = {
   /** Dimmed page behind a bottom sheet. */
   scrim: 'rgba(0, 0, 0, 0.4)',
 } as const;
+
+/**
+ * Texts and symbols drawn on a box of this colour: dark blue on the light blue of a viewed
+ * podcast (white there is 1.8:1), white on the dark ones.
+ */
+export function contentColorOn(background: string): string {
+  return background === colors.viewed ? colors.brand : colors.white;
+}
 
 /** The font family shipped with the app (assets/fonts/Apis-*.ttf). */
 export const fontFamily = 'Apis';
@@ -31,7 +44,10 @@ export const fonts = {
 
 /** Sizes that carry meaning, in logical points. */
 export const sizes = {
-  logoWidth: 250,
+  /** The logo on the splash and session screens; the picture's own proportions. */
+  logo: { width: 250, height: 125 },
+  /** The logo in the side menu's white band. */
+  menuLogo: { width: 200, height: 100 },
   fieldHeight: 56,
   buttonHeight: 56,
   buttonSpinner: 24,
@@ -41,7 +57,9 @@ export const sizes = {
 
 /**
  * The type scale, in logical points: `sm` is running text, `xs` times and small notes, `xl` an
- * episode's name, `xxl` a dialog's title, `display` the session screens' heading.
+ * episode's name, `xxl` a dialog's title, `display` the session screens' heading. `action` is
+ * the bold label of the session screens' teal buttons: from 18.67 px bold (14 pt) text counts as
+ * large, where 3:1 suffices, and white on the teal is 3.7:1.
  */
 export const fontSizes = {
   xs: 12,
@@ -49,6 +67,7 @@ export const fontSizes = {
   md: 15,
   lg: 16,
   xl: 18,
+  action: 19,
   xxl: 24,
   display: 26,
 } as const;
@@ -76,6 +95,3 @@ export const shadows = {
     elevation: 3,
   } satisfies ViewStyle,
 };
-
-/** The logo asset; its pixel size fixes the aspect ratio used wherever it is drawn at logoWidth. */
-export const logoAspectRatio = 2;

@@ -173,7 +173,7 @@ function PlainDialogStack({ dialogs: open }: { dialogs: readonly OpenDialog[] })
           ) : null}
           <FocusTrap onEscape={() => dialog.close(null)}>
             <View role="dialog" aria-modal aria-label={dialog.title} style={styles.box}>
-              <Text style={styles.title} role="heading">
+              <Text style={styles.title} role="heading" aria-level={2}>
                 {dialog.title}
               </Text>
               <Text style={styles.content}>{dialog.content ?? ''}</Text>

@@ -111,7 +111,12 @@ const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: colors.white },
   content: { padding: spacing.md },
   search: { marginHorizontal: 0 },
-  total: { ...fonts.regular, color: colors.grey, fontSize: fontSizes.sm, marginBottom: spacing.sm },
+  total: {
+    ...fonts.regular,
+    color: colors.greyText,
+    fontSize: fontSizes.sm,
+    marginBottom: spacing.sm,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -120,7 +125,7 @@ const styles = StyleSheet.create({
   },
   episode: { flex: 1, minHeight: 48, paddingVertical: spacing.sm },
   name: { ...fonts.regular, color: colors.brand, fontSize: fontSizes.md },
-  detail: { ...fonts.regular, color: colors.grey, fontSize: fontSizes.xs },
+  detail: { ...fonts.regular, color: colors.greyText, fontSize: fontSizes.xs },
   remove: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   removeText: { ...fonts.bold, color: colors.brand, fontSize: fontSizes.sm },
 });

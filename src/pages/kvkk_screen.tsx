@@ -22,6 +22,7 @@ import { colors, fonts, fontSizes, sizes, spacing } from '../theme';
 import { HtmlView } from '../widgets/common/html_view';
 import { busyFlag, loadingFlag, runLoad, useScreenState } from '../widgets/common/screen_state';
 import { FailedLoad } from '../widgets/common/failed_load';
+import { UnseenTitle } from '../widgets/common/unseen_title';
 import { LogoPage } from '../widgets/frame/logo';
 
 function useKvkkState() {
@@ -62,8 +63,9 @@ export const KvkkScreen = observer(function KvkkScreen() {
   }
   if (!state.loadedOnce || store.contract === null) return <LogoPage />;
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <ScrollView contentContainerStyle={styles.column}>
+        <UnseenTitle text="Sözleşme" />
         <View style={styles.gap} />
         <ContractText store={store} />
         {buildAction(state, store)}
@@ -90,7 +92,7 @@ const ContractText = observer(function ContractText({ store }: { store: RootStor
   const { width } = useWindowDimensions();
   const html = store.contract?.text ?? null;
   return (
-    <View style={styles.textBox} accessibilityLabel="Sözleşme">
+    <View style={styles.textBox} role="region" accessibilityLabel="Sözleşme">
       {html === null ? null : (
         <HtmlView html={html} contentWidth={width - 2 * (boxMargin + boxPadding)} />
       )}
@@ -184,7 +186,7 @@ const styles = StyleSheet.create({
   button: { borderRadius: sizes.radius, paddingHorizontal: spacing.xl, paddingVertical: 12 },
   accept: { backgroundColor: colors.action },
   reject: { backgroundColor: colors.grey },
-  buttonText: { ...fonts.bold, fontSize: fontSizes.xl },
+  buttonText: { ...fonts.bold, fontSize: fontSizes.action },
   acceptText: { color: colors.white },
   hidden: { opacity: 0 },
   spinner: StyleSheet.absoluteFill,

@@ -281,7 +281,7 @@ const styles = StyleSheet.create({
   },
   author: {
     ...fonts.regular,
-    color: colors.grey,
+    color: colors.greyText,
     fontSize: fontSizes.xs,
     textDecorationLine: 'underline',
   },

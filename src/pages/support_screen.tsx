@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
     maxHeight: 15 * lineHeight + 24,
     lineHeight,
   },
-  hint: { ...fonts.regular, color: colors.grey, fontSize: 13, marginBottom: spacing.sm },
+  hint: { ...fonts.regular, color: colors.greyText, fontSize: 13, marginBottom: spacing.sm },
   attachment: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   picture: { width: 50, height: 50, borderRadius: 4 },
   remove: { width: 50, height: 50, margin: 0 },

@@ -24,8 +24,8 @@ export function useCategoriesSection(home: HomeContext) {
     [store],
   );
 
-  // A wide window shows each box picture whole: its text is drawn into it, and cropped to a
-  // band it would be cut.
+  // A wide window shows each box picture whole (its text is drawn into it, and cropped to a
+  // band it would be cut), in a card of the picture's size rather than the column's width.
   const wide = isWide(useWindowDimensions().width);
 
   const buildCategoryBox = (category: Category) => (
@@ -33,7 +33,7 @@ export function useCategoriesSection(home: HomeContext) {
       category={category}
       onPress={openCategory}
       opening="open category"
-      style={styles.categoryBox}
+      style={wide ? [styles.categoryBox, styles.wideBox] : styles.categoryBox}
       imageStyle={wide ? [styles.categoryImage, styles.wholeImage] : styles.categoryImage}
     />
   );
@@ -52,6 +52,9 @@ export function useCategoriesSection(home: HomeContext) {
   return { buildHome };
 }
 
+/** A category's box picture in a wide window: square, and drawn whole at this size. */
+const wholeImageSize = 320;
+
 const styles = StyleSheet.create({
   categoryBox: {
     marginHorizontal: spacing.sm,
@@ -61,5 +64,6 @@ const styles = StyleSheet.create({
     ...shadows.card,
   },
   categoryImage: { width: '100%', minHeight: 200, height: 200, borderRadius: sizes.radius },
-  wholeImage: { height: 320, minHeight: 320, resizeMode: 'contain' },
+  wideBox: { alignSelf: 'center', width: wholeImageSize },
+  wholeImage: { height: wholeImageSize, minHeight: wholeImageSize, resizeMode: 'contain' },
 });

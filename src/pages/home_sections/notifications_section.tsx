@@ -72,7 +72,7 @@ export function useNotificationsSection(home: HomeContext) {
 function MarkAllRead({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.markAllRow}>
-      <Button mode="text" textColor={colors.grey} onPress={onPress}>
+      <Button mode="text" textColor={colors.greyText} onPress={onPress}>
         Hepsini Okundu İşaretle
       </Button>
     </View>

@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
   },
   label: { ...fonts.bold, color: colors.white },
   formLabel: { fontSize: fontSizes.lg },
-  sessionLabel: { fontSize: fontSizes.xl },
+  sessionLabel: { fontSize: fontSizes.action },
 });

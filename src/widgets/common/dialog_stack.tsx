@@ -44,7 +44,7 @@ function Dialogs({ dialogs: current }: Props) {
         >
           <FocusTrap onEscape={() => dialog.close(null)}>
             <View role="dialog" aria-modal aria-label={dialog.title}>
-              <Dialog.Title style={[styles.title, styles.first]} role="heading">
+              <Dialog.Title style={[styles.title, styles.first]} role="heading" aria-level={2}>
                 {dialog.title}
               </Dialog.Title>
               <Dialog.Content>

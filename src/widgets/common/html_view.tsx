@@ -2,8 +2,12 @@
 // screens' file, so it stays off the start path (a file of its own would share the UI parts it
 // uses with the later screens, and those shared parts would load at the start); its links open
 // only through the app's URL opener and only for web and mail addresses.
-import RenderHtml from '@native-html/render';
-import type { ComponentType } from 'react';
+import RenderHtml, {
+  defaultHTMLElementModels,
+  type HTMLContentModel,
+  type HTMLElementModel,
+} from '@native-html/render';
+import { type ComponentType, useMemo } from 'react';
 
 import { isOpenableLink } from './links';
 import { openURL } from '../../platform/url_opener';
@@ -16,6 +20,7 @@ type RendererType = ComponentType<{
   systemFonts: string[];
   baseStyle: object;
   renderersProps: typeof renderersProps;
+  customHTMLElementModels: HeadingModels;
 }>;
 
 const Renderer = RenderHtml as unknown as RendererType;
@@ -34,6 +39,29 @@ export function openHtmlLink(href: string): void {
 
 const renderersProps = { a: { onPress: (_event: unknown, href: string) => openHtmlLink(href) } };
 
+const headingTags = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6'] as const;
+type HeadingModels = Record<string, HTMLElementModel<string, HTMLContentModel>>;
+const headingModelsByTop = new Map<number, HeadingModels>();
+
+/**
+ * The markup's headings sit under the screen's title, the page's one level-1 heading: its highest
+ * heading becomes level 2 and the others keep their steps below it, so no level is skipped.
+ */
+function headingModels(html: string): HeadingModels {
+  const levels = [...html.matchAll(/<h([1-6])[\s/>]/gi)].map((match) => Number(match[1]));
+  const top = levels.length === 0 ? 1 : Math.min(...levels);
+  const known = headingModelsByTop.get(top);
+  if (known !== undefined) return known;
+  const models: HeadingModels = {};
+  headingTags.forEach((tag, index) => {
+    const model: HTMLElementModel<string, HTMLContentModel> = defaultHTMLElementModels[tag];
+    const level = Math.min(Math.max(index + 1 - top + 2, 2), 6);
+    models[tag] = model.extend({ reactNativeProps: { native: { 'aria-level': level } } });
+  });
+  headingModelsByTop.set(top, models);
+  return models;
+}
+
 export type HtmlViewProps = {
   html: string;
   /** The width the text may use, in points. */
@@ -42,6 +70,7 @@ export type HtmlViewProps = {
 };
 
 export function HtmlView({ html, contentWidth, baseStyle = defaultBaseStyle }: HtmlViewProps) {
+  const models = useMemo(() => headingModels(html), [html]);
   return (
     <Renderer
       source={{ html }}
@@ -49,6 +78,7 @@ export function HtmlView({ html, contentWidth, baseStyle = defaultBaseStyle }: H
       systemFonts={systemFonts}
       baseStyle={baseStyle}
       renderersProps={renderersProps}
+      customHTMLElementModels={models}
     />
   );
 }

@@ -5,7 +5,7 @@ import { colors, fonts, fontSizes, spacing } from '../../theme';
 /** Bold dark blue heading above a list or grid ("Podcast'ler", "Alt Kategoriler"). */
 export function SectionHeading({ text }: { text: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.heading}>
+    <Text accessibilityRole="header" aria-level={2} style={styles.heading}>
       {text}
     </Text>
   );

@@ -59,10 +59,15 @@ describe('CustomDrawer', () => {
     await openFramedScreenOnTop();
     // the panel stays a container (not one accessibility element), so its entries stay reachable
     const panel = screen.getByLabelText('Menü');
-    expect(panel.props.accessibilityRole).toBe('menu');
+    expect(panel.props.role).toBe('navigation');
     expect(within(panel).getByRole('image', { name: 'Voice of Velmora' })).toBeTruthy();
+    // the menu inside holds its entries and nothing else
+    const [menu] = panel.findAll(
+      (node) => typeof node.type === 'string' && node.props.role === 'menu',
+    );
+    expect(within(menu).queryByRole('image')).toBeNull();
     expect(
-      within(panel)
+      within(menu)
         .getAllByRole('menuitem')
         .map((item) => item.props.accessibilityLabel),
     ).toEqual([

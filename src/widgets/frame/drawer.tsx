@@ -6,7 +6,7 @@ import { navigator } from '../../navigation/navigator';
 import type { DownloadsStore } from '../../stores/downloads_store';
 import type { RootStore } from '../../stores/root_store';
 import { useDownloadsStore } from '../../stores/store_context';
-import { colors, fonts, fontSizes, spacing } from '../../theme';
+import { colors, fonts, fontSizes, sizes, spacing } from '../../theme';
 import { LogoImage } from './logo';
 import { Icon, type IconName } from '../common/icon';
 
@@ -80,24 +80,27 @@ export function CustomDrawer(props: CustomDrawerProps) {
     // A storage failure leaves the user where they are, on the current screen.
     signOut(props, downloads).catch((error: unknown) => console.log('sign-out stopped', error));
   };
+  // A navigation landmark with the logo over the menu, which holds only its entries.
   return (
-    <View accessibilityRole="menu" accessibilityLabel="Menü" style={styles.panel}>
+    <View role="navigation" accessibilityLabel="Menü" style={styles.panel}>
       <ScrollView>
         <View style={styles.header}>
-          <LogoImage style={styles.logo} />
+          <LogoImage size={sizes.menuLogo} />
         </View>
-        {drawerEntries.map((entry) => (
-          <Pressable
-            key={entry.title}
-            accessibilityRole="menuitem"
-            accessibilityLabel={entry.title}
-            onPress={() => choose(entry)}
-            style={styles.entry}
-          >
-            <Icon name={entry.icon} size={24} color={colors.white} />
-            <Text style={styles.entryTitle}>{entry.title}</Text>
-          </Pressable>
-        ))}
+        <View role="menu">
+          {drawerEntries.map((entry) => (
+            <Pressable
+              key={entry.title}
+              accessibilityRole="menuitem"
+              accessibilityLabel={entry.title}
+              onPress={() => choose(entry)}
+              style={styles.entry}
+            >
+              <Icon name={entry.icon} size={24} color={colors.white} />
+              <Text style={styles.entryTitle}>{entry.title}</Text>
+            </Pressable>
+          ))}
+        </View>
       </ScrollView>
     </View>
   );
@@ -112,7 +115,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: spacing.xs,
   },
-  logo: { width: 200, height: 120 },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,6 +1,6 @@
 // The frame of every signed-in screen: white title bar, drawer menu button, optional actions, body.
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,7 @@ import { PrefsHelper } from '../../prefs/prefs';
 import { navigator } from '../../navigation/navigator';
 import { useRootStore } from '../../stores/store_context';
 import { colors, fonts, sizes } from '../../theme';
-import { useContentMaxWidth } from '../common/content_width';
+import { useContentMaxWidth, useContentWindow } from '../common/content_width';
 import { CustomDrawer } from './drawer';
 import { fixedHeightFits } from '../common/fixed_height';
 import { SideMenu } from './side_menu';
@@ -26,7 +26,7 @@ export type ScreenFrameProps = {
 export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProps) {
   const store = useRootStore();
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const window = useContentWindow();
   const columnWidth = useContentMaxWidth();
   // The title gets at most 60 % of the bar; when that is too narrow it wraps and the bar grows.
   const titleFits = fixedHeightFits(window, window.width * 0.6);
@@ -72,31 +72,38 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
       panel={panel}
     >
       <View style={[styles.fill, styles.page]}>
-        <View
-          style={[
-            styles.bar,
-            { paddingTop: insets.top },
-            titleFits ? { height: 56 + insets.top } : { minHeight: 56 + insets.top },
-          ]}
-        >
-          <View style={styles.side}>
-            <IconButton
-              icon="menu"
-              iconColor={colors.brand}
-              accessibilityLabel="Menüyü aç"
-              onPress={openMenu}
-            />
-          </View>
-          <Text
-            accessibilityRole="header"
-            numberOfLines={titleFits ? 1 : undefined}
-            style={styles.title}
+        {/* The bar spans the window; its controls stand at the ends of the content column. */}
+        <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <View
+            style={[
+              styles.barRow,
+              styles.column,
+              { maxWidth: columnWidth },
+              titleFits ? styles.barHeight : styles.barMinHeight,
+            ]}
           >
-            {title}
-          </Text>
-          <View style={[styles.side, styles.right]}>{actions}</View>
+            <View style={styles.side}>
+              <IconButton
+                icon="menu"
+                iconColor={colors.brand}
+                accessibilityLabel="Menüyü aç"
+                onPress={openMenu}
+              />
+            </View>
+            <Text
+              accessibilityRole="header"
+              aria-level={1}
+              numberOfLines={titleFits ? 1 : undefined}
+              style={styles.title}
+            >
+              {title}
+            </Text>
+            <View style={[styles.side, styles.right]}>{actions}</View>
+          </View>
         </View>
-        <View style={[styles.fill, styles.column, { maxWidth: columnWidth }]}>{children}</View>
+        <View role="main" style={[styles.fill, styles.column, { maxWidth: columnWidth }]}>
+          {children}
+        </View>
       </View>
     </SideMenu>
   );
@@ -125,6 +132,8 @@ export function CloseAction({ onPress }: { onPress?: () => void }) {
   );
 }
 
+const barHeight = 56;
+
 const styles = StyleSheet.create({
   // A readable column in a wide window (its width set by the screen around); a phone is
   // narrower and keeps its whole width.
@@ -132,11 +141,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { backgroundColor: colors.white },
   drawer: { backgroundColor: colors.brand },
-  bar: {
-    backgroundColor: colors.white,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  bar: { backgroundColor: colors.white },
+  barRow: { flexDirection: 'row', alignItems: 'center' },
+  barHeight: { height: barHeight },
+  barMinHeight: { minHeight: barHeight },
   // Never narrower than one icon button, which would then lie over the title.
   side: { flex: 1, minWidth: 48, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },

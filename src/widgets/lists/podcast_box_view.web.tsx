@@ -5,7 +5,7 @@
 // that grow with their texts keep that drawing.
 import { memo, useContext, useState } from 'react';
 
-import { colors, fontFamily } from '../../theme';
+import { colors, contentColorOn, fontFamily } from '../../theme';
 import { fixedHeightFits } from '../common/fixed_height';
 import { FastScrolling, FixedRows } from './list_motion';
 import { addPageStyles } from './page_styles.web';
@@ -22,9 +22,11 @@ import { useContentWindow } from '../common/content_width';
 // texts that follow lie over it, painted after it. The play symbol is the button's background
 // picture, not an element of its own. No element of a row is positioned, so a row adds no paint
 // layers of its own to the list's.
-const playSymbol =
+// Texts and play symbol take the colour drawn on the row's background (the button, their
+// sibling): dark blue on a viewed podcast's light blue.
+const playSymbol = (color: string) =>
   `url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 11 14'%3E` +
-  `%3Cpath d='M0 0L11 7L0 14z' fill='${colors.white.replace('#', '%23')}'/%3E%3C/svg%3E")`;
+  `%3Cpath d='M0 0L11 7L0 14z' fill='${color.replace('#', '%23')}'/%3E%3C/svg%3E")`;
 addPageStyles(
   'podcast-row',
   `
@@ -32,14 +34,17 @@ addPageStyles(
   margin: 0 10px ${podcastBoxGap}px; display: flex; align-items: center; }
 .podcast-row-button { flex: none; width: 100%; height: 100%; margin: 0 -100% 0 0; padding: 0;
   border: none; border-radius: 10px; cursor: pointer; appearance: none;
-  background: ${colors.brand} ${playSymbol} no-repeat right 15px center / 11px 14px; }
-.podcast-row-viewed { background-color: ${colors.viewed}; }
+  background: ${colors.brand} ${playSymbol(contentColorOn(colors.brand))} no-repeat
+    right 15px center / 11px 14px; }
+.podcast-row-viewed { background-color: ${colors.viewed};
+  background-image: ${playSymbol(contentColorOn(colors.viewed))}; }
+.podcast-row-viewed ~ .podcast-row-texts { color: ${contentColorOn(colors.viewed)}; }
 .podcast-row-image, .podcast-row-texts { pointer-events: none; }
 .podcast-row-image { flex: none; width: 50px; height: 50px; margin-left: 10px;
   border-radius: 6px; object-fit: cover; -webkit-user-drag: none; }
 .podcast-row-pending { background-color: rgba(255, 255, 255, 0.2); }
 .podcast-row-texts { flex: 1 1 0%; min-width: 0; margin: 0 44px 0 10px; font-family: ${fontFamily};
-  color: ${colors.white}; font-size: 12px; line-height: 16px; }
+  color: ${contentColorOn(colors.brand)}; font-size: 12px; line-height: 16px; }
 .podcast-row-texts > div { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 .podcast-row-texts > .podcast-row-name { font-size: 14px; line-height: 18px; }
 .podcast-row-texts > .podcast-row-author { white-space: pre-wrap; display: -webkit-box;
@@ -72,7 +77,11 @@ function FixedPodcastRow({ podcast, onPress, name, author, time, color, image }:
         aria-label={name}
         onClick={() => onPress(podcast)}
         className={`podcast-row-button${colorClass ?? ''}`}
-        style={colorClass === null ? { backgroundColor: color } : undefined}
+        style={
+          colorClass === null
+            ? { backgroundColor: color, backgroundImage: playSymbol(contentColorOn(color)) }
+            : undefined
+        }
       />
       {picture === 'none' ? (
         <div className="podcast-row-image" />
@@ -81,7 +90,10 @@ function FixedPodcastRow({ podcast, onPress, name, author, time, color, image }:
       ) : (
         <img src={picture} alt="" decoding="async" className="podcast-row-image" />
       )}
-      <div className="podcast-row-texts">
+      <div
+        className="podcast-row-texts"
+        style={colorClass === null ? { color: contentColorOn(color) } : undefined}
+      >
         <div className="podcast-row-name">{name}</div>
         <div className="podcast-row-author">{author}</div>
         <div>{time}</div>

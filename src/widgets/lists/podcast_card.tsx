@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Podcast } from '../../models/podcast';
-import { colors, fonts, fontSizes, spacing } from '../../theme';
+import { contentColorOn, fonts, fontSizes, spacing } from '../../theme';
 import { CardButton } from '../common/card_button';
 import { fixedHeightFits } from '../common/fixed_height';
 import { RowImage } from './row_image';
@@ -50,17 +50,19 @@ export const PodcastCard = memo(function PodcastCard({
   const window = useContentWindow();
   const textWidth = podcastTextWidth(window.width);
   const fixed = fixedHeightFits(window, textWidth);
+  // dark blue texts on a viewed podcast's light blue, white on the dark blue
+  const tint = { color: contentColorOn(color) };
   const picture = <RowImage uri={image} style={styles.image} />;
-  const play = <Icon name="play" size={24} color={colors.white} />;
+  const play = <Icon name="play" size={24} color={tint.color} />;
   const texts = (
     <View style={fixed ? [styles.texts, { width: textWidth }] : null}>
-      <Text numberOfLines={fixed ? 1 : undefined} style={styles.name}>
+      <Text numberOfLines={fixed ? 1 : undefined} style={[styles.name, tint]}>
         {name}
       </Text>
-      <Text numberOfLines={fixed ? 2 : undefined} style={styles.small}>
+      <Text numberOfLines={fixed ? 2 : undefined} style={[styles.small, tint]}>
         {author}
       </Text>
-      <Text numberOfLines={fixed ? 1 : undefined} style={styles.small}>
+      <Text numberOfLines={fixed ? 1 : undefined} style={[styles.small, tint]}>
         {time}
       </Text>
     </View>
@@ -111,6 +113,6 @@ const styles = StyleSheet.create({
   image: { width: 50, height: 50, borderRadius: 6 },
   texts: { flex: 1, marginHorizontal: spacing.sm },
   // Line heights fixed, so the box height holds whichever font draws the text.
-  name: { ...fonts.regular, color: colors.white, fontSize: fontSizes.sm, lineHeight: 18 },
-  small: { ...fonts.regular, color: colors.white, fontSize: fontSizes.xs, lineHeight: 16 },
+  name: { ...fonts.regular, fontSize: fontSizes.sm, lineHeight: 18 },
+  small: { ...fonts.regular, fontSize: fontSizes.xs, lineHeight: 16 },
 });

@@ -10,7 +10,7 @@ import { colors, fonts, fontSizes, spacing } from '../../theme';
  */
 export function SessionPage({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.page}>
+    <View role="main" style={styles.page}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Pressable
           accessible={false}
@@ -25,11 +25,11 @@ export function SessionPage({ children }: { children: ReactNode }) {
   );
 }
 
-/** The white heading and slogan under the logo. */
+/** The white heading (the screen's title) and slogan under the logo. */
 export function Slogans({ heading, text }: { heading: string; text: string }) {
   return (
     <View style={styles.slogans}>
-      <Text style={styles.heading} role="heading">
+      <Text style={styles.heading} role="heading" aria-level={1}>
         {heading}
       </Text>
       <Text style={styles.slogan}>{text}</Text>

@@ -1,5 +1,5 @@
-// The weak phone and the slow network of the benchmarks, through the DevTools protocol: a
-// Playwright CDP session or a page of bench/bare_chromium.ts.
+// The weak phone and the slow network of the benchmarks and the browser tests, through the
+// DevTools protocol: a Playwright CDP session or a page of bench/bare_chromium.ts.
 export type DevTools = { send(method: string, params?: object): Promise<unknown> };
 
 /** CPU slowed down `rate` times, as on a weak phone. */
