@@ -85,6 +85,29 @@ export const spacing = {
   xl: 24,
 } as const;
 
+/**
+ * The podcast row of the lists: drawn with the platform's views (widgets/lists/podcast_card.tsx)
+ * and, in the browser, with plain elements (podcast_box_view.web.tsx), both from these measures.
+ * At normal text size every row has the same height, whatever its texts.
+ */
+export const podcastRow = {
+  height: 86,
+  /** Below each row. */
+  gap: 10,
+  sideMargin: spacing.sm,
+  radius: sizes.radius,
+  padding: spacing.sm,
+  image: { size: 50, radius: 6 },
+  /** Between the picture, the texts and the play symbol. */
+  textGap: spacing.sm,
+  name: { fontSize: fontSizes.sm, lineHeight: 18 },
+  small: { fontSize: fontSizes.xs, lineHeight: 16 },
+  /** The play symbol's box at the row's end. */
+  play: 24,
+  background: colors.brand,
+  viewedBackground: colors.viewed,
+} as const;
+
 /** The raised look of the category image cards. */
 export const shadows = {
   card: {

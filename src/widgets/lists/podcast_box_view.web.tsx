@@ -5,17 +5,11 @@
 // that grow with their texts keep that drawing.
 import { memo, useContext, useState } from 'react';
 
-import { colors, contentColorOn, fontFamily } from '../../theme';
+import { contentColorOn, fontFamily, podcastRow } from '../../theme';
 import { fixedHeightFits } from '../common/fixed_height';
 import { FastScrolling, FixedRows } from './list_motion';
 import { addPageStyles } from './page_styles.web';
-import {
-  PodcastCard,
-  type PodcastCardProps,
-  podcastBoxGap,
-  podcastBoxHeight,
-  podcastTextWidth,
-} from './podcast_card';
+import { PodcastCard, type PodcastCardProps, podcastTextWidth } from './podcast_card';
 import { useContentWindow } from '../common/content_width';
 
 // The button fills the row and takes no room in it (its negative margin), so the picture and
@@ -24,33 +18,38 @@ import { useContentWindow } from '../common/content_width';
 // layers of its own to the list's.
 // Texts and play symbol take the colour drawn on the row's background (the button, their
 // sibling): dark blue on a viewed podcast's light blue.
+// The play symbol drawn centred in the platform drawing's icon box.
+const symbol = { width: 11, height: 14 };
 const playSymbol = (color: string) =>
   `url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 11 14'%3E` +
   `%3Cpath d='M0 0L11 7L0 14z' fill='${color.replace('#', '%23')}'/%3E%3C/svg%3E")`;
-addPageStyles(
-  'podcast-row',
-  `
-.podcast-row { box-sizing: border-box; height: ${podcastBoxHeight}px;
-  margin: 0 10px ${podcastBoxGap}px; display: flex; align-items: center; }
+const { height, gap, sideMargin, radius, padding, image, textGap, name, small, play } = podcastRow;
+
+/** The rows' style rules, from the theme's measures of the podcast row. */
+export const podcastRowRules = `
+.podcast-row { box-sizing: border-box; height: ${height}px;
+  margin: 0 ${sideMargin}px ${gap}px; display: flex; align-items: center; }
 .podcast-row-button { flex: none; width: 100%; height: 100%; margin: 0 -100% 0 0; padding: 0;
-  border: none; border-radius: 10px; cursor: pointer; appearance: none;
-  background: ${colors.brand} ${playSymbol(contentColorOn(colors.brand))} no-repeat
-    right 15px center / 11px 14px; }
-.podcast-row-viewed { background-color: ${colors.viewed};
-  background-image: ${playSymbol(contentColorOn(colors.viewed))}; }
-.podcast-row-viewed ~ .podcast-row-texts { color: ${contentColorOn(colors.viewed)}; }
+  border: none; border-radius: ${radius}px; cursor: pointer; appearance: none;
+  background: ${podcastRow.background} ${playSymbol(contentColorOn(podcastRow.background))} no-repeat
+    right ${padding + (play - symbol.width) / 2}px center / ${symbol.width}px ${symbol.height}px; }
+.podcast-row-viewed { background-color: ${podcastRow.viewedBackground};
+  background-image: ${playSymbol(contentColorOn(podcastRow.viewedBackground))}; }
+.podcast-row-viewed ~ .podcast-row-texts { color: ${contentColorOn(podcastRow.viewedBackground)}; }
 .podcast-row-image, .podcast-row-texts { pointer-events: none; }
-.podcast-row-image { flex: none; width: 50px; height: 50px; margin-left: 10px;
-  border-radius: 6px; object-fit: cover; -webkit-user-drag: none; }
+.podcast-row-image { flex: none; width: ${image.size}px; height: ${image.size}px;
+  margin-left: ${padding}px; border-radius: ${image.radius}px; object-fit: cover;
+  -webkit-user-drag: none; }
 .podcast-row-pending { background-color: rgba(255, 255, 255, 0.2); }
-.podcast-row-texts { flex: 1 1 0%; min-width: 0; margin: 0 44px 0 10px; font-family: ${fontFamily};
-  color: ${contentColorOn(colors.brand)}; font-size: 12px; line-height: 16px; }
+.podcast-row-texts { flex: 1 1 0%; min-width: 0; margin: 0 ${textGap + play + padding}px 0 ${textGap}px;
+  font-family: ${fontFamily}; color: ${contentColorOn(podcastRow.background)};
+  font-size: ${small.fontSize}px; line-height: ${small.lineHeight}px; }
 .podcast-row-texts > div { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
-.podcast-row-texts > .podcast-row-name { font-size: 14px; line-height: 18px; }
+.podcast-row-texts > .podcast-row-name { font-size: ${name.fontSize}px; line-height: ${name.lineHeight}px; }
 .podcast-row-texts > .podcast-row-author { white-space: pre-wrap; display: -webkit-box;
   -webkit-box-orient: vertical; -webkit-line-clamp: 2; }
-`,
-);
+`;
+addPageStyles('podcast-row', podcastRowRules);
 
 /**
  * Drawn with plain elements inside a list of fixed rows (which says so), and by the window's size
@@ -69,7 +68,11 @@ function SizedPodcastRow(props: PodcastCardProps) {
 function FixedPodcastRow({ podcast, onPress, name, author, time, color, image }: PodcastCardProps) {
   const picture = usePicture(image);
   const colorClass =
-    color === colors.brand ? '' : color === colors.viewed ? ' podcast-row-viewed' : null;
+    color === podcastRow.background
+      ? ''
+      : color === podcastRow.viewedBackground
+        ? ' podcast-row-viewed'
+        : null;
   return (
     <div data-testid="podcast-box" className="podcast-row">
       <button

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Podcast } from '../../models/podcast';
-import { contentColorOn, fonts, fontSizes, spacing } from '../../theme';
+import { contentColorOn, fonts, podcastRow } from '../../theme';
 import { CardButton } from '../common/card_button';
 import { fixedHeightFits } from '../common/fixed_height';
 import { RowImage } from './row_image';
@@ -15,8 +15,8 @@ import { useContentWindow } from '../common/content_width';
  * At normal text size every podcast box has the same height, whatever its texts: the author line
  * always has room for its two lines. Long lists then place rows without measuring them.
  */
-export const podcastBoxHeight = 86;
-export const podcastBoxGap = 10;
+export const podcastBoxHeight = podcastRow.height;
+export const podcastBoxGap = podcastRow.gap;
 
 /** The width left for a fixed row's texts beside its picture and play symbol. */
 export function podcastTextWidth(windowWidth: number): number {
@@ -53,7 +53,7 @@ export const PodcastCard = memo(function PodcastCard({
   // dark blue texts on a viewed podcast's light blue, white on the dark blue
   const tint = { color: contentColorOn(color) };
   const picture = <RowImage uri={image} style={styles.image} />;
-  const play = <Icon name="play" size={24} color={tint.color} />;
+  const play = <Icon name="play" size={podcastRow.play} color={tint.color} />;
   const texts = (
     <View style={fixed ? [styles.texts, { width: textWidth }] : null}>
       <Text numberOfLines={fixed ? 1 : undefined} style={[styles.name, tint]}>
@@ -97,22 +97,26 @@ export const PodcastCard = memo(function PodcastCard({
 });
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: spacing.sm, marginBottom: podcastBoxGap },
-  button: { borderRadius: 10 },
-  fixedBox: { height: podcastBoxHeight },
-  grownBox: { minHeight: podcastBoxHeight },
+  box: { marginHorizontal: podcastRow.sideMargin, marginBottom: podcastRow.gap },
+  button: { borderRadius: podcastRow.radius },
+  fixedBox: { height: podcastRow.height },
+  grownBox: { minHeight: podcastRow.height },
   fixedContent: {
     flex: 1,
-    padding: spacing.sm,
+    padding: podcastRow.padding,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  grownContent: { padding: spacing.sm, gap: 8 },
+  grownContent: { padding: podcastRow.padding, gap: 8 },
   grownTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  image: { width: 50, height: 50, borderRadius: 6 },
-  texts: { flex: 1, marginHorizontal: spacing.sm },
+  image: {
+    width: podcastRow.image.size,
+    height: podcastRow.image.size,
+    borderRadius: podcastRow.image.radius,
+  },
+  texts: { flex: 1, marginHorizontal: podcastRow.textGap },
   // Line heights fixed, so the box height holds whichever font draws the text.
-  name: { ...fonts.regular, fontSize: fontSizes.sm, lineHeight: 18 },
-  small: { ...fonts.regular, fontSize: fontSizes.xs, lineHeight: 16 },
+  name: { ...fonts.regular, ...podcastRow.name },
+  small: { ...fonts.regular, ...podcastRow.small },
 });
