@@ -99,10 +99,13 @@ test.describe('in a wide window', () => {
       )
       .toBe(0);
 
+    // the category's column is wider (its grid takes four tiles there): the bar follows it
     await button(page, 'Bilim').click();
     await expectTitle(page, 'Bilim');
-    const left = column!.x;
-    const right = column!.x + column!.width;
+    const categoryColumn = await page.getByRole('main').boundingBox();
+    expect(categoryColumn?.width).toBe(920);
+    const left = categoryColumn!.x;
+    const right = categoryColumn!.x + categoryColumn!.width;
     const menu = await page.getByRole('button', { name: 'Menüyü aç' }).boundingBox();
     const back = await button(page, 'Geri').boundingBox();
     // an icon button keeps its own margin of a few points from the column's edge
