@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PrefsHelper } from '../../prefs/prefs';
 import { navigator } from '../../navigation/navigator';
+import { useListeningStore } from '../../stores/listening_context';
 import type { RootStore } from '../../stores/root_store';
 import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { LogoImage } from './logo';
@@ -43,7 +44,11 @@ export function openSection(selectedIndex: number): void {
   navigator.pushAndClear('/home', { selectedIndex });
 }
 
-export async function signOut({ store, prefs, onClose }: CustomDrawerProps): Promise<void> {
+/** `stopListening` ends whatever plays, with the session it belonged to. */
+export async function signOut(
+  { store, prefs, onClose }: CustomDrawerProps,
+  stopListening: () => void = () => undefined,
+): Promise<void> {
   onClose();
   await new Promise<void>((resolve) => setTimeout(resolve, signOutDelayMs));
   const token = await prefs.jwtToken();
@@ -51,10 +56,12 @@ export async function signOut({ store, prefs, onClose }: CustomDrawerProps): Pro
   // wait for the service's answer.
   await prefs.removeJwtToken();
   store.logout(token).catch((error: unknown) => console.log('logout failed', error));
+  stopListening();
   navigator.pushAndClear('/login');
 }
 
 export function CustomDrawer(props: CustomDrawerProps) {
+  const listening = useListeningStore();
   const choose = (entry: DrawerEntry) => {
     if (entry.selectedIndex !== null) {
       openSection(entry.selectedIndex);
@@ -66,7 +73,9 @@ export function CustomDrawer(props: CustomDrawerProps) {
       return;
     }
     // A storage failure leaves the user where they are, on the current screen.
-    signOut(props).catch((error: unknown) => console.log('sign-out stopped', error));
+    signOut(props, () => listening.stop()).catch((error: unknown) =>
+      console.log('sign-out stopped', error),
+    );
   };
   return (
     <View accessibilityRole="menu" accessibilityLabel="Menü" style={styles.panel}>
