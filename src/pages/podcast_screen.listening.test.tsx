@@ -4,14 +4,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { listeningPrefs } from '../prefs/listening_prefs';
+import { listeningSwitches } from '../prefs/listening_switches';
 import type { Podcast } from '../models/podcast';
-import { navigator } from '../navigation/navigator';
+import { placeAt } from '../navigation/addresses';
+import { navigator, replaceWithAddress } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
+import { share, type ShareOutcome } from '../platform/share';
 import { RootStore } from '../stores/root_store';
 import { letTimePass, setup, userWait } from '../testing/render_screen';
 import { testSleepTickMs } from '../testing/player_timing';
-import { podcastScreenForEachTest } from '../testing/podcast_player';
+import { episode, fizik, podcastScreenForEachTest, storeOnFizik } from '../testing/podcast_player';
+import { episodeAddress } from '../widgets/player/share_action';
 import { PodcastScreen } from './podcast_screen';
 
 podcastScreenForEachTest();
@@ -217,5 +221,116 @@ describe('continuing where an episode stopped', () => {
     playing(1);
     for (let second = 2; second <= 12; second += 1) emit('onTime', second);
     expect(saved.mock.calls.map(([, seconds]) => seconds)).toEqual([5, 10]);
+  });
+});
+
+describe('a place kept on the device', () => {
+  it('stays for an episode opened and closed without playing', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    const id = podcast.id ?? 0;
+    await listeningPrefs.setPosition(id, 279);
+    await openPlayer(store, podcast);
+    await screen.findByRole('button', { name: 'Kaldığın yerden devam et (0:04:39)' });
+    act(() => navigator.pop());
+    await waitFor(() => expect(fakeAudioPlayer.ops()).toEqual(['release']));
+    expect(await listeningPrefs.position(id)).toBe(279);
+  });
+});
+
+describe('what comes next', () => {
+  async function withPlayNext(on: boolean, name: string) {
+    const store = await storeOnFizik();
+    const profile = await store.fetchProfile();
+    await listeningSwitches.write(profile.id ?? 0, 'playNext', on);
+    return { store, ...(await openPlayer(store, episode(store, name))) };
+  }
+
+  it.each<[string, string, string | null, boolean]>([
+    ['with the switch on', fizik[1], fizik[2], true],
+    ['on the last episode', fizik[3], null, true],
+    ['with the switch off', fizik[1], null, false],
+  ])('is named %s: %s leads to %s', async (_case, name, next, on) => {
+    await withPlayNext(on, name);
+    if (next !== null) {
+      expect(await screen.findByText(`Sıradaki: ${next}`, {}, userWait)).toBeTruthy();
+      return;
+    }
+    await letTimePass(50);
+    expect(screen.queryByText(/^Sıradaki:/)).toBeNull();
+  });
+
+  it('starts by itself when the episode ends, with its view, on the screen', async () => {
+    const { store } = await withPlayNext(true, fizik[1]);
+    const views = jest.spyOn(store, 'incrementView');
+    await screen.findByText(`Sıradaki: ${fizik[2]}`, {}, userWait);
+    playing(20);
+    emit('onCompleted');
+    expect(await screen.findByText('3 / 4', {}, userWait)).toBeTruthy();
+    expect(store.podcast?.name).toBe(fizik[2]);
+    expect(starts()).toEqual([0, 0]);
+    expect(views).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(`Sıradaki: ${fizik[3]}`)).toBeTruthy();
+  });
+});
+
+describe('a shared moment', () => {
+  const shared = jest.fn<Promise<ShareOutcome>, [string, string]>();
+  beforeEach(() => {
+    shared.mockReset().mockResolvedValue('shared');
+    jest.spyOn(share, 'shareLink').mockImplementation(shared);
+  });
+
+  it('is offered once the episode has been played, as its address with ?t=', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    const { user } = await openPlayer(store, podcast);
+    // Not played yet: "Paylaş" shares the episode at once.
+    await user.press(button('Paylaş'));
+    expect(shared).toHaveBeenLastCalledWith(podcast.name, episodeAddress(podcast.slug ?? ''));
+
+    playing(83);
+    await user.press(button('Paylaş'));
+    await user.press(await screen.findByRole('button', { name: 'Bu andan paylaş' }));
+    expect(shared).toHaveBeenCalledTimes(2);
+    const address = shared.mock.calls[1][1];
+    expect(address).toBe(`${episodeAddress(podcast.slug ?? '')}?t=83`);
+    expect(placeAt(address.slice(address.indexOf('/podcast/')))?.address).toEqual({
+      slug: podcast.slug,
+      t: '83',
+    });
+
+    await user.press(button('Paylaş'));
+    await user.press(await screen.findByRole('button', { name: 'Bölümü paylaş' }));
+    expect(shared).toHaveBeenLastCalledWith(podcast.name, episodeAddress(podcast.slug ?? ''));
+  });
+
+  /** The first Tarih episode (29 s long at the service) opened from its address. */
+  async function openAt(t: string) {
+    const store = new RootStore();
+    await store.fetchCategories();
+    await store.setCategory(store.categories.find((c) => c.slug === 'tarih') ?? null);
+    await store.fetchCategory();
+    const first = store.podcasts[0];
+    if (!first || first.slug === null) throw new Error('no Tarih episode');
+    const rendered = setup(<Text>liste</Text>, {
+      store: new RootStore(),
+      routes: { '/podcast': PodcastScreen },
+    });
+    act(() => replaceWithAddress('/podcast', null, { slug: first.slug ?? '', t }));
+    await screen.findByRole('button', { name: 'Oynat' }, userWait);
+    return { rendered, podcast: first };
+  }
+
+  it('opened from its address, is offered with the resume wording and plays from there', async () => {
+    const { rendered } = await openAt('12');
+    await rendered.user.press(
+      await screen.findByRole('button', { name: 'Kaldığın yerden devam et (0:00:12)' }),
+    );
+    expect(starts()).toEqual([12]);
+  });
+
+  it.each(['0', '29', '500'])('t=%s, at the start or past the end, offers nothing', async (t) => {
+    await openAt(t);
+    await letTimePass(50);
+    expect(screen.queryByRole('button', { name: /^Kaldığın yerden/ })).toBeNull();
   });
 });

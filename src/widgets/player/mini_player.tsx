@@ -63,13 +63,15 @@ export const MiniPlayer = observer(function MiniPlayer() {
             )}
           </View>
         </Pressable>
-        <MiniButton
-          label={playing ? 'Duraklat' : 'Oynat'}
-          icon={playing ? 'pause' : 'play'}
-          onPress={() => session.togglePlay()}
-        />
-        <MiniButton label="Oynatıcıyı aç" icon="chevron-up" onPress={onOpen} />
-        <MiniButton label="Kapat" icon="close" onPress={() => session.stop()} />
+        <View style={styles.buttons}>
+          <MiniButton
+            label={playing ? 'Duraklat' : 'Oynat'}
+            icon={playing ? 'pause' : 'play'}
+            onPress={() => session.togglePlay()}
+          />
+          <MiniButton label="Oynatıcıyı aç" icon="chevron-up" onPress={onOpen} />
+          <MiniButton label="Kapat" icon="close" onPress={() => session.stop()} />
+        </View>
       </View>
     </View>
   );
@@ -92,6 +94,9 @@ const MiniProgress = observer(function MiniProgress({
   return (
     <View
       style={styles.track}
+      // One element for screen readers, no stop for the keyboard.
+      accessible
+      focusable={false}
       accessibilityRole="progressbar"
       accessibilityLabel="Dinleme ilerlemesi"
       accessibilityValue={{ min: 0, max: Math.round(total), now: Math.round(position), text }}
@@ -128,16 +133,26 @@ const styles = StyleSheet.create({
   },
   track: { height: 3, backgroundColor: colors.viewed },
   done: { height: 3, backgroundColor: colors.brand },
+  // In a narrow window (or large text) the buttons go under the episode rather than squeeze it.
   row: {
     width: '100%',
     maxWidth: contentMaxWidth,
     alignSelf: 'center',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: spacing.xs,
     paddingVertical: spacing.xxs,
   },
-  episode: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  episode: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+  },
+  buttons: { flexDirection: 'row', marginLeft: 'auto' },
   cover: { width: 48, height: 48, borderRadius: 8 },
   texts: { flex: 1, marginHorizontal: spacing.xs },
   name: { ...fonts.bold, color: colors.brand, fontSize: fontSizes.sm },
