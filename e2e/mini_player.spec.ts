@@ -5,7 +5,15 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expectTitle, openDrawerEntry } from './browsing';
-import { afterNextFrames, button, countRequests, expect, goBack, test } from './helpers';
+import {
+  afterNextFrames,
+  button,
+  countRequests,
+  expect,
+  expectLoginScreen,
+  goBack,
+  test,
+} from './helpers';
 import {
   mediaState,
   openEpisode,
@@ -147,6 +155,19 @@ test.describe('the mini player', () => {
     await inMini(page, 'Kapat').click();
     await expect(miniPlayer(page)).toHaveCount(0);
     await expect.poll(() => playing(page)).toBe(0);
+  });
+
+  test('ends with the sign-out, audio and all', async ({ page }) => {
+    const { episodes } = await tarihWith(page, ['Kapatınca çalmaya devam et']);
+    await openEpisode(page, episodes[0]);
+    await playAndHear(page);
+    await goBack(page);
+    await expect(inMini(page, 'Duraklat')).toBeVisible();
+    await openDrawerEntry(page, 'Çıkış Yap');
+    await expectLoginScreen(page);
+    await expect.poll(() => playing(page)).toBe(0);
+    await expect(miniPlayer(page)).toHaveCount(0);
+    expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
   });
 
   test.describe('at 200 % zoom', () => {

@@ -242,7 +242,7 @@ describe('what comes next', () => {
     const store = await storeOnFizik();
     const profile = await store.fetchProfile();
     await listeningSwitches.write(profile.id ?? 0, 'playNext', on);
-    return { store, ...(await openPlayer(store, episode(store, name))) };
+    return openPlayer(store, episode(store, name));
   }
 
   it.each<[string, string, string | null, boolean]>([

@@ -1,6 +1,5 @@
-// The frame of every signed-in screen: white title bar, drawer menu button, optional actions, body,
-// and at the bottom the slot of the mini player.
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from 'react';
+// The frame of every signed-in screen: white title bar, drawer menu button, optional actions, body.
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,15 +23,8 @@ export type ScreenFrameProps = {
   children: ReactNode;
 };
 
-/**
- * What the bottom of every signed-in screen shows: the mini player, given by the app's frame; it
- * draws nothing while there is nothing to show. The body ends above it, so nothing hides under it.
- */
-export const MiniPlayerSlot = createContext<ReactNode>(null);
-
 export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProps) {
   const store = useRootStore();
-  const miniPlayer = useContext(MiniPlayerSlot);
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   // The title gets at most 60 % of the bar; when that is too narrow it wraps and the bar grows.
@@ -104,7 +96,6 @@ export function ScreenFrame({ title, prefs, actions, children }: ScreenFrameProp
           <View style={[styles.side, styles.right]}>{actions}</View>
         </View>
         <View style={[styles.fill, styles.column]}>{children}</View>
-        {miniPlayer}
       </View>
     </SideMenu>
   );

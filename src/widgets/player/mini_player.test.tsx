@@ -54,7 +54,7 @@ async function playerOverList(switches: Partial<ListeningSwitches>, name = fizik
     void navigator.push('/podcast');
   });
   await screen.findByRole('button', { name: 'Oynat' }, userWait);
-  return { store, ...rendered };
+  return rendered;
 }
 
 /** The mini players a user reaches: the one of the screen on top. */
@@ -74,7 +74,7 @@ async function startAt(user: ReturnType<typeof setup>['user'], seconds: number) 
 }
 
 async function closePlayer(
-  rendered: { stack(): { name: string }[] },
+  rendered: ReturnType<typeof setup>,
   user: ReturnType<typeof setup>['user'],
 ) {
   await user.press(screen.getByRole('button', { name: 'Geri' }));
@@ -112,7 +112,7 @@ describe('the mini player', () => {
       void navigator.push('/playlist');
     });
     await waitForRoutes(rendered, ['/', '/playlist']);
-    // The other screen has its own; the one underneath is hidden with its screen.
+    // The same one under the other screen.
     expect(screen.getByText('başka')).toBeTruthy();
     expect(miniPlayers()).toHaveLength(1);
     await user.press(onTop().getByRole('button', { name: 'Duraklat' }));

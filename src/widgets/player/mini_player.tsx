@@ -1,9 +1,7 @@
-// The mini player at the bottom of a signed-in screen: the episode the listening session goes on
-// playing after its podcast screen closed, with its progress, play/pause, the way back to its
-// podcast screen and "Kapat", which ends it as closing the podcast screen does by default.
-import { useIsFocused } from '@react-navigation/native';
+// The mini player under the signed-in screens: the episode the listening session goes on playing
+// after its podcast screen closed, with its progress, play/pause, the way back to its podcast
+// screen and "Kapat", which ends it as closing the podcast screen does by default.
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,8 +20,6 @@ export const MiniPlayer = observer(function MiniPlayer() {
   const session = useListeningStore();
   const store = useRootStore();
   const insets = useSafeAreaInsets();
-  // A screen under another one keeps its bar as it was, without following the position.
-  const onTop = useIsFocused();
   const episode = session.episode;
   if (!session.miniPlayerShown || episode === null) return null;
 
@@ -46,7 +42,7 @@ export const MiniPlayer = observer(function MiniPlayer() {
       aria-label="Mini oynatıcı"
       style={[styles.bar, { paddingBottom: insets.bottom }]}
     >
-      <MiniProgress session={session} live={onTop} />
+      <MiniProgress session={session} />
       <View style={styles.row}>
         {/* The bar itself opens the player for a tap; keyboards and screen readers have the
             button of the same name. */}
@@ -78,16 +74,8 @@ export const MiniPlayer = observer(function MiniPlayer() {
 });
 
 /** A thin bar along the top edge; its value says where the episode is. */
-const MiniProgress = observer(function MiniProgress({
-  session,
-  live,
-}: {
-  session: ListeningStore;
-  live: boolean;
-}) {
-  const shown = useRef(0);
-  if (live) shown.current = session.position;
-  const position = shown.current;
+const MiniProgress = observer(function MiniProgress({ session }: { session: ListeningStore }) {
+  const position = session.position;
   const known = session.total > 1 ? session.total : (session.episode?.duration ?? 0) * 1000;
   const total = Math.max(known, position, 1);
   const text = `${clockText(position / 1000)} / ${clockText(known / 1000)}`;
