@@ -20,18 +20,24 @@ import { PodcastScreen } from './podcast_screen';
 
 podcastScreenForEachTest();
 
-/**
- * The first Tarih episode, stretched to ten minutes: the seeded audio is too short for a
- * position to be offered (past 10 s and more than 30 s before the end).
- */
-async function tenMinuteEpisode(): Promise<{ store: RootStore; podcast: Podcast }> {
+/** A store on the Tarih list, and its first episode (29 s long at the service). */
+async function firstTarihEpisode(): Promise<{ store: RootStore; podcast: Podcast }> {
   const store = new RootStore();
   await store.fetchCategories();
   await store.setCategory(store.categories.find((c) => c.slug === 'tarih') ?? null);
   await store.fetchCategory();
   const first = store.podcasts[0];
-  if (!first || first.id === null) throw new Error('no Tarih episode');
-  return { store, podcast: { ...first, duration: 600 } };
+  if (!first || first.id === null || first.slug === null) throw new Error('no Tarih episode');
+  return { store, podcast: first };
+}
+
+/**
+ * The first Tarih episode, stretched to ten minutes: the seeded audio is too short for a
+ * position to be offered (past 10 s and more than 30 s before the end).
+ */
+async function tenMinuteEpisode(): Promise<{ store: RootStore; podcast: Podcast }> {
+  const { store, podcast } = await firstTarihEpisode();
+  return { store, podcast: { ...podcast, duration: 600 } };
 }
 
 async function openPlayer(store: RootStore, podcast: Podcast) {
@@ -303,14 +309,9 @@ describe('a shared moment', () => {
     expect(shared).toHaveBeenLastCalledWith(podcast.name, episodeAddress(podcast.slug ?? ''));
   });
 
-  /** The first Tarih episode (29 s long at the service) opened from its address. */
+  /** The first Tarih episode opened from its address, with a store that holds nothing yet. */
   async function openAt(t: string) {
-    const store = new RootStore();
-    await store.fetchCategories();
-    await store.setCategory(store.categories.find((c) => c.slug === 'tarih') ?? null);
-    await store.fetchCategory();
-    const first = store.podcasts[0];
-    if (!first || first.slug === null) throw new Error('no Tarih episode');
+    const { podcast: first } = await firstTarihEpisode();
     const rendered = setup(<Text>liste</Text>, {
       store: new RootStore(),
       routes: { '/podcast': PodcastScreen },

@@ -2,7 +2,7 @@
 // and the list it came from, where it stands, its speed and sleep timer, and the listener's two
 // switches. Podcast screens attach to it and steer it; while none of them is on top and the
 // listener keeps playing after closing, the mini player shows it.
-import { action, observable, reaction, type IObservableValue } from 'mobx';
+import { action, reaction } from 'mobx';
 
 import type { Podcast } from '../models/podcast';
 import { obtainAudioPlayer } from '../platform/audio_player';
@@ -17,6 +17,7 @@ import {
 import { logFailure } from '../services/failure_log';
 import { HttpClient } from '../services/http_client';
 import type { DownloadsStore } from './downloads_store';
+import { fieldBoxes, type FieldBoxes } from './field_boxes';
 import { skips, skipTarget, sleepDue, sleepOff, type SleepState } from './listening_state';
 import { playerTiming } from './player_timing';
 import type { RootStore } from './root_store';
@@ -69,7 +70,7 @@ const initial = (): Fields => ({
   shownOnTop: false,
 });
 
-type Boxes = { [K in keyof Fields]: IObservableValue<Fields[K]> };
+type Boxes = FieldBoxes<Fields>;
 
 /** Where a screen's episode stood when another screen's episode took its place. */
 type Kept = { episodeId: number | null; position: number; total: number; state: PlayerState };
@@ -94,16 +95,7 @@ async function lookUp(downloads: DownloadsStore, id: number): Promise<LocalCopy>
 }
 
 export class ListeningStore {
-  private readonly boxes = Object.fromEntries(
-    Object.entries(initial()).map(([name, value]) => [
-      name,
-      observable.box<unknown>(value, {
-        deep: false,
-        equals: () => false,
-        name: `_Listening.${name}`,
-      }),
-    ]),
-  ) as unknown as Boxes;
+  private readonly boxes: Boxes = fieldBoxes(initial(), '_Listening');
 
   private player: AudioPlayer | null = null;
   private unsubscribe: (() => void) | null = null;

@@ -12,9 +12,9 @@ import { useRootStore } from '../../stores/store_context';
 import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { logFailure } from '../../services/failure_log';
 import { contentMaxWidth } from '../common/content_width';
-import { Icon } from '../common/icon';
 import { NetworkImage } from '../common/network_image';
 import { clockText } from './time_text';
+import { ControlButton } from './transport_row';
 
 export const MiniPlayer = observer(function MiniPlayer() {
   const session = useListeningStore();
@@ -60,13 +60,14 @@ export const MiniPlayer = observer(function MiniPlayer() {
           </View>
         </Pressable>
         <View style={styles.buttons}>
-          <MiniButton
+          <ControlButton
             label={playing ? 'Duraklat' : 'Oynat'}
             icon={playing ? 'pause' : 'play'}
+            size={28}
             onPress={() => session.togglePlay()}
           />
-          <MiniButton label="Oynatıcıyı aç" icon="chevron-up" onPress={onOpen} />
-          <MiniButton label="Kapat" icon="close" onPress={() => session.stop()} />
+          <ControlButton label="Oynatıcıyı aç" icon="chevron-up" size={28} onPress={onOpen} />
+          <ControlButton label="Kapat" icon="close" size={28} onPress={() => session.stop()} />
         </View>
       </View>
     </View>
@@ -93,25 +94,6 @@ const MiniProgress = observer(function MiniProgress({ session }: { session: List
     </View>
   );
 });
-
-type MiniButtonProps = {
-  label: string;
-  icon: 'play' | 'pause' | 'chevron-up' | 'close';
-  onPress: () => void;
-};
-
-function MiniButton({ label, icon, onPress }: MiniButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.button}
-    >
-      <Icon name={icon} size={28} color={colors.brand} />
-    </Pressable>
-  );
-}
 
 const styles = StyleSheet.create({
   bar: {
@@ -145,5 +127,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: spacing.xs },
   name: { ...fonts.bold, color: colors.brand, fontSize: fontSizes.sm },
   author: { ...fonts.regular, color: colors.grey, fontSize: fontSizes.xs },
-  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
