@@ -8,7 +8,7 @@
 // Prints each as `NAME: RATIOx`.
 //
 // Run: npx tsx bench/mini_player.bench.ts   (BENCH_WEB_DIR reuses a web build made for its port;
-// BENCH_SAMPLES sets the samples per tab, default 7)
+// BENCH_SAMPLES sets the samples per tab, default 11)
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -25,7 +25,7 @@ import {
 } from './bench_support';
 import { throttle, unthrottled } from './emulation';
 
-const samples = Number(process.env.BENCH_SAMPLES ?? 7);
+const samples = Number(process.env.BENCH_SAMPLES ?? 11);
 const heapRounds = 30;
 const verbose = process.env.BENCH_VERBOSE === '1';
 const trace = (line: string) => verbose && console.log(`# ${line}`);

@@ -134,11 +134,12 @@ describe('who shows it', () => {
     ['switch on: under another screen', true, ['cover'], true, ['play']],
     ['switch on: back on top', true, ['cover', 'show again'], false, ['play']],
     ['switch on: "Kapat"', true, ['close', 'stop'], false, ['play', 'release']],
+    ['switch on: closing an episode never played', true, ['close'], false, ['release']],
   ])('%s', async (_case, keepPlaying, steps, shown, ops) => {
     const { root, listening } = await setUp({ keepPlaying });
     const holder = await openScreen(root, listening, fizik[0]);
     expect(listening.miniPlayerShown).toBe(false);
-    await playingAt(listening, 7);
+    if (ops.includes('play')) await playingAt(listening, 7);
     for (const step of steps) {
       if (step === 'close') listening.letGo(holder);
       if (step === 'cover') listening.cover(holder);
@@ -199,8 +200,9 @@ describe('the switches', () => {
 
   it('turned off, ends what only the mini player holds', async () => {
     const { root, listening } = await setUp({ keepPlaying: true });
-    listening.letGo(await openScreen(root, listening, fizik[0]));
+    const holder = await openScreen(root, listening, fizik[0]);
     await playingAt(listening, 3);
+    listening.letGo(holder);
     await listening.setSwitch('keepPlaying', false);
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'release']);
     expect(listening.episode).toBeNull();
@@ -208,8 +210,9 @@ describe('the switches', () => {
 
   it('a sign-out stops and releases what plays', async () => {
     const { root, listening } = await setUp({ keepPlaying: true });
-    listening.letGo(await openScreen(root, listening, fizik[0]));
+    const holder = await openScreen(root, listening, fizik[0]);
     await playingAt(listening, 3);
+    listening.letGo(holder);
     await root.logout(session.token);
     expect(fakeAudioPlayer.ops()).toEqual(['play', 'release']);
     expect(listening).toMatchObject({ episode: null, miniPlayerShown: false });

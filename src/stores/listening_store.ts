@@ -235,7 +235,8 @@ export class ListeningStore {
 
   /**
    * The screen closed. A podcast screen below keeps the session paused; the last one to close
-   * ends playback, unless the listener keeps it playing.
+   * ends playback, unless the listener keeps it playing and it has been started (an episode only
+   * looked at leaves no mini player behind).
    */
   letGo(holder: Holder): void {
     const index = this.held.findIndex((entry) => entry.holder === holder);
@@ -247,7 +248,7 @@ export class ListeningStore {
     }
     if (this.episode === null) return;
     const keepPlaying = this.switches.keepPlaying;
-    if (this.held.length === 0 && !keepPlaying) this.stop();
+    if (this.held.length === 0 && (!keepPlaying || this.playerState === 'stopped')) this.stop();
     else if (!keepPlaying) this.pause();
     else this.remember();
   }
