@@ -7,6 +7,8 @@ describe('addresses', () => {
   it.each<Row>([
     ['/podcast', null, { slug: 'tarih-1' }, '/podcast/tarih-1'],
     ['/podcast', null, { slug: 'ışık-ve-gölge' }, '/podcast/%C4%B1%C5%9F%C4%B1k-ve-g%C3%B6lge'],
+    ['/podcast', null, { slug: 'tarih-1', t: '83' }, '/podcast/tarih-1?t=83'],
+    ['/podcast', null, { slug: 'tarih-1', t: '0' }, '/podcast/tarih-1?t=0'],
     ['/category', null, { slug: 'bilim' }, '/category/bilim'],
     ['/category', null, { parent: 'bilim', slug: 'fizik' }, '/category/bilim/fizik'],
     ['/playlist', null, { id: '12' }, '/playlist/12'],
@@ -67,6 +69,22 @@ describe('addresses', () => {
     ['/home', null],
   ])('%s opens home with %j', (path, args) => {
     expect(placeAt(path)).toEqual({ name: '/home', args, address: null });
+  });
+
+  it.each(['-5', '1.5', '12s', '', '0x10', '1e3', '12345678', '+5'])(
+    'opens an episode at ?t=%s without a moment, which is no whole number of seconds',
+    (t) => {
+      expect(placeAt(`/podcast/tarih-1?t=${t}`)).toEqual({
+        name: '/podcast',
+        args: null,
+        address: { slug: 'tarih-1' },
+      });
+    },
+  );
+
+  it('keeps the moment of an episode waiting behind the sign-in', () => {
+    const waiting = withNext('/login', pathOf('/podcast', null, { slug: 'tarih-1', t: '42' }));
+    expect(nextPlaceAt(waiting)?.address).toEqual({ slug: 'tarih-1', t: '42' });
   });
 
   it('opens the playlist itself for its editor, which needs the record in the store', () => {

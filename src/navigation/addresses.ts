@@ -20,6 +20,9 @@ const isId: Check = (text) => /^[1-9][0-9]{0,9}$/.test(text);
 
 const checks: Record<string, Check> = { slug: isSlug, parent: isSlug, id: isId };
 
+// An episode's moment in whole seconds: `/podcast/SLUG?t=SECONDS`.
+const isMoment: Check = (text) => /^[0-9]{1,7}$/.test(text);
+
 /** Route name and path pattern; the first pattern of a route is the one it is written as. */
 const patterns: readonly (readonly [name: string, pattern: string])[] = [
   ['/', ''],
@@ -97,7 +100,11 @@ export function pathOf(
   const own = patterns.filter(([route]) => route === name);
   for (const [, pattern] of own) {
     const path = fill(pattern, address);
-    if (path !== null) return path;
+    if (path === null) continue;
+    const moment = address?.t;
+    return name === '/podcast' && moment !== undefined && isMoment(moment)
+      ? `${path}?t=${moment}`
+      : path;
   }
   const [, first] = own[0] ?? [name, name.slice(1)];
   return `/${first.split('/')[0]}`;
@@ -158,6 +165,11 @@ export function placeAt(path: string): Place | null {
     if (name === '/editPlaylist') {
       // The editor works on the playlist the store holds: an address opens the playlist itself.
       return { name: '/playlist', args: null, address: found };
+    }
+    if (name === '/podcast') {
+      // A moment that is no whole number of seconds is left out; the episode still opens.
+      const moment = query.get('t');
+      if (moment !== null && isMoment(moment)) found.t = moment;
     }
     return { name, args: null, address: Object.keys(found).length === 0 ? null : found };
   }

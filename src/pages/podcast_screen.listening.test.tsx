@@ -5,38 +5,43 @@ import { Text } from 'react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { listeningOf, type UserListening } from '../prefs/listening_prefs';
+import { listeningOf } from '../prefs/listening_prefs';
+import { listeningSwitches } from '../prefs/listening_switches';
 import type { Podcast } from '../models/podcast';
-import { navigator } from '../navigation/navigator';
+import { placeAt } from '../navigation/addresses';
+import { navigator, replaceWithAddress } from '../navigation/navigator';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
+import { share, type ShareOutcome } from '../platform/share';
 import { RootStore } from '../stores/root_store';
 import { letTimePass, setup, userWait } from '../testing/render_screen';
 import { testSleepTickMs } from '../testing/player_timing';
-import { podcastScreenForEachTest } from '../testing/podcast_player';
+import { episode, fizik, podcastScreenForEachTest, storeOnFizik } from '../testing/podcast_player';
+import { episodeAddress } from '../widgets/player/share_action';
 import { PodcastScreen } from './podcast_screen';
 
 podcastScreenForEachTest();
+
+/** A store on the Tarih list, and its first episode (29 s long at the service). */
+async function firstTarihEpisode(): Promise<{ store: RootStore; podcast: Podcast }> {
+  const store = new RootStore();
+  // Signed in: the player keeps the signed-in user's listening.
+  await store.fetchProfile();
+  await store.fetchCategories();
+  await store.setCategory(store.categories.find((c) => c.slug === 'tarih') ?? null);
+  await store.fetchCategory();
+  const first = store.podcasts[0];
+  if (!first || first.id === null || first.slug === null) throw new Error('no Tarih episode');
+  return { store, podcast: first };
+}
 
 /**
  * The first Tarih episode, stretched to ten minutes: the seeded audio is too short for a
  * position to be offered (past 10 s and more than 30 s before the end).
  */
-async function tenMinuteEpisode(): Promise<{
-  store: RootStore;
-  podcast: Podcast;
-  listening: UserListening;
-}> {
-  const store = new RootStore();
-  // Signed in: the player keeps the signed-in user's listening.
-  const { id: userId } = await store.fetchProfile();
-  if (userId === null) throw new Error('the demo user has no id');
-  await store.fetchCategories();
-  await store.setCategory(store.categories.find((c) => c.slug === 'tarih') ?? null);
-  await store.fetchCategory();
-  const first = store.podcasts[0];
-  if (!first || first.id === null) throw new Error('no Tarih episode');
-  return { store, podcast: { ...first, duration: 600 }, listening: listeningOf(userId) };
+async function tenMinuteEpisode(): Promise<{ store: RootStore; podcast: Podcast }> {
+  const { store, podcast } = await firstTarihEpisode();
+  return { store, podcast: { ...podcast, duration: 600 } };
 }
 
 async function openPlayer(store: RootStore, podcast: Podcast) {
@@ -73,8 +78,8 @@ const starts = () =>
 
 describe('speed', () => {
   it('applies the remembered speed on opening and keeps a new choice for the device', async () => {
-    const { store, podcast, listening } = await tenMinuteEpisode();
-    await listening.setSpeed(1.5);
+    const { store, podcast } = await tenMinuteEpisode();
+    await listeningOf(store.user?.id ?? 0).setSpeed(1.5);
     const { user } = await openPlayer(store, podcast);
     await screen.findByRole('button', { name: 'Hız 1,5×' });
     expect(fakeAudioPlayer.rate).toBe(1.5);
@@ -85,7 +90,7 @@ describe('speed', () => {
     await user.press(screen.getByRole('radio', { name: '0,75×' }));
     await screen.findByRole('button', { name: 'Hız 0,75×' });
     expect(fakeAudioPlayer.rate).toBe(0.75);
-    await waitFor(async () => expect(await listening.speed()).toBe(0.75));
+    await waitFor(async () => expect(await listeningOf(store.user?.id ?? 0).speed()).toBe(0.75));
   });
 });
 
@@ -178,8 +183,8 @@ describe('sleep timer', () => {
 
 describe('continuing where an episode stopped', () => {
   it('offers a remembered position and plays from there when taken', async () => {
-    const { store, podcast, listening } = await tenMinuteEpisode();
-    await listening.setPosition(podcast.id ?? 0, 279);
+    const { store, podcast } = await tenMinuteEpisode();
+    await listeningOf(store.user?.id ?? 0).setPosition(podcast.id ?? 0, 279);
     const { user } = await openPlayer(store, podcast);
     await user.press(
       await screen.findByRole('button', { name: 'Kaldığın yerden devam et (0:04:39)' }),
@@ -190,8 +195,8 @@ describe('continuing where an episode stopped', () => {
   });
 
   it('leaves the usual start when the offer is ignored', async () => {
-    const { store, podcast, listening } = await tenMinuteEpisode();
-    await listening.setPosition(podcast.id ?? 0, 200);
+    const { store, podcast } = await tenMinuteEpisode();
+    await listeningOf(store.user?.id ?? 0).setPosition(podcast.id ?? 0, 200);
     const { user } = await openPlayer(store, podcast);
     await screen.findByRole('button', { name: /^Kaldığın yerden/ });
     await user.press(button('Oynat'));
@@ -199,24 +204,26 @@ describe('continuing where an episode stopped', () => {
   });
 
   it('remembers the position on pause and on leaving, and forgets it on completion', async () => {
-    const { store, podcast, listening } = await tenMinuteEpisode();
+    const { store, podcast } = await tenMinuteEpisode();
     const id = podcast.id ?? 0;
     await openPlayer(store, podcast);
     playing(42);
     fireEvent.press(button('Duraklat'));
-    await waitFor(async () => expect(await listening.position(id)).toBe(42));
+    await waitFor(async () => expect(await listeningOf(store.user?.id ?? 0).position(id)).toBe(42));
 
     fireEvent.press(button('Oynat'));
     emit('onStarted');
     emit('onTime', 50);
     act(() => navigator.pop());
-    await waitFor(async () => expect(await listening.position(id)).toBe(50));
+    await waitFor(async () => expect(await listeningOf(store.user?.id ?? 0).position(id)).toBe(50));
 
     await openPlayer(store, podcast);
     await screen.findByRole('button', { name: 'Kaldığın yerden devam et (0:00:50)' });
     playing(60);
     emit('onCompleted');
-    await waitFor(async () => expect(await listening.position(id)).toBeNull());
+    await waitFor(async () =>
+      expect(await listeningOf(store.user?.id ?? 0).position(id)).toBeNull(),
+    );
   });
 
   it('writes the position down every few seconds while playing', async () => {
@@ -232,5 +239,111 @@ describe('continuing where an episode stopped', () => {
         .filter(([key]) => key === `listeningPositions.u${store.user?.id}`)
         .map(([, text]) => (JSON.parse(text) as [string, number][]).at(-1)?.[1]);
     await waitFor(() => expect(saved()).toEqual([5, 10]));
+  });
+});
+
+describe('a place kept on the device', () => {
+  it('stays for an episode opened and closed without playing', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    const id = podcast.id ?? 0;
+    await listeningOf(store.user?.id ?? 0).setPosition(id, 279);
+    await openPlayer(store, podcast);
+    await screen.findByRole('button', { name: 'Kaldığın yerden devam et (0:04:39)' });
+    act(() => navigator.pop());
+    await waitFor(() => expect(fakeAudioPlayer.ops()).toEqual(['release']));
+    expect(await listeningOf(store.user?.id ?? 0).position(id)).toBe(279);
+  });
+});
+
+describe('what comes next', () => {
+  async function withPlayNext(on: boolean, name: string) {
+    const store = await storeOnFizik();
+    const profile = await store.fetchProfile();
+    await listeningSwitches.write(profile.id ?? 0, 'playNext', on);
+    return openPlayer(store, episode(store, name));
+  }
+
+  it.each<[string, string, string | null, boolean]>([
+    ['with the switch on', fizik[1], fizik[2], true],
+    ['on the last episode', fizik[3], null, true],
+    ['with the switch off', fizik[1], null, false],
+  ])('is named %s: %s leads to %s', async (_case, name, next, on) => {
+    await withPlayNext(on, name);
+    if (next !== null) {
+      expect(await screen.findByText(`Sıradaki: ${next}`, {}, userWait)).toBeTruthy();
+      return;
+    }
+    await letTimePass(50);
+    expect(screen.queryByText(/^Sıradaki:/)).toBeNull();
+  });
+
+  it('starts by itself when the episode ends, with its view, on the screen', async () => {
+    const { store } = await withPlayNext(true, fizik[1]);
+    const views = jest.spyOn(store, 'incrementView');
+    await screen.findByText(`Sıradaki: ${fizik[2]}`, {}, userWait);
+    playing(20);
+    emit('onCompleted');
+    expect(await screen.findByText('3 / 4', {}, userWait)).toBeTruthy();
+    expect(store.podcast?.name).toBe(fizik[2]);
+    expect(starts()).toEqual([0, 0]);
+    expect(views).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(`Sıradaki: ${fizik[3]}`)).toBeTruthy();
+  });
+});
+
+describe('a shared moment', () => {
+  const shared = jest.fn<Promise<ShareOutcome>, [string, string]>();
+  beforeEach(() => {
+    shared.mockReset().mockResolvedValue('shared');
+    jest.spyOn(share, 'shareLink').mockImplementation(shared);
+  });
+
+  it('is offered once the episode has been played, as its address with ?t=', async () => {
+    const { store, podcast } = await tenMinuteEpisode();
+    const { user } = await openPlayer(store, podcast);
+    // Not played yet: "Paylaş" shares the episode at once.
+    await user.press(button('Paylaş'));
+    expect(shared).toHaveBeenLastCalledWith(podcast.name, episodeAddress(podcast.slug ?? ''));
+
+    playing(83);
+    await user.press(button('Paylaş'));
+    await user.press(await screen.findByRole('button', { name: 'Bu andan paylaş' }));
+    expect(shared).toHaveBeenCalledTimes(2);
+    const address = shared.mock.calls[1][1];
+    expect(address).toBe(`${episodeAddress(podcast.slug ?? '')}?t=83`);
+    expect(placeAt(address.slice(address.indexOf('/podcast/')))?.address).toEqual({
+      slug: podcast.slug,
+      t: '83',
+    });
+
+    await user.press(button('Paylaş'));
+    await user.press(await screen.findByRole('button', { name: 'Bölümü paylaş' }));
+    expect(shared).toHaveBeenLastCalledWith(podcast.name, episodeAddress(podcast.slug ?? ''));
+  });
+
+  /** The first Tarih episode opened from its address, with a store that holds nothing yet. */
+  async function openAt(t: string) {
+    const { podcast: first } = await firstTarihEpisode();
+    const rendered = setup(<Text>liste</Text>, {
+      store: new RootStore(),
+      routes: { '/podcast': PodcastScreen },
+    });
+    act(() => replaceWithAddress('/podcast', null, { slug: first.slug ?? '', t }));
+    await screen.findByRole('button', { name: 'Oynat' }, userWait);
+    return { rendered, podcast: first };
+  }
+
+  it('opened from its address, is offered with the resume wording and plays from there', async () => {
+    const { rendered } = await openAt('12');
+    await rendered.user.press(
+      await screen.findByRole('button', { name: 'Kaldığın yerden devam et (0:00:12)' }),
+    );
+    expect(starts()).toEqual([12]);
+  });
+
+  it.each(['0', '29', '500'])('t=%s, at the start or past the end, offers nothing', async (t) => {
+    await openAt(t);
+    await letTimePass(50);
+    expect(screen.queryByRole('button', { name: /^Kaldığın yerden/ })).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // One episode: playback with previous/next through the list it was opened from, the listening
-// controls (skips, speed, sleep timer, continuing where it stopped), the fold-out description,
-// the like heart, the add-to-playlist sheet and the download button.
+// controls (skips, speed, sleep timer, continuing where it stopped or at a shared moment), what
+// comes next, the fold-out description, the like heart, the add-to-playlist sheet, sharing and
+// the download button. Playback itself lives in the app's listening session.
 import { observer } from 'mobx-react-lite';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -64,11 +65,15 @@ export const PodcastScreen = observer(function PodcastScreen() {
     await runLoad(state, 'episode by address', loadOpened);
   });
 
-  const playback = usePlayback();
-  const { listening, pause, seekTo, currentIndex } = playback;
+  const moment =
+    openedAt?.slug !== undefined && openedAt.t !== undefined
+      ? { slug: openedAt.slug, seconds: Number(openedAt.t) }
+      : null;
+  const playback = usePlayback(moment);
+  const { listening, session, currentIndex } = playback;
   const player = playback.state;
 
-  const _playbackPositionString = () => clockText(player.position / 1000);
+  const _playbackPositionString = () => clockText(session.position / 1000);
   // The length from the service, which may differ from what the player reports.
   const _playbackDurationString = () => clockText(store.podcast?.duration ?? 0);
 
@@ -109,7 +114,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
   /** Only from the first player: a player opened from the author screen leaves it alone. */
   const openAuthor = async () => {
     if (store.author !== null) return;
-    pause();
+    session.pause();
     await navigator.push('/author');
     await store.setAuthor(null);
   };
@@ -133,6 +138,20 @@ export const PodcastScreen = observer(function PodcastScreen() {
       </Pressable>
     );
 
+  /** Whole seconds played of the shown episode, once it has been started; else null. */
+  const playedSeconds = (shown: Podcast): number | null => {
+    if (session.episode?.id !== shown.id || session.playerState === 'stopped') return null;
+    const seconds = Math.floor(session.position / 1000);
+    return seconds > 0 ? seconds : null;
+  };
+
+  /** While the listener has the next episode follow by itself: which one that is. */
+  const buildUpNext = () => {
+    const next = session.upNext;
+    if (next === null) return null;
+    return <Text style={styles.upNext}>{`Sıradaki: ${next.name ?? ''}`}</Text>;
+  };
+
   const buildClassisPlayer = () => {
     if (state.failure !== null) {
       return (
@@ -152,7 +171,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
     const position = _playbackPositionString();
     const duration = _playbackDurationString();
     // a downloaded episode shows its stored picture, which is there offline too
-    const stored = player.local?.id === podcast.id ? player.local.artwork : null;
+    const stored = session.local?.id === podcast.id ? session.local.artwork : null;
     const cover = stored ?? podcast.mobileBoxImage;
     return (
       <View style={styles.player}>
@@ -172,7 +191,7 @@ export const PodcastScreen = observer(function PodcastScreen() {
             <Icon name="playlist-plus" size={24} color={colors.brand} />
           </Pressable>
           <DownloadControl podcast={podcast} />
-          <ShareAction podcast={podcast} />
+          <ShareAction podcast={podcast} playedSeconds={playedSeconds(podcast)} />
           <Pressable
             accessibilityRole="switch"
             accessibilityLabel="Beğen"
@@ -190,10 +209,10 @@ export const PodcastScreen = observer(function PodcastScreen() {
           </Pressable>
         </View>
         <PositionSlider
-          position={player.position}
-          total={player.total}
+          position={session.position}
+          total={session.total}
           valueText={`${position} / ${duration}`}
-          onSeek={seekTo}
+          onSeek={(milliseconds) => session.seekTo(milliseconds)}
         />
         <View style={styles.times}>
           <Text style={styles.time} testID="position-text">
@@ -204,22 +223,23 @@ export const PodcastScreen = observer(function PodcastScreen() {
           </Text>
         </View>
         <TransportRow
-          playing={player.playerState === 'playing'}
+          playing={session.playerState === 'playing'}
           onPrevious={() => {
-            playback.prevPodcast().catch(logFailure('previous episode'));
+            session.previous().catch(logFailure('previous episode'));
           }}
-          onPlayPause={playback.playOrPause}
+          onPlayPause={() => session.togglePlay()}
           onNext={() => {
-            playback.nextPodcast().catch(logFailure('next episode'));
+            session.next().catch(logFailure('next episode'));
           }}
         />
-        {player.unplayable ? (
+        {session.unplayable ? (
           <Text style={styles.unplayable} accessibilityRole="alert">
             Bölüm şu anda oynatılamıyor
           </Text>
         ) : null}
         <ResumeAction listening={listening} />
-        <ListeningRow listening={listening} onSkip={playback.skip} />
+        <ListeningRow listening={listening} onSkip={(direction) => session.skip(direction)} />
+        {buildUpNext()}
       </View>
     );
   };
@@ -307,6 +327,14 @@ const styles = StyleSheet.create({
     marginHorizontal: spacing.lg,
   },
   time: { ...fonts.regular, color: colors.brand, fontSize: fontSizes.xs },
+  upNext: {
+    ...fonts.regular,
+    color: colors.grey,
+    fontSize: fontSizes.sm,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+    marginHorizontal: spacing.lg,
+  },
   unplayable: {
     ...fonts.regular,
     color: colors.brand,

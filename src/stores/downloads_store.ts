@@ -1,4 +1,4 @@
-import { action, observable, type IObservableValue } from 'mobx';
+import { action } from 'mobx';
 
 import { adoptDeviceListening } from '../prefs/listening_prefs';
 import { PrefsHelper } from '../prefs/prefs';
@@ -11,6 +11,7 @@ import {
   type DownloadFailureReason,
   type StorageUsage,
 } from '../platform/downloads_types';
+import { fieldBoxes, type FieldBoxes } from './field_boxes';
 
 /** Where one episode stands for the signed-in user. */
 export type DownloadState =
@@ -51,7 +52,7 @@ const initial = (): Fields => ({
   usage: { usedBytes: null, availableBytes: null },
 });
 
-type Boxes = { [K in keyof Fields]: IObservableValue<Fields[K]> };
+type Boxes = FieldBoxes<Fields>;
 
 /** One line of the stored index; `bytes` is null for a download that had not finished. */
 type IndexEntry = { podcast: Podcast; bytes: number | null; savedAt: number };
@@ -97,16 +98,7 @@ function fraction(received: number, total: number | null): number | null {
  * are listed, offered offline and handed out by the platform; `close` (sign-out) leaves none.
  */
 export class DownloadsStore {
-  private readonly boxes = Object.fromEntries(
-    Object.entries(initial()).map(([name, value]) => [
-      name,
-      observable.box<unknown>(value, {
-        deep: false,
-        equals: () => false,
-        name: `_Downloads.${name}`,
-      }),
-    ]),
-  ) as unknown as Boxes;
+  private readonly boxes: Boxes = fieldBoxes(initial(), '_Downloads');
 
   private readonly prefs = new PrefsHelper();
   private readonly controllers = new Map<number, AbortController>();

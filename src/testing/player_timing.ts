@@ -1,5 +1,5 @@
 // Short player waits for the tests of the player screen, restored after the file.
-import { playerTiming } from '../widgets/player/player_timing';
+import { playerTiming } from '../stores/player_timing';
 
 export const testSettleMs = 400;
 export const testSleepTickMs = 100;

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PrefsHelper } from '../../prefs/prefs';
 import { navigator } from '../../navigation/navigator';
 import type { DownloadsStore } from '../../stores/downloads_store';
+import { useListeningStore } from '../../stores/listening_context';
 import type { RootStore } from '../../stores/root_store';
 import { useDownloadsStore } from '../../stores/store_context';
 import { colors, fonts, fontSizes, sizes, spacing } from '../../theme';
@@ -46,13 +47,14 @@ export function openSection(selectedIndex: number): void {
 }
 
 /**
- * Ends the session on this device: the token, then the user's downloads (neither listed, offered
- * offline nor played until they sign in again), then every screen of the session, also for the
- * browser's Back and Forward.
+ * Ends the session on this device: the token, whatever plays (`stopListening`), then the user's
+ * downloads (neither listed, offered offline nor played until they sign in again), then every
+ * screen of the session, also for the browser's Back and Forward.
  */
 export async function signOut(
   { store, prefs, onClose }: CustomDrawerProps,
   downloads: DownloadsStore,
+  stopListening: () => void = () => undefined,
 ): Promise<void> {
   onClose();
   await new Promise<void>((resolve) => setTimeout(resolve, signOutDelayMs));
@@ -61,12 +63,14 @@ export async function signOut(
   // wait for the service's answer: the device closes the user's downloads whatever it says.
   await prefs.removeJwtToken();
   store.logout(token).catch((error: unknown) => console.log('logout failed', error));
+  stopListening();
   await downloads.close();
   await navigator.closeSession('/login');
 }
 
 export function CustomDrawer(props: CustomDrawerProps) {
   const downloads = useDownloadsStore();
+  const listening = useListeningStore();
   const choose = (entry: DrawerEntry) => {
     if (entry.selectedIndex !== null) {
       openSection(entry.selectedIndex);
@@ -78,7 +82,9 @@ export function CustomDrawer(props: CustomDrawerProps) {
       return;
     }
     // A storage failure leaves the user where they are, on the current screen.
-    signOut(props, downloads).catch((error: unknown) => console.log('sign-out stopped', error));
+    signOut(props, downloads, () => listening.stop()).catch((error: unknown) =>
+      console.log('sign-out stopped', error),
+    );
   };
   // A navigation landmark with the logo over the menu, which holds only its entries.
   return (

@@ -1,174 +1,110 @@
 // The listening controls under the transport row: skip back, speed, sleep timer, skip
-// forward, and the offer to continue where the episode stopped. `useListening` holds their
-// state and the remembered positions; the screen feeds it the player's events.
+// forward, and the offer to continue where the episode stopped (or at the moment an address
+// asked for). The session holds the speed and the timer; `useListening` holds the offer.
 import { useIsFocused } from '@react-navigation/native';
+import { reaction } from 'mobx';
 import { observer, useLocalObservable } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  listeningOf,
-  playbackSpeeds,
-  type PlaybackSpeed,
-  type UserListening,
-} from '../../prefs/listening_prefs';
+import { playbackSpeeds, type PlaybackSpeed } from '../../prefs/listening_prefs';
 import { showBottomSheet } from '../../overlays/sheets';
 import { useLatest } from '../../navigation/lifecycle';
 import type { SkipDirection } from '../../platform/audio_player_types';
+import { momentOffer, resumeOffer, skips, speedText } from '../../stores/listening_state';
+import type { ListeningStore } from '../../stores/listening_store';
 import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { ChoiceSheet, choiceSheetHeight } from './choice_sheet';
 import { logFailure } from '../../services/failure_log';
 import { useListeningKeys } from './listening_keys';
-import { resumeOffer, skips, sleepOff, speedText } from './listening_state';
-import { chooseSleep, sleepStatusText, sleepTimer, useSleepTimer } from './sleep_timer';
+import { chooseSleep, sleepStatusText } from './sleep_timer';
 import { clockText } from './time_text';
 import { Icon } from '../common/icon';
 
-/** While playing, the position is written down at least this often, in seconds. */
-const saveEverySeconds = 5;
+/** A moment of an episode that an address asked to start at. */
+export type SharedMoment = { slug: string; seconds: number };
 
 export type ListeningHost = {
-  /** Whose speed and positions these are; null keeps nothing (nobody's listening is open). */
-  userId: number | null;
   /** The episode shown, its length from the service in seconds (null when unknown). */
   episodeId: number | null;
+  episodeSlug: string | null;
   lengthSeconds: number | null;
-  /** Whole-second position in milliseconds, as the screen shows it. */
-  positionMs(): number;
-  /**
-   * True between a press of next/previous and the other episode's start: the position then
-   * reads zero, which is not where the episode being left stopped.
-   */
-  moving(): boolean;
-  playing(): boolean;
   /** False during the screen's first second. */
   ready: boolean;
-  setRate(rate: number): void;
-  pause(): void;
-  /** Plays from the given position in milliseconds. */
-  playFrom(milliseconds: number): void;
-  togglePlay(): void;
-  skip(direction: SkipDirection): void;
+  moment: SharedMoment | null;
 };
 
 export type Listening = ReturnType<typeof useListening>;
 
-function listeningFields() {
+function offerFields() {
   return {
-    speed: 1 as PlaybackSpeed,
     /** Seconds to offer continuing from, for the episode shown. */
     offer: null as number | null,
-    setSpeed(speed: PlaybackSpeed) {
-      this.speed = speed;
-    },
     setOffer(seconds: number | null) {
       this.offer = seconds;
     },
   };
 }
 
-/** The listening values of the host's user, or null when nobody's listening is open. */
-function prefsOf(host: ListeningHost): UserListening | null {
-  return host.userId === null ? null : listeningOf(host.userId);
-}
-
-export function useListening(host: ListeningHost) {
-  const state = useLocalObservable(listeningFields);
+export function useListening(session: ListeningStore, host: ListeningHost) {
+  const state = useLocalObservable(offerFields);
   const latest = useLatest(host);
-  const { episodeId, userId } = host;
+  const { episodeId } = host;
   const onTop = useIsFocused();
-  useSleepTimer(onTop, latest);
+  // The address's moment belongs to the episode it names, once.
+  const momentLeft = useRef(host.moment);
 
-  // The user's speed holds for every episode.
-  useEffect(() => {
-    const prefs = prefsOf(latest.current);
-    if (prefs === null) return undefined;
-    let live = true;
-    prefs
-      .speed()
-      .then((speed) => {
-        if (!live) return;
-        state.setSpeed(speed);
-        latest.current.setRate(speed);
-      })
-      .catch(logFailure('speed read'));
-    return () => {
-      live = false;
-    };
-  }, [state, latest, userId]);
-
-  // Each episode shown looks up where it stopped (once: a reload of the same record keeps what
-  // the user already did with the offer).
+  // Each episode shown offers the moment its address asked for, else where it stopped; not when
+  // the session already plays it, or has moved it on (opened again from the mini player).
   useEffect(() => {
     state.setOffer(null);
-    const prefs = prefsOf(latest.current);
-    if (episodeId === null || prefs === null) return undefined;
+    if (episodeId === null) return undefined;
+    const moment = momentLeft.current;
+    if (moment !== null && moment.slug === latest.current.episodeSlug) {
+      momentLeft.current = null;
+      state.setOffer(momentOffer(moment.seconds, latest.current.lengthSeconds));
+      return undefined;
+    }
     let live = true;
-    prefs
-      .position(episodeId)
+    session
+      .rememberedPosition(episodeId)
       .then((remembered) => {
-        if (live) state.setOffer(resumeOffer(remembered, latest.current.lengthSeconds));
+        const atStart = session.position === 0 && session.playerState !== 'playing';
+        if (live && atStart) state.setOffer(resumeOffer(remembered, latest.current.lengthSeconds));
       })
       .catch(logFailure('position read'));
     return () => {
       live = false;
     };
-  }, [state, latest, episodeId, userId]);
+  }, [state, latest, session, episodeId]);
 
-  const lastSaved = useRef(0);
-
-  /** Writes down where the shown episode is now; a position at the start forgets it. */
-  const remember = () => {
-    const id = latest.current.episodeId;
-    const prefs = prefsOf(latest.current);
-    // Saved as the move began; the zero shown since is no position of the episode left.
-    if (id === null || prefs === null || latest.current.moving()) return;
-    const seconds = Math.floor(latest.current.positionMs() / 1000);
-    lastSaved.current = seconds;
-    const saving = seconds > 0 ? prefs.setPosition(id, seconds) : prefs.forgetPosition(id);
-    saving.catch(logFailure('position save'));
-  };
-
-  // On leaving the screen.
-  useEffect(() => () => remember(), []); // eslint-disable-line react-hooks/exhaustive-deps
+  // A start takes the offer away.
+  useEffect(
+    () =>
+      reaction(
+        () => session.playerState === 'playing',
+        (playing) => {
+          if (playing) state.setOffer(null);
+        },
+      ),
+    [session, state],
+  );
 
   useListeningKeys(onTop && host.ready, {
-    togglePlay: () => latest.current.togglePlay(),
-    skip: (direction) => latest.current.skip(direction),
+    togglePlay: () => session.togglePlay(),
+    skip: (direction) => session.skip(direction),
   });
 
   return {
     state,
-    sleepTimer,
-    remember,
-    /** A time update: written down every few seconds while playing. */
-    onTime(seconds: number) {
-      if (latest.current.playing() && Math.abs(seconds - lastSaved.current) >= saveEverySeconds) {
-        remember();
-      }
-    },
-    onStarted() {
-      state.setOffer(null);
-    },
-    /**
-     * The episode ended: it forgets its position, and the timer is done, whatever it waited
-     * for: the screen stays on the finished episode, so nothing plays any more.
-     */
-    onCompleted() {
-      const id = latest.current.episodeId;
-      const prefs = prefsOf(latest.current);
-      if (id !== null && prefs !== null) {
-        prefs.forgetPosition(id).catch(logFailure('position forget'));
-      }
-      sleepTimer.set(sleepOff);
-    },
+    session,
     takeOffer() {
       const seconds = state.offer;
       if (seconds === null) return;
       state.setOffer(null);
-      latest.current.playFrom(seconds * 1000);
+      session.playFrom(seconds * 1000);
     },
-    chooseSleep,
+    chooseSleep: () => chooseSleep(session),
     async chooseSpeed() {
       const chosen = await showBottomSheet<PlaybackSpeed>({
         height: choiceSheetHeight(playbackSpeeds.length),
@@ -178,16 +114,13 @@ export function useListening(host: ListeningHost) {
             options={playbackSpeeds.map((speed) => ({
               value: speed,
               label: speedText(speed),
-              selected: speed === state.speed,
+              selected: speed === session.speed,
             }))}
             onChoose={close}
           />
         ),
       });
-      if (chosen === null) return;
-      state.setSpeed(chosen);
-      latest.current.setRate(chosen);
-      await prefsOf(latest.current)?.setSpeed(chosen);
+      if (chosen !== null) await session.chooseSpeed(chosen);
     },
   };
 }
@@ -223,8 +156,7 @@ export const ListeningRow = observer(function ListeningRow({
   listening,
   onSkip,
 }: ListeningRowProps) {
-  const { speed } = listening.state;
-  const { sleep, now } = listening.sleepTimer;
+  const { speed, sleep, now } = listening.session;
   const sleepStatus = sleepStatusText(sleep, now);
   return (
     <View style={styles.row}>

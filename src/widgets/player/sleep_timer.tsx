@@ -1,67 +1,20 @@
-// The sleep timer: one for the app, its clock, the sheet that sets it and the text it shows.
-import { observable } from 'mobx';
-import { useEffect } from 'react';
-
+// The sleep timer's sheet and the text it shows; the session runs its clock, on the podcast
+// screen and under the mini player alike, and pauses whatever plays when it runs out.
 import { showBottomSheet } from '../../overlays/sheets';
-import { ChoiceSheet, choiceSheetHeight, type Choice } from './choice_sheet';
 import {
   sleepChoices,
-  sleepDue,
   sleepOff,
   sleepRemaining,
   startSleep,
   type SleepChoice,
   type SleepState,
-} from './listening_state';
-import { playerTiming } from './player_timing';
+} from '../../stores/listening_state';
+import type { ListeningStore } from '../../stores/listening_store';
+import { ChoiceSheet, choiceSheetHeight, type Choice } from './choice_sheet';
 import { clockText } from './time_text';
 
-// One sleep timer for the app: a player opened from the author screen takes over the one set on
-// the player below it, and whichever player is on top is the one it pauses.
-export const sleepTimer = observable({
-  sleep: sleepOff as SleepState,
-  /** The clock the remaining time is drawn from. */
-  now: Date.now(),
-  set(sleep: SleepState) {
-    this.sleep = sleep;
-    this.now = Date.now();
-  },
-  tick() {
-    this.now = Date.now();
-  },
-});
-
-// Player screens open; the timer ends with the last of them, as playback does.
-let openPlayers = 0;
-
-type TimerHost = { readonly current: { playing(): boolean; pause(): void } };
-
-/** Holds the timer for one player screen; `onTop` says whether its clock runs there. */
-export function useSleepTimer(onTop: boolean, latest: TimerHost): void {
-  useEffect(() => {
-    openPlayers += 1;
-    return () => {
-      openPlayers -= 1;
-      if (openPlayers === 0) sleepTimer.set(sleepOff);
-    };
-  }, []);
-
-  // The sleep timer's clock runs only while it counts down, in the player on top.
-  const counting = sleepTimer.sleep.kind === 'minutes' && onTop;
-  useEffect(() => {
-    if (!counting) return undefined;
-    const timer = setInterval(() => {
-      sleepTimer.tick();
-      if (!sleepDue(sleepTimer.sleep, sleepTimer.now)) return;
-      sleepTimer.set(sleepOff);
-      if (latest.current.playing()) latest.current.pause();
-    }, playerTiming.sleepTickMs);
-    return () => clearInterval(timer);
-  }, [latest, counting]);
-}
-
-export async function chooseSleep(): Promise<void> {
-  const running = sleepTimer.sleep.kind !== 'off';
+export async function chooseSleep(session: ListeningStore): Promise<void> {
+  const running = session.sleep.kind !== 'off';
   const options: Choice<SleepChoice | 'cancel'>[] = sleepChoices.map((choice) => ({
     value: choice,
     label: sleepChoiceText(choice),
@@ -74,7 +27,7 @@ export async function chooseSleep(): Promise<void> {
     content: (close) => <ChoiceSheet options={options} onChoose={close} />,
   });
   if (chosen === null) return;
-  sleepTimer.set(chosen === 'cancel' ? sleepOff : startSleep(chosen, Date.now()));
+  session.setSleep(chosen === 'cancel' ? sleepOff : startSleep(chosen, Date.now()));
 }
 
 function sleepChoiceText(choice: SleepChoice): string {

@@ -29,27 +29,34 @@ export function TransportRow({ playing, onPrevious, onPlayPause, onNext }: Trans
   );
 }
 
-type SkipButtonProps = {
+function SkipButton({ label, icon, onPress }: Omit<ControlButtonProps, 'size'>) {
+  return <ControlButton label={label} icon={icon} size={36} onPress={onPress} />;
+}
+
+export type ControlButtonProps = {
   label: string;
-  icon: 'skip-previous' | 'skip-next';
+  icon: 'skip-previous' | 'skip-next' | 'play' | 'pause' | 'chevron-up' | 'close';
+  /** The icon's size; the button is the square of 10 points more on every side. */
+  size: number;
   onPress: () => void;
 };
 
-function SkipButton({ label, icon, onPress }: SkipButtonProps) {
+/** A player control drawn as its icon; the label is what a screen reader announces. */
+export function ControlButton({ label, icon, size, onPress }: ControlButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={styles.side}
+      style={[styles.side, { width: size + 20, height: size + 20 }]}
     >
-      <Icon name={icon} size={36} color={colors.brand} />
+      <Icon name={icon} size={size} color={colors.brand} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  side: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  side: { alignItems: 'center', justifyContent: 'center' },
   main: { marginHorizontal: spacing.md },
 });

@@ -1,7 +1,7 @@
 // The rules behind the listening controls: the resume offer, skips that stop at the ends, the
 // speed label, and the sleep timer's clock. Kept free of React so they can be checked directly.
-import type { SkipDirection } from '../../platform/audio_player_types';
-import type { PlaybackSpeed } from '../../prefs/listening_prefs';
+import type { SkipDirection } from '../platform/audio_player_types';
+import type { PlaybackSpeed } from '../prefs/listening_prefs';
 
 /**
  * The two skips, for the buttons, the arrow keys and the browser's media controls alike. Icon
@@ -30,6 +30,16 @@ export function resumeOffer(
     if (lengthSeconds - remembered <= resumeBeforeEndSeconds) return null;
   }
   return remembered;
+}
+
+/**
+ * A moment an address asked for, offered when it lies inside the episode: past its start and,
+ * with a known length, before its end.
+ */
+export function momentOffer(seconds: number, lengthSeconds: number | null): number | null {
+  if (seconds <= 0) return null;
+  if (lengthSeconds !== null && lengthSeconds > 0 && seconds >= lengthSeconds) return null;
+  return seconds;
 }
 
 /** Where a skip lands, in milliseconds: never before the start nor past the end. */

@@ -1,4 +1,4 @@
-import type { PlaybackSpeed } from '../../prefs/listening_prefs';
+import type { PlaybackSpeed } from '../prefs/listening_prefs';
 import {
   resumeOffer,
   skipTarget,
