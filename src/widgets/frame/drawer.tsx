@@ -4,8 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PrefsHelper } from '../../prefs/prefs';
 import { navigator } from '../../navigation/navigator';
 import type { DownloadsStore } from '../../stores/downloads_store';
+import type { ListeningHistory } from '../../stores/listening_history';
 import type { RootStore } from '../../stores/root_store';
-import { useDownloadsStore } from '../../stores/store_context';
+import { useDownloadsStore, useListeningHistory } from '../../stores/store_context';
 import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { LogoImage } from './logo';
 import { Icon, type IconName } from '../common/icon';
@@ -47,12 +48,13 @@ export function openSection(selectedIndex: number): void {
 
 /**
  * Ends the session on this device: the token, then the user's downloads (neither listed, offered
- * offline nor played until they sign in again), then every screen of the session, also for the
- * browser's Back and Forward.
+ * offline nor played until they sign in again) and listening history, then every screen of the
+ * session, also for the browser's Back and Forward.
  */
 export async function signOut(
   { store, prefs, onClose }: CustomDrawerProps,
   downloads: DownloadsStore,
+  history: ListeningHistory,
 ): Promise<void> {
   onClose();
   await new Promise<void>((resolve) => setTimeout(resolve, signOutDelayMs));
@@ -62,11 +64,13 @@ export async function signOut(
   await prefs.removeJwtToken();
   store.logout(token).catch((error: unknown) => console.log('logout failed', error));
   await downloads.close();
+  history.close();
   await navigator.closeSession('/login');
 }
 
 export function CustomDrawer(props: CustomDrawerProps) {
   const downloads = useDownloadsStore();
+  const history = useListeningHistory();
   const choose = (entry: DrawerEntry) => {
     if (entry.selectedIndex !== null) {
       openSection(entry.selectedIndex);
@@ -78,7 +82,9 @@ export function CustomDrawer(props: CustomDrawerProps) {
       return;
     }
     // A storage failure leaves the user where they are, on the current screen.
-    signOut(props, downloads).catch((error: unknown) => console.log('sign-out stopped', error));
+    signOut(props, downloads, history).catch((error: unknown) =>
+      console.log('sign-out stopped', error),
+    );
   };
   return (
     <View accessibilityRole="menu" accessibilityLabel="Menü" style={styles.panel}>

@@ -18,6 +18,7 @@ import type { SkipDirection } from '../../platform/audio_player_types';
 import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { ChoiceSheet, choiceSheetHeight } from './choice_sheet';
 import { logFailure } from '../../services/failure_log';
+import { useListeningHistory, useRootStore } from '../../stores/store_context';
 import { useListeningKeys } from './listening_keys';
 import { resumeOffer, skips, sleepOff, speedText } from './listening_state';
 import { chooseSleep, sleepStatusText, sleepTimer, useSleepTimer } from './sleep_timer';
@@ -116,17 +117,22 @@ export function useListening(host: ListeningHost) {
   }, [state, latest, episodeId, userId]);
 
   const lastSaved = useRef(0);
+  // Positions are written through the history, so that lists show them at once.
+  const history = useListeningHistory();
+  const shown = useLatest(useRootStore().podcast);
+  /** The episode that has played since it was shown: only its start may forget a position. */
+  const played = useRef<number | null>(null);
 
-  /** Writes down where the shown episode is now; a position at the start forgets it. */
+  /** Writes down where the shown episode is now. */
   const remember = () => {
-    const id = latest.current.episodeId;
-    const prefs = prefsOf(latest.current);
+    const podcast = shown.current;
     // Saved as the move began; the zero shown since is no position of the episode left.
-    if (id === null || prefs === null || latest.current.moving()) return;
+    if (podcast === null || latest.current.moving()) return;
     const seconds = Math.floor(latest.current.positionMs() / 1000);
     lastSaved.current = seconds;
-    const saving = seconds > 0 ? prefs.setPosition(id, seconds) : prefs.forgetPosition(id);
-    saving.catch(logFailure('position save'));
+    history
+      .remember(podcast, seconds, played.current === podcast.id)
+      .catch(logFailure('position save'));
   };
 
   // On leaving the screen.
@@ -148,18 +154,16 @@ export function useListening(host: ListeningHost) {
       }
     },
     onStarted() {
+      played.current = latest.current.episodeId;
       state.setOffer(null);
     },
     /**
-     * The episode ended: it forgets its position, and the timer is done, whatever it waited
-     * for: the screen stays on the finished episode, so nothing plays any more.
+     * The episode ended: it counts as listened to, with no position, and the timer is done,
+     * whatever it waited for: the screen stays on the finished episode, so nothing plays any more.
      */
     onCompleted() {
-      const id = latest.current.episodeId;
-      const prefs = prefsOf(latest.current);
-      if (id !== null && prefs !== null) {
-        prefs.forgetPosition(id).catch(logFailure('position forget'));
-      }
+      const podcast = shown.current;
+      if (podcast !== null) history.complete(podcast).catch(logFailure('completion save'));
       sleepTimer.set(sleepOff);
     },
     takeOffer() {
