@@ -8,6 +8,7 @@ import type { Podcast } from '../../models/podcast';
 import { colors, fonts, fontSizes, spacing } from '../../theme';
 import { CardButton } from '../common/card_button';
 import { fixedHeightFits } from '../common/fixed_height';
+import { ListeningProgress } from './listening_progress';
 import { RowImage } from './row_image';
 import { useContentWindow } from '../common/content_width';
 
@@ -90,6 +91,7 @@ export const PodcastCard = memo(function PodcastCard({
           {texts}
         </>
       )}
+      <ListeningProgress podcast={podcast} rowColor={color} />
     </CardButton>
   );
 });
