@@ -50,7 +50,11 @@ export type ProgressBarProps = {
 export function ProgressBar({ progress, light, style }: ProgressBarProps) {
   const { fill, track } = light ? listeningBarColors.onLight : listeningBarColors.onDark;
   return (
-    <View {...progressbarProps(progress)} style={[styles.track, { backgroundColor: track }, style]}>
+    <View
+      accessible
+      {...progressbarProps(progress)}
+      style={[styles.track, { backgroundColor: track }, style]}
+    >
       <View style={[styles.fill, { width: `${progress.percent}%`, backgroundColor: fill }]} />
     </View>
   );
