@@ -61,6 +61,8 @@ describe('the "Devam Et" shelf', () => {
     await listening.markCompleted(1, about('Biten'));
     await listening.setPosition(2, 590, about('Neredeyse biten'));
     await listening.setPosition(3, 0, about('Başlanmamış'));
+    // Too early to be offered again: the player would start it afresh.
+    await listening.setPosition(4, 8, about('Yeni başlanmış'));
     openHome(store);
     await screen.findByRole('button', { name: 'Tarih' }, userWait);
     expect(shelfHeading()).toBeNull();

@@ -5,7 +5,7 @@ import { autorun } from 'mobx';
 
 import { Podcast } from '../models/podcast';
 import { listeningOf, type ListeningRecord } from '../prefs/listening_prefs';
-import { continuingLimit, ListeningHistory, progressOf } from './listening_history';
+import { ListeningHistory, progressOf } from './listening_history';
 
 const alice = 7;
 const bob = 8;
@@ -118,7 +118,7 @@ describe('opening a user', () => {
     expect(history.progressOfEpisode(episode(1, 600))).toEqual({ percent: 25, listened: false });
     expect(history.progressOfEpisode(episode(1, null))).toBeNull();
     // No slug known: nothing to open from the shelf.
-    expect(history.continuing).toEqual([]);
+    expect(history.unfinished).toEqual([]);
   });
 
   it('takes the device-wide positions of the version before per-user values', async () => {
@@ -187,24 +187,22 @@ describe('what the player leaves', () => {
     // Leaving the finished episode at its start does not undo it.
     await history.remember(episode(1), 0, true);
     expect(history.progressOfEpisode(episode(1))).toEqual({ percent: 100, listened: true });
-    expect(history.continuing).toEqual([]);
+    expect(history.unfinished).toEqual([]);
     expect(await listeningOf(alice).position(1)).toBeNull();
     expect((await listeningOf(alice).records())[0]).toMatchObject({ completed: true });
   });
 });
 
-describe('the episodes to continue', () => {
-  it('are the started and unfinished ones, the most recently listened first, at most ten', async () => {
+describe('the unfinished episodes', () => {
+  it('are the started ones not done with, the most recently listened first', async () => {
     const history = await opened();
-    for (let id = 1; id <= continuingLimit + 2; id += 1) {
-      await history.remember(episode(id), 60, true);
-    }
+    for (const id of [1, 2, 3]) await history.remember(episode(id), 60, true);
     await history.remember(episode(20), 590, true); // past 95 %
     await history.remember(episode(21), 60, true);
     await history.complete(episode(21));
     await history.remember(episode(22, null), 60, true); // length unknown: not finished
-    await history.remember(episode(5), 90, true); // listened again: newest
+    await history.remember(episode(2), 90, true); // listened again: newest
 
-    expect(history.continuing.map((r) => r.episodeId)).toEqual([5, 22, 12, 11, 10, 9, 8, 7, 6, 4]);
+    expect(history.unfinished.map((r) => r.episodeId)).toEqual([2, 22, 3, 1]);
   });
 });

@@ -19,8 +19,6 @@ import {
 
 /** Past this share of its length an episode counts as listened to. */
 export const listenedShare = 0.95;
-/** How many unfinished episodes the home screen offers to continue. */
-export const continuingLimit = 10;
 
 /** How far an episode was listened to, in whole percent; `listened` once done with. */
 export type EpisodeProgress = { percent: number; listened: boolean };
@@ -42,8 +40,8 @@ export function progressOf(
   return { percent: Math.max(1, Math.floor(share * 100)), listened: false };
 }
 
-/** Started and not done with: what "Devam Et" offers. Only a record with a slug can be opened. */
-function continuable(record: ListeningRecord): boolean {
+/** Started and not done with. Only a record with a slug can be opened again. */
+function unfinished(record: ListeningRecord): boolean {
   if (record.completed || record.seconds <= 0 || record.slug === null) return false;
   return !(progressOf(record, null)?.listened ?? false);
 }
@@ -84,9 +82,7 @@ export class ListeningHistory {
     () => new Map(this.records.map((record) => [record.episodeId, record])),
   );
 
-  private readonly continuingNow = computed(() =>
-    this.records.filter(continuable).slice(0, continuingLimit),
-  );
+  private readonly unfinishedNow = computed(() => this.records.filter(unfinished));
 
   get userId(): number | null {
     return this.boxes.userId.get();
@@ -95,9 +91,9 @@ export class ListeningHistory {
     return this.boxes.records.get();
   }
 
-  /** The started and unfinished episodes, the most recently listened first, at most ten. */
-  get continuing(): readonly ListeningRecord[] {
-    return this.continuingNow.get();
+  /** The started and unfinished episodes, the most recently listened first. */
+  get unfinished(): readonly ListeningRecord[] {
+    return this.unfinishedNow.get();
   }
 
   recordOf(episodeId: number | null): ListeningRecord | undefined {

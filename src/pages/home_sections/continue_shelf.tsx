@@ -1,6 +1,7 @@
 // "Devam Et": the user's started and unfinished episodes above the categories, the most recently
-// listened first. Drawn from what the device keeps with the positions, so it needs no request and
-// shows when the service does not answer; absent when there is nothing to continue.
+// listened first, each one the player offers to continue. Drawn from what the device keeps with
+// the positions, so it needs no request and shows when the service does not answer; absent when
+// there is nothing to continue.
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,8 +13,16 @@ import { colors, fonts, fontSizes, shadows, sizes, spacing } from '../../theme';
 import { CardButton } from '../../widgets/common/card_button';
 import { ProgressBar } from '../../widgets/lists/listening_progress';
 import { RowImage } from '../../widgets/lists/row_image';
+import { resumeOffer } from '../../widgets/player/listening_state';
 
 export const shelfTitle = 'Devam Et';
+/** How many episodes the shelf offers at most. */
+export const shelfLimit = 10;
+
+/** Only where the player will offer to continue: a few seconds in is no place to come back to. */
+function offered(record: ListeningRecord): boolean {
+  return resumeOffer(record.seconds, record.lengthSeconds) !== null;
+}
 
 /**
  * Opens the episode as its address does: the podcast screen loads it by its slug (and says
@@ -24,7 +33,7 @@ function openRecord(record: ListeningRecord): void {
 }
 
 export const ContinueShelf = observer(function ContinueShelf() {
-  const records = useListeningHistory().continuing;
+  const records = useListeningHistory().unfinished.filter(offered).slice(0, shelfLimit);
   if (records.length === 0) return null;
   return (
     <View style={styles.shelf}>
