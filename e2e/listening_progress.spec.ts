@@ -1,11 +1,11 @@
 // How far each episode was listened to, in the browser: the bar on the list's row the moment the
 // player closes, and the home screen's "Devam Et" shelf, which continues where the episode
-// stopped, also after a reload.
+// stopped, also after a reload, and is the signed-in user's own.
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { api, expectTitle } from './browsing';
-import { button, countRequests, expect, goBack, test } from './helpers';
+import { api, expectTitle, secondUser, switchUser } from './browsing';
+import { button, countRequests, demo, expect, goBack, test } from './helpers';
 import {
   mediaState,
   openEpisode,
@@ -87,7 +87,7 @@ test.describe('listening progress', () => {
     await page.screenshot({ path: test.info().outputPath('continue-shelf.png') });
     await expectAccessible(page, 'home with the Devam Et shelf');
 
-    // Kept on the device: a reload shows it again before anything is asked of the service.
+    // Kept on the device: the shelf is there again after a reload.
     await page.reload();
     await expectTitle(page, 'ANASAYFA');
     await button(page, long.name).click();
@@ -98,5 +98,13 @@ test.describe('listening progress', () => {
     await expect
       .poll(async () => (await mediaState(page)).currentTime)
       .toBeGreaterThanOrEqual(stopped);
+
+    // Another user on the browser has nothing to continue; the first finds theirs again.
+    await goBack(page);
+    await switchUser(page, secondUser.email, true);
+    await expect(button(page, 'Tarih')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Devam Et' })).toHaveCount(0);
+    await switchUser(page, demo.email, false);
+    await expect(button(page, long.name)).toBeVisible();
   });
 });
