@@ -17,6 +17,7 @@ import { registerOfflineWorker } from './platform/offline_worker';
 import { LaterDialogStack, loadStackFrame, Routes, startRoutes } from './routes';
 import { storeAskingVersion } from './stores/early_version';
 import { DownloadsStore } from './stores/downloads_store';
+import { ListeningHistory } from './stores/listening_history';
 import { RootStore } from './stores/root_store';
 import { colors, fonts, fontSizes } from './theme';
 
@@ -53,20 +54,23 @@ type MyAppProps = { analytics: Analytics; store?: RootStore };
 export function MyApp({ analytics, store: given }: MyAppProps) {
   const [store] = useState(() => given ?? new RootStore());
   const [downloads] = useState(() => new DownloadsStore());
+  const [history] = useState(() => new ListeningHistory());
   const [closed, setClosed] = useState(false);
   useEffect(() => addExitListener(() => setClosed(true)), []);
   if (closed) return <ClosedNotice />;
-  return <Frame store={store} downloads={downloads} analytics={analytics} />;
+  return <Frame store={store} downloads={downloads} history={history} analytics={analytics} />;
 }
 
 /** Rebuilt whenever the store's title changes; the application title itself stays fixed. */
 const Frame = observer(function Frame({
   store,
   downloads,
+  history,
   analytics,
 }: {
   store: RootStore;
   downloads: DownloadsStore;
+  history: ListeningHistory;
   analytics: Analytics;
 }) {
   void store.title;
@@ -74,6 +78,7 @@ const Frame = observer(function Frame({
     <AppShell
       store={store}
       downloads={downloads}
+      history={history}
       analytics={analytics}
       dialogStack={LaterDialogStack}
     >

@@ -7,7 +7,7 @@ import { SheetHost } from './overlays/sheets';
 import { paperSettings, paperTheme } from './widgets/common/paper_theme';
 import { ListeningStoreProvider } from './stores/listening_context';
 import { ListeningStore } from './stores/listening_store';
-import { useDownloadsStore, useRootStore } from './stores/store_context';
+import { useDownloadsStore, useListeningHistory, useRootStore } from './stores/store_context';
 import { MiniPlayer } from './widgets/player/mini_player';
 
 /**
@@ -19,7 +19,8 @@ import { MiniPlayer } from './widgets/player/mini_player';
 export function StackFrame(props: AppNavigatorProps) {
   const store = useRootStore();
   const downloads = useDownloadsStore();
-  const [listening] = useState(() => new ListeningStore(store, downloads));
+  const history = useListeningHistory();
+  const [listening] = useState(() => new ListeningStore(store, downloads, history));
   useEffect(() => () => listening.dispose(), [listening]);
   return (
     <PaperProvider theme={paperTheme} settings={paperSettings}>

@@ -32,6 +32,15 @@ export function contentColorOn(background: string): string {
   return background === colors.viewed ? colors.brand : colors.white;
 }
 
+/**
+ * The listening bar along the bottom of a podcast row: on the dark row, and on the light row of
+ * a viewed episode. The fill stands out from its track and from the row by at least 3:1.
+ */
+export const listeningBarColors = {
+  onDark: { fill: colors.white, track: 'rgba(255, 255, 255, 0.3)' },
+  onLight: { fill: colors.brand, track: 'rgba(0, 25, 101, 0.25)' },
+} as const;
+
 /** The font family shipped with the app (assets/fonts/Apis-*.ttf). */
 export const fontFamily = 'Apis';
 /** The bold face is registered under its own name so every platform picks the real bold file. */

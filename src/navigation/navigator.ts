@@ -190,21 +190,33 @@ function ready(action: string, name?: string): boolean {
   return true;
 }
 
+/** Pushes a route; resolves when that route is removed, with the value given to `pop`, else null. */
+function pushed<T>(name: RouteName, params: RouteParams): Promise<T | null> {
+  if (!ready('push', name)) return Promise.resolve(null);
+  const result = new Promise<T | null>((resolve) => {
+    pending.set(params.id, {
+      resolve: (value) => resolve(value as T | null),
+      seen: false,
+      result: null,
+    });
+  });
+  stack.push(name, params);
+  settle();
+  return result;
+}
+
 export const navigator = {
   /** Pushes a route; resolves when that route is removed, with the value given to `pop`, else null. */
   push<T = unknown>(...[name, args]: RouteCall): Promise<T | null> {
-    if (!ready('push', name)) return Promise.resolve(null);
-    const params = newParams(args);
-    const result = new Promise<T | null>((resolve) => {
-      pending.set(params.id, {
-        resolve: (value) => resolve(value as T | null),
-        seen: false,
-        result: null,
-      });
-    });
-    stack.push(name, params);
-    settle();
-    return result;
+    return pushed<T>(name, newParams(args));
+  },
+
+  /**
+   * Pushes a screen as its address opens it: the screen loads its record by that address when
+   * the store does not hold it. Resolves as `push` does.
+   */
+  pushAddress<T = unknown>(name: RouteName, address: Address): Promise<T | null> {
+    return pushed<T>(name, addressedParams(null, address));
   },
 
   replace(...[name, args]: RouteCall): void {

@@ -236,8 +236,8 @@ describe('continuing where an episode stopped', () => {
     for (let second = 2; second <= 12; second += 1) emit('onTime', second);
     const saved = () =>
       written.mock.calls
-        .filter(([key]) => key === `listeningPositions.u${store.user?.id}`)
-        .map(([, text]) => (JSON.parse(text) as [string, number][]).at(-1)?.[1]);
+        .filter(([key]) => key === `listeningRecords.v2.u${store.user?.id}`)
+        .map(([, text]) => (JSON.parse(text) as { seconds: number }[])[0]?.seconds);
     await waitFor(() => expect(saved()).toEqual([5, 10]));
   });
 });

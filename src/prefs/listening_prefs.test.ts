@@ -2,7 +2,12 @@ import '../testing/native_stand_ins';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { adoptDeviceListening, listeningOf, rememberedEpisodeLimit } from './listening_prefs';
+import {
+  adoptDeviceListening,
+  type EpisodeAbout,
+  listeningOf,
+  rememberedEpisodeLimit,
+} from './listening_prefs';
 
 const alice = 7;
 const bob = 8;
@@ -76,6 +81,136 @@ describe('remembered positions', () => {
   );
 });
 
+describe('listening records', () => {
+  const about: EpisodeAbout = {
+    lengthSeconds: 600,
+    name: 'Kara Delikler',
+    slug: 'kara-delikler',
+    cover: 'http://127.0.0.1/kapak.jpg',
+    authorName: 'Can Şahin',
+  };
+  const nothingKnown = {
+    lengthSeconds: null,
+    name: null,
+    slug: null,
+    cover: null,
+    authorName: null,
+  };
+
+  it('keep the length and details with the position, and completion, newest first', async () => {
+    await listening.setPosition(3, 30, about);
+    await listening.setPosition(4, 40.7);
+    await listening.markCompleted(3);
+    expect(await listening.records()).toEqual([
+      { ...about, episodeId: 3, seconds: 0, completed: true },
+      { ...nothingKnown, episodeId: 4, seconds: 40, completed: false },
+    ]);
+    // Nothing to continue from for the completed one.
+    expect(await listening.position(3)).toBeNull();
+    expect(await listening.positions()).toEqual([{ episodeId: 4, seconds: 40 }]);
+  });
+
+  it('keep the details known when a later save brings fewer', async () => {
+    await listening.setPosition(3, 30, about);
+    await listening.setPosition(3, 50, { ...nothingKnown, name: 'Yeni Ad' });
+    expect(await listening.records()).toEqual([
+      { ...about, name: 'Yeni Ad', episodeId: 3, seconds: 50, completed: false },
+    ]);
+  });
+
+  it('listen again after completion from a new position; forgetting it keeps the completion', async () => {
+    await listening.markCompleted(3, about);
+    await listening.forgetPosition(3);
+    expect((await listening.records())[0]).toMatchObject({ seconds: 0, completed: true });
+
+    await listening.setPosition(3, 20);
+    expect(await listening.position(3)).toBe(20);
+    expect((await listening.records())[0]).toMatchObject({ ...about, completed: false });
+    await listening.forgetPosition(3);
+    expect(await listening.records()).toEqual([]);
+  });
+
+  it('count completed episodes into the limit, the least recently saved going first', async () => {
+    await listening.markCompleted(1, about);
+    for (let id = 2; id <= rememberedEpisodeLimit + 1; id += 1) {
+      await listening.setPosition(id, 60);
+    }
+    const records = await listening.records();
+    expect(records).toHaveLength(rememberedEpisodeLimit);
+    expect(records.some((record) => record.episodeId === 1)).toBe(false);
+    expect(records[0]).toMatchObject({ episodeId: rememberedEpisodeLimit + 1 });
+  });
+
+  it('drop only the entries that do not decode, and details of the wrong kind', async () => {
+    const good = { episodeId: 5, seconds: 70, completed: false, ...about };
+    await AsyncStorage.setItem(
+      'listeningRecords.v2.u7',
+      JSON.stringify([
+        { ...good, lengthSeconds: 'uzun', name: 7 },
+        { ...good, episodeId: 0 },
+        { ...good, episodeId: 6, seconds: -1 },
+        { ...good, episodeId: 7, seconds: 1.5 },
+        { ...good, episodeId: 8, completed: 'yes' },
+        ['9', 30],
+        null,
+      ]),
+    );
+    expect(await listening.records()).toEqual([{ ...good, lengthSeconds: null, name: null }]);
+  });
+
+  it('are one user’s own', async () => {
+    await listening.setPosition(5, 120, about);
+    const other = listeningOf(bob);
+    await other.markCompleted(5, about);
+    expect(await other.records()).toEqual([
+      { ...about, episodeId: 5, seconds: 0, completed: true },
+    ]);
+    expect(await listening.position(5)).toBe(120);
+  });
+});
+
+describe('the positions list kept before the records', () => {
+  const earlierList = () =>
+    AsyncStorage.setItem(
+      'listeningPositions.u7',
+      JSON.stringify([
+        ['5', 120],
+        ['6', 30],
+      ]),
+    );
+
+  it('reads as records with nothing known but the position, the newest first', async () => {
+    await earlierList();
+    expect(await listening.position(5)).toBe(120);
+    expect(await listening.records()).toEqual([
+      expect.objectContaining({ episodeId: 6, seconds: 30, completed: false, lengthSeconds: null }),
+      expect.objectContaining({
+        episodeId: 5,
+        seconds: 120,
+        completed: false,
+        lengthSeconds: null,
+      }),
+    ]);
+  });
+
+  it('moves to the records at the first change, and is removed', async () => {
+    await earlierList();
+    await listening.setPosition(6, 40, {
+      lengthSeconds: 300,
+      name: 'Altı',
+      slug: 'alti',
+      cover: null,
+      authorName: null,
+    });
+    expect(await AsyncStorage.getItem('listeningPositions.u7')).toBeNull();
+    expect(await listening.positions()).toEqual([
+      { episodeId: 6, seconds: 40 },
+      { episodeId: 5, seconds: 120 },
+    ]);
+    expect((await listening.records())[0]).toMatchObject({ lengthSeconds: 300, slug: 'alti' });
+  });
+});
+
 describe('another user on the device', () => {
   it('reads none of the first user’s speed and positions, and keeps their own apart', async () => {
     await listening.setSpeed(1.5);
@@ -121,6 +256,15 @@ describe('the device-wide values of an earlier version', () => {
     await adoptDeviceListening(alice);
     expect(await listening.speed()).toBe(2);
     expect(await listening.positions()).toEqual([{ episodeId: 6, seconds: 60 }]);
+    expect(await AsyncStorage.getItem('listeningPositions')).toBeNull();
+  });
+
+  it('leave a user’s records as they are, without bringing the earlier list back', async () => {
+    await listening.setPosition(6, 60);
+    await earlier();
+    await adoptDeviceListening(alice);
+    expect(await listening.positions()).toEqual([{ episodeId: 6, seconds: 60 }]);
+    expect(await AsyncStorage.getItem('listeningPositions.u7')).toBeNull();
     expect(await AsyncStorage.getItem('listeningPositions')).toBeNull();
   });
 

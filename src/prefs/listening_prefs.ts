@@ -4,61 +4,202 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const playbackSpeeds = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
 export type PlaybackSpeed = (typeof playbackSpeeds)[number];
 
-/** How many episodes keep a remembered position per user; the oldest goes first. */
+/** How many episodes the device remembers per user; the least recently saved goes first. */
 export const rememberedEpisodeLimit = 200;
 
 /** Where an episode stopped, in whole seconds. */
 export type RememberedPosition = { episodeId: number; seconds: number };
 
-/** One user's listening values: the chosen speed and where each episode stopped. */
+/**
+ * What the device keeps of an episode besides where it stopped, so that lists can show how far
+ * it was listened to and the home screen can offer it again without asking the service.
+ */
+export type EpisodeAbout = {
+  /** The length the service gave, in whole seconds. */
+  lengthSeconds: number | null;
+  name: string | null;
+  slug: string | null;
+  cover: string | null;
+  authorName: string | null;
+};
+
+/** One episode a user listened to on this device. */
+export type ListeningRecord = EpisodeAbout & {
+  episodeId: number;
+  /** Whole seconds where it stopped; 0 once it completed. */
+  seconds: number;
+  /** Played to its end, until it is listened to again. */
+  completed: boolean;
+};
+
+/** One user's listening values: the chosen speed and what each episode's listening came to. */
 export type UserListening = {
   speed(): Promise<PlaybackSpeed>;
   setSpeed(speed: PlaybackSpeed): Promise<void>;
-  /** Whole seconds, or null when nothing is remembered for the episode. */
+  /** Whole seconds, or null when nothing is remembered for the episode (or it completed). */
   position(episodeId: number): Promise<number | null>;
   /** Every remembered position, the most recently saved first. */
   positions(): Promise<RememberedPosition[]>;
+  /** Every record, the most recently saved first. */
+  records(): Promise<ListeningRecord[]>;
   /** Remembers the position as the newest entry, dropping the oldest beyond the limit. */
-  setPosition(episodeId: number, seconds: number): Promise<void>;
+  setPosition(episodeId: number, seconds: number, about?: EpisodeAbout): Promise<void>;
+  /** The episode played to its end: no position to continue from, and listened to. */
+  markCompleted(episodeId: number, about?: EpisodeAbout): Promise<void>;
+  /** Forgets where the episode stopped; that it once completed stays. */
   forgetPosition(episodeId: number): Promise<void>;
 };
 
 // Each user's values live under keys of their own. Earlier versions kept one speed and one list
 // of positions for the whole device under the bare names; `adoptDeviceListening` hands those to
-// one user and removes them.
+// one user and removes them. The records replaced the per-user positions list: that list is read
+// as records with nothing known beyond the position until the first save moves it over.
 const speedName = 'playbackSpeed';
 const positionsName = 'listeningPositions';
+const recordsName = 'listeningRecords.v2';
 
-type Keys = { speed: string; positions: string };
+type Keys = { speed: string; positions: string; records: string };
 
 function keysOf(userId: number): Keys {
   if (!Number.isSafeInteger(userId) || userId <= 0) throw new Error(`not a user id: ${userId}`);
-  return { speed: `${speedName}.u${userId}`, positions: `${positionsName}.u${userId}` };
+  return {
+    speed: `${speedName}.u${userId}`,
+    positions: `${positionsName}.u${userId}`,
+    records: `${recordsName}.u${userId}`,
+  };
 }
 
-/** Episode id -> position in whole seconds, oldest entry first. */
+/** The earlier list: episode id -> position in whole seconds, oldest entry first. */
 type Positions = [string, number][];
 
 function isSpeed(value: unknown): value is PlaybackSpeed {
   return playbackSpeeds.some((speed) => speed === value);
 }
 
-/** A stored list that is not the expected shape reads as empty: losing it costs little. */
-function readPositions(text: string | null): Positions {
+function parsedList(text: string | null): unknown[] {
   if (text === null) return [];
   try {
     const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) return [];
-    return parsed.filter(
-      (entry: unknown): entry is [string, number] =>
-        Array.isArray(entry) &&
-        typeof entry[0] === 'string' &&
-        typeof entry[1] === 'number' &&
-        Number.isFinite(entry[1]),
-    );
+    return Array.isArray(parsed) ? parsed : [];
   } catch {
     return [];
   }
+}
+
+/** A stored list that is not the expected shape reads as empty: losing it costs little. */
+function readPositions(text: string | null): Positions {
+  return parsedList(text).filter(
+    (entry: unknown): entry is [string, number] =>
+      Array.isArray(entry) &&
+      typeof entry[0] === 'string' &&
+      typeof entry[1] === 'number' &&
+      Number.isFinite(entry[1]),
+  );
+}
+
+const isEpisodeId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+const isWholeSeconds = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+const nothingKnown: EpisodeAbout = {
+  lengthSeconds: null,
+  name: null,
+  slug: null,
+  cover: null,
+  authorName: null,
+};
+
+/** Each entry on its own: one that does not decode is dropped, a detail that does not is null. */
+function readRecords(text: string | null): ListeningRecord[] {
+  return parsedList(text).flatMap((raw: unknown): ListeningRecord[] => {
+    if (typeof raw !== 'object' || raw === null) return [];
+    const entry = raw as Record<string, unknown>;
+    const { episodeId, seconds, completed, lengthSeconds } = entry;
+    if (!isEpisodeId(episodeId) || !isWholeSeconds(seconds) || typeof completed !== 'boolean') {
+      return [];
+    }
+    return [
+      {
+        episodeId,
+        seconds,
+        completed,
+        lengthSeconds: isWholeSeconds(lengthSeconds) && lengthSeconds > 0 ? lengthSeconds : null,
+        name: textOrNull(entry.name),
+        slug: textOrNull(entry.slug),
+        cover: textOrNull(entry.cover),
+        authorName: textOrNull(entry.authorName),
+      },
+    ];
+  });
+}
+
+/** The earlier list as records, newest first: positions only, nothing else known. */
+function recordsOfPositions(positions: Positions): ListeningRecord[] {
+  return positions
+    .map(([id, seconds]) => ({
+      ...nothingKnown,
+      episodeId: Number(id),
+      seconds: Math.max(0, Math.floor(seconds)),
+      completed: false,
+    }))
+    .filter(({ episodeId }) => isEpisodeId(episodeId))
+    .reverse();
+}
+
+// The edits of a record list (newest first), shared with the in-memory copy that lists draw from.
+
+/** Known details win over unknown ones: a record handed fewer details keeps those it had. */
+function mergedAbout(old: EpisodeAbout | undefined, given: EpisodeAbout | undefined): EpisodeAbout {
+  return {
+    lengthSeconds: given?.lengthSeconds ?? old?.lengthSeconds ?? null,
+    name: given?.name ?? old?.name ?? null,
+    slug: given?.slug ?? old?.slug ?? null,
+    cover: given?.cover ?? old?.cover ?? null,
+    authorName: given?.authorName ?? old?.authorName ?? null,
+  };
+}
+
+/** The episode's record as the newest entry, dropping the oldest beyond the limit. */
+function placedFirst(
+  records: readonly ListeningRecord[],
+  episodeId: number,
+  change: { seconds: number; completed: boolean },
+  about: EpisodeAbout | undefined,
+): ListeningRecord[] {
+  const old = records.find((record) => record.episodeId === episodeId);
+  const others = records.filter((record) => record.episodeId !== episodeId);
+  return [{ ...mergedAbout(old, about), episodeId, ...change }, ...others].slice(
+    0,
+    rememberedEpisodeLimit,
+  );
+}
+
+export function withPosition(
+  records: readonly ListeningRecord[],
+  episodeId: number,
+  seconds: number,
+  about?: EpisodeAbout,
+): ListeningRecord[] {
+  const whole = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
+  return placedFirst(records, episodeId, { seconds: whole, completed: false }, about);
+}
+
+export function withCompletion(
+  records: readonly ListeningRecord[],
+  episodeId: number,
+  about?: EpisodeAbout,
+): ListeningRecord[] {
+  return placedFirst(records, episodeId, { seconds: 0, completed: true }, about);
+}
+
+/** The position goes; a completed episode's record stays, since it says it was listened to. */
+export function withoutPosition(
+  records: readonly ListeningRecord[],
+  episodeId: number,
+): ListeningRecord[] {
+  return records.filter((record) => record.episodeId !== episodeId || record.completed);
 }
 
 // Every change reads, edits and writes a whole list: changes run one after the other so that
@@ -71,15 +212,27 @@ function queued(change: () => Promise<void>): Promise<void> {
   return next;
 }
 
-async function storedPositions(keys: Keys): Promise<Positions> {
-  await queue;
-  return readPositions(await AsyncStorage.getItem(keys.positions));
+/** The records as stored now; `earlier` when they still come from the positions list. */
+async function readStored(keys: Keys): Promise<{ records: ListeningRecord[]; earlier: boolean }> {
+  const text = await AsyncStorage.getItem(keys.records);
+  if (text !== null) return { records: readRecords(text), earlier: false };
+  const positions = readPositions(await AsyncStorage.getItem(keys.positions));
+  return { records: recordsOfPositions(positions), earlier: true };
 }
 
-function editPositions(keys: Keys, edit: (positions: Positions) => Positions): Promise<void> {
+async function storedRecords(keys: Keys): Promise<ListeningRecord[]> {
+  await queue;
+  return (await readStored(keys)).records;
+}
+
+function editRecords(
+  keys: Keys,
+  edit: (records: ListeningRecord[]) => ListeningRecord[],
+): Promise<void> {
   return queued(async () => {
-    const positions = readPositions(await AsyncStorage.getItem(keys.positions));
-    await AsyncStorage.setItem(keys.positions, JSON.stringify(edit(positions)));
+    const { records, earlier } = await readStored(keys);
+    await AsyncStorage.setItem(keys.records, JSON.stringify(edit(records)));
+    if (earlier) await AsyncStorage.removeItem(keys.positions);
   });
 }
 
@@ -96,31 +249,26 @@ export function listeningOf(userId: number): UserListening {
     setSpeed: (speed) => queued(() => AsyncStorage.setItem(keys.speed, String(speed))),
 
     async position(episodeId) {
-      const positions = await storedPositions(keys);
-      return positions.find(([id]) => id === String(episodeId))?.[1] ?? null;
+      const record = (await storedRecords(keys)).find((entry) => entry.episodeId === episodeId);
+      return record === undefined || record.completed ? null : record.seconds;
     },
 
     async positions() {
-      return (await storedPositions(keys))
-        .map(([id, seconds]) => ({ episodeId: Number(id), seconds }))
-        .filter(({ episodeId }) => Number.isSafeInteger(episodeId) && episodeId > 0)
-        .reverse();
+      return (await storedRecords(keys))
+        .filter((record) => !record.completed)
+        .map(({ episodeId, seconds }) => ({ episodeId, seconds }));
     },
 
-    setPosition(episodeId, seconds) {
-      const id = String(episodeId);
-      const whole = Math.max(0, Math.floor(seconds));
-      return editPositions(keys, (positions) =>
-        [...positions.filter(([other]) => other !== id), [id, whole] as [string, number]].slice(
-          -rememberedEpisodeLimit,
-        ),
-      );
-    },
+    records: () => storedRecords(keys),
 
-    forgetPosition(episodeId) {
-      const id = String(episodeId);
-      return editPositions(keys, (positions) => positions.filter(([other]) => other !== id));
-    },
+    setPosition: (episodeId, seconds, about) =>
+      editRecords(keys, (records) => withPosition(records, episodeId, seconds, about)),
+
+    markCompleted: (episodeId, about) =>
+      editRecords(keys, (records) => withCompletion(records, episodeId, about)),
+
+    forgetPosition: (episodeId) =>
+      editRecords(keys, (records) => withoutPosition(records, episodeId)),
   };
 }
 
@@ -132,14 +280,16 @@ export function listeningOf(userId: number): UserListening {
 export function adoptDeviceListening(userId: number): Promise<void> {
   const keys = keysOf(userId);
   return queued(async () => {
-    const pairs: [device: string, own: string][] = [
-      [speedName, keys.speed],
-      [positionsName, keys.positions],
+    // The device's value goes to the first key; any of the keys set means the user has their own.
+    const pairs: [device: string, own: string[]][] = [
+      [speedName, [keys.speed]],
+      [positionsName, [keys.positions, keys.records]],
     ];
     for (const [device, own] of pairs) {
       const value = await AsyncStorage.getItem(device);
       if (value === null) continue;
-      if ((await AsyncStorage.getItem(own)) === null) await AsyncStorage.setItem(own, value);
+      const held = await Promise.all(own.map((key) => AsyncStorage.getItem(key)));
+      if (held.every((text) => text === null)) await AsyncStorage.setItem(own[0], value);
       await AsyncStorage.removeItem(device);
     }
   });

@@ -10,6 +10,7 @@ import { Podcast } from '../models/podcast';
 import { fakeAudioPlayer } from '../platform/audio_player.fake';
 import type { AudioPlayerEvents } from '../platform/audio_player_types';
 import { listeningOf } from '../prefs/listening_prefs';
+import { ListeningHistory } from './listening_history';
 import { listeningSwitches, type ListeningSwitches } from '../prefs/listening_switches';
 import { shortPlayerWaitsForEachTest, testSettleMs } from '../testing/player_timing';
 import { episode, fizik, storeOnFizik } from '../testing/podcast_player';
@@ -43,7 +44,9 @@ async function setUp(switches: Partial<ListeningSwitches> = {}) {
   // The user's downloads are open, as the app opens them at sign-in: their listening is kept.
   const downloads = new DownloadsStore();
   await downloads.open(userId);
-  const listening = new ListeningStore(root, downloads);
+  const history = new ListeningHistory();
+  await history.open(userId);
+  const listening = new ListeningStore(root, downloads, history);
   opened.push(listening);
   await waitFor(() => expect(listening.switches).toMatchObject(switches));
   return { root, listening, userId };
@@ -198,7 +201,7 @@ describe('the switches', () => {
       playNext: false,
     });
 
-    const again = new ListeningStore(root, new DownloadsStore());
+    const again = new ListeningStore(root, new DownloadsStore(), new ListeningHistory());
     opened.push(again);
     await waitFor(() => expect(again.switches).toEqual({ keepPlaying: false, playNext: true }));
   });

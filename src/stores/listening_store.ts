@@ -17,6 +17,7 @@ import {
 import { logFailure } from '../services/failure_log';
 import { HttpClient } from '../services/http_client';
 import type { DownloadsStore } from './downloads_store';
+import type { ListeningHistory } from './listening_history';
 import { fieldBoxes, type FieldBoxes } from './field_boxes';
 import { skips, skipTarget, sleepDue, sleepOff, type SleepState } from './listening_state';
 import { playerTiming } from './player_timing';
@@ -114,6 +115,8 @@ export class ListeningStore {
   constructor(
     private readonly root: RootStore,
     private readonly downloads: DownloadsStore,
+    // Positions are written through the history, so that the lists show them at once.
+    private readonly history: ListeningHistory,
   ) {
     this.disposers = [
       reaction(
@@ -533,9 +536,7 @@ export class ListeningStore {
    */
   private complete(): void {
     const finished = this.episode;
-    if (finished?.id != null) {
-      this.listeningPrefs()?.forgetPosition(finished.id).catch(logFailure('position forget'));
-    }
+    if (finished !== null) this.history.complete(finished).catch(logFailure('completion save'));
     this.act('complete', () => {
       this.set('playerState', 'paused');
       this.set('position', 0);
@@ -552,15 +553,13 @@ export class ListeningStore {
 
   /** Writes down where the loaded episode is; one not started since it was loaded keeps its own. */
   private remember(): void {
-    const id = this.episode?.id ?? null;
+    const episode = this.episode;
     // During a move the position reads zero, which is not where the episode left stopped.
-    if (id === null || this.moving || this.playerState === 'stopped') return;
+    if (episode?.id == null || this.moving || this.playerState === 'stopped') return;
     const seconds = Math.floor(this.position / 1000);
     this.lastSaved = seconds;
-    const prefs = this.listeningPrefs();
-    if (prefs === null) return;
-    const saving = seconds > 0 ? prefs.setPosition(id, seconds) : prefs.forgetPosition(id);
-    saving.catch(logFailure('position save'));
+    // Started since it was loaded: back at its start, the position is forgotten.
+    this.history.remember(episode, seconds, true).catch(logFailure('position save'));
   }
 
   /** Where the episode stopped last time, in whole seconds. */

@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 
 import type { DownloadsStore } from './downloads_store';
+import type { ListeningHistory } from './listening_history';
 import type { RootStore } from './root_store';
 
 export const RootStoreContext = createContext<RootStore | null>(null);
@@ -55,4 +56,53 @@ export function useDownloadsStore(): DownloadsStore {
     throw new Error('useDownloadsStore: no DownloadsStoreProvider above this component');
   }
   return downloads;
+}
+
+const ListeningHistoryContext = createContext<ListeningHistory | null>(null);
+
+/**
+ * The listening history for every screen. It follows the user whose downloads are open (the
+ * signed-in user, or the last one listening offline): the one the player keeps positions for.
+ * Drawn below the downloads store's provider.
+ */
+export function ListeningHistoryProvider({
+  history,
+  children,
+}: {
+  history: ListeningHistory;
+  children: ReactNode;
+}) {
+  const downloads = useDownloadsStore();
+  useEffect(
+    () =>
+      reaction(
+        () => downloads.userId,
+        (userId) => {
+          if (userId === null) history.close();
+          else {
+            history
+              .open(userId)
+              .catch((error: unknown) => console.log('listening history not read', error));
+          }
+        },
+        { fireImmediately: true },
+      ),
+    [downloads, history],
+  );
+  return (
+    <ListeningHistoryContext.Provider value={history}>{children}</ListeningHistoryContext.Provider>
+  );
+}
+
+export function useListeningHistory(): ListeningHistory {
+  const history = useOptionalListeningHistory();
+  if (history === null) {
+    throw new Error('useListeningHistory: no ListeningHistoryProvider above this component');
+  }
+  return history;
+}
+
+/** For widgets that may be drawn on their own, outside the app's frame: null there. */
+export function useOptionalListeningHistory(): ListeningHistory | null {
+  return useContext(ListeningHistoryContext);
 }

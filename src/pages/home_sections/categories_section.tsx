@@ -1,6 +1,6 @@
 // The home section: the top-level categories, each opening the category screen.
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Category } from '../../models/category';
 import { navigator } from '../../navigation/navigator';
@@ -8,6 +8,7 @@ import { colors, shadows, sizes, spacing } from '../../theme';
 import { isWide } from '../../widgets/common/content_width';
 import { recordKey } from '../../widgets/common/record_key';
 import { CategoryTile } from '../../widgets/lists/category_tile';
+import { ContinueShelf } from './continue_shelf';
 import { buildListSection, listStyles, type HomeContext } from './home_state';
 import { HOME } from './sections';
 
@@ -38,16 +39,21 @@ export function useCategoriesSection(home: HomeContext) {
     />
   );
 
-  const buildHome = () =>
-    buildListSection(home, HOME, () => (
-      <FlatList
-        data={store.categories}
-        extraData={state.rebuilds}
-        keyExtractor={recordKey}
-        renderItem={({ item }) => buildCategoryBox(item)}
-        contentContainerStyle={listStyles.listPadding}
-      />
-    ));
+  // The shelf stands above the categories' load: it needs no answer of the service.
+  const buildHome = () => (
+    <View style={listStyles.fill}>
+      <ContinueShelf />
+      {buildListSection(home, HOME, () => (
+        <FlatList
+          data={store.categories}
+          extraData={state.rebuilds}
+          keyExtractor={recordKey}
+          renderItem={({ item }) => buildCategoryBox(item)}
+          contentContainerStyle={listStyles.listPadding}
+        />
+      ))}
+    </View>
+  );
 
   return { buildHome };
 }

@@ -4,9 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { PrefsHelper } from '../../prefs/prefs';
 import { navigator } from '../../navigation/navigator';
 import type { DownloadsStore } from '../../stores/downloads_store';
+import type { ListeningHistory } from '../../stores/listening_history';
 import { useListeningStore } from '../../stores/listening_context';
 import type { RootStore } from '../../stores/root_store';
-import { useDownloadsStore } from '../../stores/store_context';
+import { useDownloadsStore, useListeningHistory } from '../../stores/store_context';
 import { colors, fonts, fontSizes, sizes, spacing } from '../../theme';
 import { LogoImage } from './logo';
 import { Icon, type IconName } from '../common/icon';
@@ -48,12 +49,13 @@ export function openSection(selectedIndex: number): void {
 
 /**
  * Ends the session on this device: the token, whatever plays (`stopListening`), then the user's
- * downloads (neither listed, offered offline nor played until they sign in again), then every
- * screen of the session, also for the browser's Back and Forward.
+ * downloads (neither listed, offered offline nor played until they sign in again) and listening
+ * history, then every screen of the session, also for the browser's Back and Forward.
  */
 export async function signOut(
   { store, prefs, onClose }: CustomDrawerProps,
   downloads: DownloadsStore,
+  history: ListeningHistory,
   stopListening: () => void = () => undefined,
 ): Promise<void> {
   onClose();
@@ -65,11 +67,13 @@ export async function signOut(
   store.logout(token).catch((error: unknown) => console.log('logout failed', error));
   stopListening();
   await downloads.close();
+  history.close();
   await navigator.closeSession('/login');
 }
 
 export function CustomDrawer(props: CustomDrawerProps) {
   const downloads = useDownloadsStore();
+  const history = useListeningHistory();
   const listening = useListeningStore();
   const choose = (entry: DrawerEntry) => {
     if (entry.selectedIndex !== null) {
@@ -82,7 +86,7 @@ export function CustomDrawer(props: CustomDrawerProps) {
       return;
     }
     // A storage failure leaves the user where they are, on the current screen.
-    signOut(props, downloads, () => listening.stop()).catch((error: unknown) =>
+    signOut(props, downloads, history, () => listening.stop()).catch((error: unknown) =>
       console.log('sign-out stopped', error),
     );
   };

@@ -8,6 +8,7 @@ import { memo, useContext, useState } from 'react';
 import { contentColorOn, fontFamily, podcastRow } from '../../theme';
 import { fixedHeightFits } from '../common/fixed_height';
 import { FastScrolling, FixedRows } from './list_motion';
+import { ListeningProgressLine } from './listening_progress_line.web';
 import { addPageStyles } from './page_styles.web';
 import { PodcastCard, type PodcastCardProps, podcastTextWidth } from './podcast_card';
 import { useContentWindow } from '../common/content_width';
@@ -101,6 +102,7 @@ function FixedPodcastRow({ podcast, onPress, name, author, time, color, image }:
         <div className="podcast-row-author">{author}</div>
         <div>{time}</div>
       </div>
+      <ListeningProgressLine podcast={podcast} rowColor={color} />
     </div>
   );
 }

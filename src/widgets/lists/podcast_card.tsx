@@ -8,6 +8,7 @@ import type { Podcast } from '../../models/podcast';
 import { contentColorOn, fonts, podcastRow } from '../../theme';
 import { CardButton } from '../common/card_button';
 import { fixedHeightFits } from '../common/fixed_height';
+import { ListeningProgress } from './listening_progress';
 import { RowImage } from './row_image';
 import { useContentWindow } from '../common/content_width';
 
@@ -92,6 +93,7 @@ export const PodcastCard = memo(function PodcastCard({
           {texts}
         </>
       )}
+      <ListeningProgress podcast={podcast} rowColor={color} />
     </CardButton>
   );
 });
