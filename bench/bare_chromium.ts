@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 import { chromiumLaunchOptions } from '../e2e/harness.mjs';
-import type { DevTools } from '../e2e/emulation';
+import { type DevTools, fastLink, throttle } from '../e2e/emulation';
 
 type Message = {
   id?: number;
@@ -142,6 +142,20 @@ export class BareChromium {
     const { message } = await dialog;
     await this.send('Page.handleJavaScriptDialog', { accept: true }, sessionId);
     return String(message);
+  }
+
+  /**
+   * Slows the attached page `sessionId` to a weak phone (4x CPU) on the fast 4G link, runs
+   * `source` first in every document it loads, navigates it to `url` and gives what the page
+   * reported by its first alert() (after the word "bench").
+   */
+  async slowedReport(sessionId: string, url: string, source: string): Promise<string> {
+    await throttle(this.page(sessionId), 4);
+    await fastLink(this.page(sessionId));
+    await this.send('Page.enable', {}, sessionId);
+    await this.send('Page.addScriptToEvaluateOnNewDocument', { source }, sessionId);
+    const message = await this.alertAfterNavigating(sessionId, url);
+    return message.replace(/^bench /, '');
   }
 
   /** The commands of the attached page `sessionId`. */

@@ -8,7 +8,6 @@
 // BENCH_SAMPLES sets the loads, default 5)
 import { BareChromium } from './bare_chromium';
 import { inBrowser, median, ratio, watchText } from './bench_support';
-import { fastLink, throttle } from '../e2e/emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
 const waitMs = 5000;
@@ -35,16 +34,8 @@ async function waitAtForm(bare: BareChromium, url: string): Promise<WaitReport> 
   const context = await bare.newContext();
   const { targetId, sessionId } = await bare.newPage(context);
   try {
-    await throttle(bare.page(sessionId), 4);
-    await fastLink(bare.page(sessionId));
-    await bare.send('Page.enable', {}, sessionId);
-    await bare.send(
-      'Page.addScriptToEvaluateOnNewDocument',
-      { source: watchText(['Hoşgeldiniz', 'Giriş']) + reportWait },
-      sessionId,
-    );
-    const message = await bare.alertAfterNavigating(sessionId, url);
-    return JSON.parse(message.replace(/^bench /, '')) as WaitReport;
+    const source = watchText(['Hoşgeldiniz', 'Giriş']) + reportWait;
+    return JSON.parse(await bare.slowedReport(sessionId, url, source)) as WaitReport;
   } finally {
     await bare.closePage(targetId);
     await bare.closeContext(context);

@@ -63,16 +63,8 @@ type StartReport = { ms: number; controlled: boolean; scripts: number; tasks: st
 async function visit(bare: BareChromium, context: string, url: string): Promise<StartReport> {
   const { targetId, sessionId } = await bare.newPage(context);
   try {
-    await throttle(bare.page(sessionId), 4);
-    await fastLink(bare.page(sessionId));
-    await bare.send('Page.enable', {}, sessionId);
-    await bare.send(
-      'Page.addScriptToEvaluateOnNewDocument',
-      { source: watchText(loginTexts) + reportStart },
-      sessionId,
-    );
-    const message = await bare.alertAfterNavigating(sessionId, url);
-    const report = JSON.parse(message.replace(/^bench /, '')) as StartReport;
+    const source = watchText(loginTexts) + reportStart;
+    const report = JSON.parse(await bare.slowedReport(sessionId, url, source)) as StartReport;
     console.log(
       `# ${report.controlled ? 'second' : 'first'} start: form at ${report.ms.toFixed(0)} ms, ` +
         `scripts in at ${report.scripts.toFixed(0)} ms, long tasks (start+ms) ${report.tasks}`,

@@ -73,6 +73,14 @@ export function enterApp(): void {
   replaceWithAddress(place.name as RouteName, place.args as RouteArgs, place.address);
 }
 
+const homePlace: Place = { name: '/home', args: null, address: null };
+
+/** The screen that `enterApp` would open now, and its path. */
+export function openingPlace(): { place: Place; path: string } {
+  const place = waiting ?? homePlace;
+  return { place, path: pathOfPlace(place) };
+}
+
 /** Whether a link is waiting for the sign-in (tests and the splash's log). */
 export function waitingPath(): string | null {
   return waiting === null ? null : pathOfPlace(waiting);

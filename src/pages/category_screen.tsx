@@ -32,21 +32,32 @@ import { Icon } from '../widgets/common/icon';
 
 /**
  * Puts the category an address names into the store: a top-level one from the category list,
- * a sub-category from its parent's grid. Nothing to do when the store already holds it.
+ * a sub-category from its parent's grid. Nothing to do when the store already holds it. The
+ * contents (the parent's, the category's own) are asked for at once with the list, unless the
+ * start asked already; a name that is not found leaves them unused.
  */
 async function openAddressedCategory(store: RootStore, address: Address | null): Promise<void> {
   const slug = address?.slug;
   if (slug === undefined || store.category?.slug === slug) return;
   const parent = address?.parent;
-  await store.fetchCategories();
-  const top = store.categories.find((category) => category?.slug === (parent ?? slug)) ?? null;
-  if (top === null) throw new NotFound('Kategori bulunamadı.');
-  await store.setCategory(top);
-  if (parent === undefined) return;
-  await store.fetchCategory();
-  const sub = store.subCategories.find((category) => category?.slug === slug) ?? null;
-  if (sub === null) throw new NotFound('Kategori bulunamadı.');
-  await store.setCategory(sub);
+  if (parent !== undefined) store.prefetched.start('fetchCategory', parent);
+  store.prefetched.start('fetchCategory', slug);
+  try {
+    await store.fetchCategories();
+    await store.setCategory(namedIn(store.categories, parent ?? slug));
+    if (parent === undefined) return;
+    await store.fetchCategory();
+    await store.setCategory(namedIn(store.subCategories, slug));
+  } catch (error) {
+    store.prefetched.drop();
+    throw error;
+  }
+}
+
+function namedIn(list: readonly (Category | null)[], slug: string): Category {
+  const found = list.find((category) => category?.slug === slug) ?? null;
+  if (found === null) throw new NotFound('Kategori bulunamadı.');
+  return found;
 }
 
 /**

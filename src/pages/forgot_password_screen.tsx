@@ -10,6 +10,7 @@ import { useRootStore } from '../stores/store_context';
 import { LogoBand } from '../widgets/frame/logo';
 import { MiniActions, SessionPage, Slogans } from '../widgets/session/session_page';
 import { SessionField } from '../widgets/session/session_field';
+import { SessionForm } from '../widgets/session/session_form';
 import { BusyButton } from '../widgets/common/busy_button';
 import { TextLink } from '../widgets/session/text_link';
 import { busyFlag, useScreenState } from '../widgets/common/screen_state';
@@ -57,15 +58,17 @@ function buildSlogans() {
 
 function buildInputs(state: ForgotState, store: RootStore) {
   return (
-    <SessionField
-      placeholder="E-posta adresiniz"
-      icon="lock-outline"
-      keyboardType="email-address"
-      autoComplete="email"
-      value={state.email}
-      onChangeText={state.setEmail}
-      onSubmit={() => submit(state, store)}
-    />
+    <SessionForm>
+      <SessionField
+        placeholder="E-posta adresiniz"
+        icon="lock-outline"
+        keyboardType="email-address"
+        autoComplete="username"
+        value={state.email}
+        onChangeText={state.setEmail}
+        onSubmit={() => submit(state, store)}
+      />
+    </SessionForm>
   );
 }
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { forgetWaitingLink, stateForPath } from '../navigation/linking';
 import { fakeAppExit } from '../platform/app_exit.fake';
 import { RootStore } from '../stores/root_store';
 import { letPendingAnswersLand, setup } from '../testing/render_screen';
@@ -44,6 +45,28 @@ async function openKvkk(gdpr: ProgrammedAnswer) {
 }
 
 const accepts = () => server.requests.filter((request) => request.path === '/api/gdpr-accept');
+
+describe('KvkkScreen entering the app', () => {
+  afterEach(() => forgetWaitingLink());
+
+  it.each([
+    ['keeps them for the episode they were sent for', '/podcast/bolum-1', 1],
+    ['drops them when a link that came meanwhile opens another one', '/podcast/bolum-2', 2],
+  ])("with the start's early loads for an episode, %s", async (_case, link, requests) => {
+    server.on('GET', '/podcast/bolum-1', { json: { podcast: { id: 1, slug: 'bolum-1' } } });
+    server.on('GET', '/gdpr', { json: {} });
+    const store = new RootStore();
+    store.prefetched.serve('/podcast/bolum-1');
+    await store.prefetched.start('fetchPodcast', 'bolum-1');
+    stateForPath(link);
+    const rendered = setup(<KvkkScreen />, { store });
+    await waitFor(() => expect(rendered.stack().map((route) => route.name)).toEqual(['/podcast']));
+
+    await store.fetchPodcastBySlug('bolum-1');
+    const episodeCalls = server.requests.filter((r) => r.path === '/api/podcast/bolum-1');
+    expect(episodeCalls).toHaveLength(requests);
+  });
+});
 
 describe('KvkkScreen', () => {
   // The renderer loads on first use; its first load under Jest is a cold transform.

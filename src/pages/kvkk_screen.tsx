@@ -12,7 +12,7 @@ import {
 import { showAlertPopup } from '../overlays/alerts';
 import { PrefsHelper } from '../prefs/prefs';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
-import { enterApp } from '../navigation/linking';
+import { enterApp, openingPlace } from '../navigation/linking';
 import { movesLanded } from '../navigation/start_stage';
 import { Analytics, useAnalytics } from '../platform/analytics';
 import { exitApp } from '../platform/app_exit';
@@ -84,7 +84,13 @@ async function open(state: KvkkState, store: RootStore, analytics: Analytics): P
   analytics
     .setUserId(userId === null ? null : String(userId))
     .catch((error: unknown) => console.log('analytics: user id failed:', error));
-  if (store.contract === null) enterApp();
+  if (store.contract === null) enter(store);
+}
+
+/** Into the app. Loads started early for another screen than the one it opens are dropped. */
+function enter(store: RootStore): void {
+  store.prefetched.serve(openingPlace().path);
+  enterApp();
 }
 
 /** The contract's text as HTML in a white box; rebuilt whenever the store's contract changes. */
@@ -153,7 +159,7 @@ async function accept(state: KvkkState, store: RootStore): Promise<void> {
       .setCurrentContractId(id)
       .catch((error: unknown) => console.log('contract id not stored:', error));
   }
-  enterApp();
+  enter(store);
   await movesLanded();
   state.setBusy(false);
 }

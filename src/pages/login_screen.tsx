@@ -13,6 +13,7 @@ import { colors, fonts, fontSizes } from '../theme';
 import { LogoBand } from '../widgets/frame/logo';
 import { MiniActions, SessionPage, Slogans } from '../widgets/session/session_page';
 import { SessionField } from '../widgets/session/session_field';
+import { SessionForm } from '../widgets/session/session_form';
 import { BusyButton } from '../widgets/common/busy_button';
 import { TextLink } from '../widgets/session/text_link';
 import { useRouteScreenState } from '../widgets/common/screen_state';
@@ -95,12 +96,12 @@ function buildSlogans() {
 
 function buildInputs(state: LoginState, store: RootStore) {
   return (
-    <>
+    <SessionForm>
       <SessionField
         placeholder="E-Posta adresiniz"
         icon="email-outline"
         keyboardType="email-address"
-        autoComplete="email"
+        autoComplete="username"
         value={state.email}
         onChangeText={state.setEmail}
       />
@@ -114,7 +115,7 @@ function buildInputs(state: LoginState, store: RootStore) {
         onChangeText={state.setPassword}
         onSubmit={() => submit(state, store)}
       />
-    </>
+    </SessionForm>
   );
 }
 

@@ -12,6 +12,7 @@ import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { LogoBand } from '../widgets/frame/logo';
 import { SessionField } from '../widgets/session/session_field';
+import { SessionForm } from '../widgets/session/session_form';
 import { SessionPage, Slogans } from '../widgets/session/session_page';
 import { BusyButton } from '../widgets/common/busy_button';
 import { busyFlag, useScreenState } from '../widgets/common/screen_state';
@@ -77,15 +78,17 @@ function buildSlogans() {
 
 function buildInputs(state: SecurityState, store: RootStore) {
   return (
-    <SessionField
-      placeholder="Kod"
-      icon="lock-outline"
-      keyboardType="number-pad"
-      autoComplete="one-time-code"
-      value={state.code}
-      onChangeText={state.setCode}
-      onSubmit={() => submit(state, store)}
-    />
+    <SessionForm>
+      <SessionField
+        placeholder="Kod"
+        icon="lock-outline"
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        value={state.code}
+        onChangeText={state.setCode}
+        onSubmit={() => submit(state, store)}
+      />
+    </SessionForm>
   );
 }
 

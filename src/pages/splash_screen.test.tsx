@@ -7,9 +7,11 @@ import { downloadStorage } from '../platform/downloads.fake';
 import { fakeDevice } from '../platform/device.fake';
 import { resetSecureStorage, secureStorage } from '../platform/secure_storage.fake';
 import { fakeUrlOpener } from '../platform/url_opener.fake';
+import { forgetWaitingLink, stateForPath } from '../navigation/linking';
 import { HttpClient } from '../services/http_client';
 import { DownloadsStore } from '../stores/downloads_store';
 import { letPendingAnswersLand, setup } from '../testing/render_screen';
+import { gate } from '../testing/root_store.fixtures';
 import { programmableServerForEachTest } from '../testing/session_setup';
 import {
   compareVersions,
@@ -226,7 +228,15 @@ describe('SplashScreen', () => {
     await secureStorage.setItem('jwtToken', 'good-token');
     const rendered = await openSplash();
     await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/kvkk', args: null }]));
-    expect(paths()).toEqual(['GET /api/version', 'GET /api/get-current-user']);
+    // with the check, the contract question and the home screen's categories went out
+    expect(paths().sort()).toEqual(
+      [
+        'GET /api/version',
+        'GET /api/get-current-user',
+        'GET /api/gdpr',
+        'GET /api/categories',
+      ].sort(),
+    );
     expect(rendered.store.user?.email).toBe('ada@example.com');
     expect(await secureStorage.getItem('jwtToken')).toBe('good-token');
   });
@@ -238,7 +248,7 @@ describe('SplashScreen', () => {
     expect(await secureStorage.getItem('jwtToken')).toBeNull();
     expect(screen.queryByText('Uyarı')).toBeNull();
     await rendered.store.version();
-    expect(server.requests[2].headers.authorization).toBeUndefined();
+    expect(server.requests.at(-1)?.headers.authorization).toBeUndefined();
   });
 
   it('stays on the logo, silently, when the published version does not parse', async () => {
@@ -250,6 +260,73 @@ describe('SplashScreen', () => {
     expect(screen.getByRole('image', { name: 'Voice of Velmora' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Tekrar Dene' })).toBeNull();
     expect(screen.queryByText('Uyarı')).toBeNull();
+  });
+});
+
+describe('SplashScreen with a stored session, and the screen it leads to', () => {
+  beforeEach(() => {
+    server.on('GET', '/version', { json: versioning() });
+  });
+  afterEach(() => forgetWaitingLink());
+
+  const asked = (paths: string[]) => paths.map((path) => `GET /api${path}`).sort();
+
+  it.each([
+    ['no address', null, ['/categories']],
+    ['an episode address', '/podcast/bolum-3', ['/podcast/bolum-3']],
+    ['a category address', '/category/bilim', ['/categories', '/category/bilim']],
+    [
+      'a sub-category address',
+      '/category/bilim/fizik',
+      ['/categories', '/category/bilim', '/category/fizik'],
+    ],
+    ['the address of another home section', '/home?section=2', []],
+  ])(
+    "with %s, sends the contract question and that screen's own loads before the check has answered",
+    async (_case, address, own) => {
+      if (address !== null) stateForPath(address);
+      await secureStorage.setItem('jwtToken', 'good-token');
+      const check = gate({ json: { user } });
+      server.on('GET', '/get-current-user', check.answer);
+      const rendered = setup(<SplashScreen />);
+
+      const expected = asked(['/version', '/get-current-user', '/gdpr', ...own]);
+      await waitFor(() => expect(paths().sort()).toEqual(expected));
+      const tokens = server.requests.slice(1).map((request) => request.headers.authorization);
+      expect(new Set(tokens)).toEqual(new Set(['Bearer good-token']));
+      // Held for the screen that asks for them: none of it is in the store.
+      const { contract, categories, podcast } = rendered.store;
+      expect([contract, categories, podcast]).toEqual([null, [], null]);
+
+      check.open();
+      await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/kvkk', args: null }]));
+    },
+  );
+
+  it('drops what went out early for a refused session: nothing of it shows, and the next session asks anew', async () => {
+    stateForPath('/podcast/bolum-3');
+    await secureStorage.setItem('jwtToken', 'expired-token');
+    server.on('GET', '/gdpr', { json: { contract: { id: 1, name: 'KVKK', text: 'metin' } } });
+    server.on('GET', '/podcast/bolum-3', { json: { podcast: { id: 3, slug: 'bolum-3' } } });
+    const rendered = setup(<SplashScreen />);
+    await waitFor(() => expect(rendered.stack()).toEqual([{ name: '/login', args: null }]));
+    await letPendingAnswersLand();
+    expect([rendered.store.contract, rendered.store.podcast]).toEqual([null, null]);
+
+    // Signed in again: the contract screen and the episode ask with the new session.
+    HttpClient.instance().changeBearerToken('good-token');
+    await rendered.store.fetchContract();
+    await rendered.store.fetchPodcastBySlug('bolum-3');
+    const sent = server.requests
+      .filter((request) => request.path !== '/api/version')
+      .map((request) => `${request.path} ${request.headers.authorization}`);
+    expect(sent.sort()).toEqual([
+      '/api/gdpr Bearer expired-token',
+      '/api/gdpr Bearer good-token',
+      '/api/get-current-user Bearer expired-token',
+      '/api/podcast/bolum-3 Bearer expired-token',
+      '/api/podcast/bolum-3 Bearer good-token',
+    ]);
   });
 });
 
@@ -286,13 +363,9 @@ describe('SplashScreen when the network fails', () => {
   ])('keeps the stored token when the session check %s', async (_case, unreadable) => {
     await secureStorage.setItem('jwtToken', 'good-token');
     server.on('GET', '/version', { json: versioning() });
-    server.queue(unreadable);
-    server.on('GET', '/get-current-user', (request) =>
-      // the first session check hits the dropped connection, the retry reaches the service
-      request.headers.authorization === 'Bearer good-token'
-        ? { json: { user } }
-        : { status: 401, json: { error: 'Unauthenticated' } },
-    );
+    // the first session check hits the dropped connection, the retry reaches the service
+    let checks = 0;
+    server.on('GET', '/get-current-user', () => (checks++ === 0 ? unreadable : { json: { user } }));
     const rendered = setup(<SplashScreen />);
     expect(await retryButton()).toBeTruthy();
     expect(await secureStorage.getItem('jwtToken')).toBe('good-token');

@@ -6,6 +6,7 @@ import { showAlertPopup, showChoiceDialog } from '../overlays/alerts';
 import { PrefsHelper } from '../prefs/prefs';
 import type { Versioning } from '../models';
 import { useAfterFirstFrame } from '../navigation/lifecycle';
+import { openingPlace } from '../navigation/linking';
 import { navigator } from '../navigation/navigator';
 import { exitApp } from '../platform/app_exit';
 import { isAndroid, isIOS } from '../platform/device';
@@ -20,6 +21,7 @@ import { useScreenState } from '../widgets/common/screen_state';
 import { FailedLoad } from '../widgets/common/failed_load';
 import { LogoPage } from '../widgets/frame/logo';
 import { PlainButton } from '../widgets/common/plain_button';
+import { startOpeningLoads } from '../widgets/session/opening_loads';
 
 /** A version as compared here: numbers, then the dot-separated pre-release parts. */
 export type Version = {
@@ -241,6 +243,8 @@ async function openStorePage(address: string | null): Promise<void> {
 /**
  * A stored token is given up only when the service refuses it (401, or its "error"); when the
  * network fails or the answer cannot be read the token stays and the failure goes on to the retry, so a moment offline does not sign out.
+ * The next screen's own loads go out with the check; what they bring is shown only once it has
+ * let the user in.
  */
 async function checkAuthentication(store: RootStore, prefs: PrefsHelper): Promise<void> {
   const client = HttpClient.instance();
@@ -248,9 +252,13 @@ async function checkAuthentication(store: RootStore, prefs: PrefsHelper): Promis
   const token = await prefs.jwtToken();
   if (token !== null) {
     client.changeBearerToken(token);
+    const validation = store.validate(token);
+    startOpeningLoads(store, openingPlace());
     try {
-      user = await store.validate(token);
+      user = await validation;
     } catch (error) {
+      // Not for this user, or not to be trusted yet: a retry starts them again.
+      store.prefetched.drop();
       if (isNetworkFailure(error)) throw error;
       console.log('stored session refused:', error);
     }

@@ -2,6 +2,7 @@ import { observable } from 'mobx';
 
 import { Avatar, Category, Playlist, Podcast, User, type Versioning } from '../models';
 import { HttpClient, type LocalFile } from '../services/http_client';
+import { PrefetchedLoads } from './prefetched_loads';
 import { StoreBase } from './store_base';
 import { firstIndexById, missing, placesById, toggled } from './store_fields';
 
@@ -14,6 +15,9 @@ export class RootStore extends StoreBase {
   private get client(): HttpClient {
     return HttpClient.instance();
   }
+
+  /** Answers started before their screen opened, which its load takes instead of asking again. */
+  readonly prefetched = new PrefetchedLoads();
 
   // ---- session and account ----
 
@@ -51,6 +55,7 @@ export class RootStore extends StoreBase {
   }
 
   async logout(token: string | null): Promise<boolean> {
+    this.prefetched.drop();
     // The client sends a text; a session whose token is already gone is named by an empty one.
     const ending = this.sessionStarts;
     await this.act('logout', () => this.client.logout(token));
@@ -95,7 +100,9 @@ export class RootStore extends StoreBase {
   }
 
   async fetchContract(): Promise<void> {
-    await this.fetchInto('fetchContract', 'contract', () => this.client.fetchContract());
+    await this.fetchInto('fetchContract', 'contract', () =>
+      this.prefetched.request('fetchContract'),
+    );
   }
 
   async acceptContract(): Promise<void> {
@@ -118,7 +125,9 @@ export class RootStore extends StoreBase {
   // ---- content ----
 
   async fetchCategories(): Promise<void> {
-    await this.fetchInto('fetchCategories', 'categories', () => this.client.fetchCategories());
+    await this.fetchInto('fetchCategories', 'categories', () =>
+      this.prefetched.request('fetchCategories'),
+    );
   }
 
   /** Empties both lists first, so the category screen shows its spinner and no stale content. */
@@ -129,7 +138,7 @@ export class RootStore extends StoreBase {
       const asked = this.category;
       if (asked === null) throw missing('fetchCategory', 'category');
       if (asked.slug === null) throw missing('fetchCategory', 'category.slug');
-      return { slug: asked.slug, request: this.client.fetchCategory(asked.slug) };
+      return { slug: asked.slug, request: this.prefetched.request('fetchCategory', asked.slug) };
     });
     const answer = await request;
     // A late answer for a category the user has already left (back from a sub-category before it
@@ -143,7 +152,9 @@ export class RootStore extends StoreBase {
   }
 
   async fetchPodcastBySlug(slug: string): Promise<void> {
-    await this.fetchInto('fetchPodcastBySlug', 'podcast', () => this.client.fetchPodcast(slug));
+    await this.fetchInto('fetchPodcastBySlug', 'podcast', () =>
+      this.prefetched.request('fetchPodcast', slug),
+    );
   }
 
   async fetchAuthor(): Promise<void> {
