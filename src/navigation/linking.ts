@@ -18,6 +18,8 @@ type State = NavigationState | PartialState<NavigationState>;
 
 /** The screen a link asked for while the user was not in yet; opened after the contract. */
 let waiting: Place | null = null;
+/** When that link was asked for (ms since the epoch). */
+let waitingSince = 0;
 
 const pathOfPlace = (place: Place) => pathOf(place.name, place.args, place.address);
 
@@ -38,6 +40,7 @@ export function stateForPath(path: string): PartialState<NavigationState> | unde
   }
   if (!signedIn()) {
     waiting = place;
+    waitingSince = Date.now();
     return undefined;
   }
   return {
@@ -70,7 +73,7 @@ export function enterApp(): void {
     navigator.replace('/home');
     return;
   }
-  replaceWithAddress(place.name as RouteName, place.args as RouteArgs, place.address);
+  replaceWithAddress(place.name as RouteName, place.args as RouteArgs, place.address, waitingSince);
 }
 
 const homePlace: Place = { name: '/home', args: null, address: null };

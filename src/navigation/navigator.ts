@@ -54,7 +54,13 @@ export const routeNames: readonly RouteName[] = [
  * What every route created through this module carries; `id` ties a push to its result, and
  * `address` names the record the screen shows, for its path.
  */
-export type RouteParams = { args: RouteArgs | null; id: string; address?: Address | null };
+export type RouteParams = {
+  args: RouteArgs | null;
+  id: string;
+  address?: Address | null;
+  /** When the user asked for a screen that a link opened after the start (ms since the epoch). */
+  askedAt?: number;
+};
 
 /** A route as the stack holds it. */
 export type StackRoute = { key: string; name: string; params?: object };
@@ -135,13 +141,22 @@ export function replaceWithAddress(
   name: RouteName,
   args: RouteArgs | null,
   address: Address | null,
+  askedAt?: number,
 ) {
-  if (ready('replace', name)) stack.replace(name, addressedParams(args, address));
+  if (ready('replace', name)) stack.replace(name, addressedParams(args, address, askedAt));
 }
 
 /** Parameters of a route opened from an address. */
-export function addressedParams(args: RouteArgs | null, address: Address | null): RouteParams {
-  return { ...newParams(args ?? undefined), address };
+export function addressedParams(
+  args: RouteArgs | null,
+  address: Address | null,
+  askedAt?: number,
+): RouteParams {
+  return {
+    ...newParams(args ?? undefined),
+    address,
+    ...(askedAt === undefined ? {} : { askedAt }),
+  };
 }
 
 /**

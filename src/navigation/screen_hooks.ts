@@ -8,6 +8,16 @@ import type { Address } from './addresses';
 import { useLatest } from './lifecycle';
 import { addScreenBackHandler, type RouteArgs, type RouteParams } from './navigator';
 
+/**
+ * How long ago the user asked for this screen, in ms: for a screen a link opened once the start
+ * was through, since the link arrived; otherwise since the screen opened (zero).
+ */
+export function useTimeSinceAsked(): () => number {
+  const route = useRoute();
+  const [askedAt] = useState(() => (route.params as Partial<RouteParams> | undefined)?.askedAt);
+  return () => (askedAt === undefined ? 0 : Math.max(0, Date.now() - askedAt));
+}
+
 /** The address the current route was opened with (from a link or a reload), else null. */
 export function useOpenedAddress(): Address | null {
   const route = useRoute();

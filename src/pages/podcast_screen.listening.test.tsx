@@ -347,3 +347,19 @@ describe('a shared moment', () => {
     expect(screen.queryByRole('button', { name: /^Kaldığın yerden/ })).toBeNull();
   });
 });
+
+describe("the player's first moment", () => {
+  it.each([
+    { asked: 'as the screen opens', agoMs: 0, spinnerAfter100Ms: true },
+    { asked: 'by a link while the start ran its checks', agoMs: 5000, spinnerAfter100Ms: false },
+  ])('for an episode asked for $asked', async ({ agoMs, spinnerAfter100Ms }) => {
+    const { podcast } = await firstTarihEpisode();
+    setup(<Text>liste</Text>, { store: new RootStore(), routes: { '/podcast': PodcastScreen } });
+    act(() =>
+      replaceWithAddress('/podcast', null, { slug: podcast.slug ?? '' }, Date.now() - agoMs),
+    );
+    await screen.findAllByText(podcast.name ?? '', {}, userWait);
+    await letTimePass(100);
+    expect(screen.queryByRole('button', { name: 'Oynat' }) === null).toBe(spinnerAfter100Ms);
+  });
+});

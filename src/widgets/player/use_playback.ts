@@ -4,6 +4,7 @@
 import { useLocalObservable } from 'mobx-react-lite';
 
 import { useAfterFirstFrame } from '../../navigation/lifecycle';
+import { useTimeSinceAsked } from '../../navigation/screen_hooks';
 import { playerTiming } from '../../stores/player_timing';
 import { useRootStore } from '../../stores/store_context';
 import { useListening, type SharedMoment } from './listening_controls';
@@ -31,9 +32,12 @@ export function usePlayback(moment: SharedMoment | null) {
   const session = usePlayerSession();
   const state = useLocalObservable(screenFields);
 
+  // The first moment counts from when the user asked for the episode: an episode a link opened
+  // at the start has had it while the start ran its checks.
+  const sinceAsked = useTimeSinceAsked();
   useAfterFirstFrame(async () => {
     state.setInitializing(true);
-    await wait(playerTiming.settleMs);
+    await wait(Math.max(0, playerTiming.settleMs - sinceAsked()));
     state.setInitializing(false);
   });
 
