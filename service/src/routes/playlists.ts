@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { authenticate, viewerOf, type ServiceContext } from '../http/context';
 import { Checker, fieldsOf, pathId, Refusal } from '../http/fields';
-import { playlistJson, podcasts, sql } from '../http/present';
+import { episodeRows } from '../http/episodes';
+import { Pieces } from '../http/pieces';
+import { playlistJson, sql } from '../http/present';
 import { TooMany } from '../limits';
 
 type IdParams = { id: string };
@@ -29,14 +31,24 @@ export function playlistRoutes(app: FastifyInstance, context: ServiceContext): v
       return { playlists: rows.map((row) => playlistJson(row)) };
     });
 
-    scope.get<{ Params: IdParams }>('/playlist/:id', async (request) => {
-      const playlist = own(pathId(request.params.id), request.userId);
-      if (!playlist) throw new Refusal(NOT_FOUND);
-      return {
-        playlist: playlistJson(playlist),
-        playlist_podcasts: podcasts(db, viewerOf(context, request), 'playlist', playlist.id),
-      };
-    });
+    // made in slices and compressed by the answer cache, like the other episode lists
+    scope.get<{ Params: IdParams }>(
+      '/playlist/:id',
+      { compress: false },
+      async (request, reply) => {
+        const viewer = viewerOf(context, request);
+        const playlist = own(pathId(request.params.id), viewer.userId);
+        if (!playlist) throw new Refusal(NOT_FOUND);
+        return context.answers.send(request, reply, viewer.userId, null, async (wanted) =>
+          Pieces.object({
+            playlist: playlistJson(playlist),
+            playlist_podcasts: (
+              await episodeRows(db, viewer, 'playlist', playlist.id, wanted)
+            ).list(),
+          }),
+        );
+      },
+    );
 
     scope.post('/playlist/create', async (request) => {
       const check = new Checker(fieldsOf(request.body));
