@@ -39,22 +39,36 @@ type Entry = {
   catalogue: number;
   user: number;
   body: Pieces;
-  /** The compressed forms; null for one too large to keep, which is compressed per request. */
+  /** The answer in each encoding sent so far; null for one too large to keep. */
   encoded: Map<Encoding, Promise<Buffer | null>>;
   bytes: number;
 };
 
 type Building = { catalogue: number; user: number; entry: Promise<Entry> };
 
-/** Up to this size an answer is copied into one Buffer and sent whole; larger ones stream. */
-const SEND_WHOLE_UP_TO = 1024 * 1024;
+/**
+ * Up to this size an answer is copied into one Buffer (a few milliseconds), which a kept answer
+ * then keeps; larger ones are sent as a stream of their pieces.
+ */
+const WHOLE_UP_TO = 8 * 1024 * 1024;
 
-function compressor(encoding: Exclude<Encoding, 'identity'>, length: number): Transform {
+/**
+ * Brotli's quality for an answer compressed once and kept: a third smaller than at the plugin's
+ * 4 for a few milliseconds more, and every later request sends fewer bytes. Answers compressed
+ * for one request alone take the plugin's fast 4.
+ */
+const KEPT_QUALITY = 6;
+const ONCE_QUALITY = 4;
+
+function compressor(
+  encoding: Exclude<Encoding, 'identity'>,
+  length: number,
+  quality: number,
+): Transform {
   return encoding === 'br'
     ? createBrotliCompress({
         params: {
-          // the plugin's quality for other answers: fast, and still a tenth of the JSON
-          [constants.BROTLI_PARAM_QUALITY]: 4,
+          [constants.BROTLI_PARAM_QUALITY]: quality,
           [constants.BROTLI_PARAM_SIZE_HINT]: length,
         },
       })
@@ -74,7 +88,7 @@ async function compressUpTo(
   try {
     await pipeline(
       body.stream(),
-      compressor(encoding, body.length),
+      compressor(encoding, body.length, KEPT_QUALITY),
       async (zipped: AsyncIterable<Buffer>) => {
         for await (const chunk of zipped) {
           size += chunk.length;
@@ -91,6 +105,46 @@ async function compressUpTo(
 }
 
 /**
+ * How many list answers start going out per turn of the event loop. The others wait for a
+ * later turn, after the requests that arrived meanwhile have been read: a client pulling many
+ * lists at once then makes no turn long, and another user's small call is not kept waiting
+ * behind all of them.
+ */
+const SENDS_PER_TURN = 4;
+
+class TurnBudget {
+  private used = 0;
+  private readonly waiting: (() => void)[] = [];
+  private resetting = false;
+
+  /** Resolves when this turn, or a later one, still has room for one more answer. */
+  take(): Promise<void> {
+    this.resetSoon();
+    if (this.used < SENDS_PER_TURN && this.waiting.length === 0) {
+      this.used += 1;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  // at the end of the turn (setImmediate): a fresh budget, first for those who waited; one set
+  // again from there runs at the end of the next turn, after its requests have been read
+  private resetSoon(): void {
+    if (this.resetting) return;
+    this.resetting = true;
+    setImmediate(() => {
+      this.resetting = false;
+      this.used = 0;
+      while (this.used < SENDS_PER_TURN && this.waiting.length > 0) {
+        this.used += 1;
+        this.waiting.shift()?.();
+      }
+      if (this.waiting.length > 0) this.resetSoon();
+    });
+  }
+}
+
+/**
  * List answers, built once and kept until a write changes what they are made of (the database
  * tells `changed` about every such write), compressed once per encoding. Bounded by the bytes
  * they hold: the answers used longest ago go first, and one that would take more than a
@@ -102,6 +156,7 @@ export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   // builds under way, shared by the requests that come meanwhile
   private readonly building = new Map<string, Building>();
+  private readonly turns = new TurnBudget();
   private bytes = 0;
 
   constructor(private readonly mostBytes = 128 * 1024 * 1024) {}
@@ -141,30 +196,34 @@ export class AnswerCache {
       if (error instanceof ClientGone) return reply.hijack();
       throw error;
     }
+    await this.turns.take();
     if (gone(request)) return reply.hijack();
     reply.header('vary', 'accept-encoding').type('application/json; charset=utf-8');
     const encoding =
       body.length < COMPRESS_FROM ? 'identity' : chosenEncoding(request.headers['accept-encoding']);
-    if (encoding === 'identity') {
-      reply.header('content-length', body.length);
-      return reply.send(body.length <= SEND_WHOLE_UP_TO ? body.whole() : body.stream());
-    }
     const kept =
-      entry && this.entries.get(entry.id) === entry ? this.encoded(entry, encoding) : null;
-    const payload = kept ? await kept : null;
+      entry && this.entries.get(entry.id) === entry ? await this.encoded(entry, encoding) : null;
     if (gone(request)) return reply.hijack();
-    reply.header('content-encoding', encoding);
-    if (payload) return reply.send(payload);
-    // not kept: compressed as it goes out, chunk by chunk
-    const zipped = compressor(encoding, body.length);
-    pipeline(body.stream(), zipped).catch(() => undefined);
-    return reply.send(zipped);
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    if (kept) return reply.send(kept);
+    // made for this request alone, chunk by chunk as it goes out
+    if (encoding !== 'identity') {
+      const zipped = compressor(encoding, body.length, ONCE_QUALITY);
+      pipeline(body.stream(), zipped).catch(() => undefined);
+      return reply.send(zipped);
+    }
+    if (body.length <= WHOLE_UP_TO) return reply.send(body.whole());
+    return reply.header('content-length', body.length).send(body.stream());
   }
 
-  private encoded(entry: Entry, encoding: Exclude<Encoding, 'identity'>): Promise<Buffer | null> {
+  /** The kept answer in one encoding, made on first use; null when it is too large to keep. */
+  private encoded(entry: Entry, encoding: Encoding): Promise<Buffer | null> {
     let encoded = entry.encoded.get(encoding);
     if (!encoded) {
-      encoded = compressUpTo(entry.body, encoding, this.mostBytes / 4);
+      encoded =
+        encoding === 'identity'
+          ? Promise.resolve(entry.body.length <= WHOLE_UP_TO ? entry.body.whole() : null)
+          : compressUpTo(entry.body, encoding, this.mostBytes / 4);
       entry.encoded.set(encoding, encoded);
       encoded.then(
         (data) => {
