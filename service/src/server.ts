@@ -15,7 +15,7 @@ import { FaultTable, type Fault } from './faults';
 import { FairGate } from './gate';
 import { answerBadAddress, answerBrokenRequest } from './http/broken';
 import { registerCompression } from './http/compression';
-import type { ServiceContext } from './http/context';
+import { SessionEnded, type ServiceContext } from './http/context';
 import { AnswerCache } from './http/answers';
 import { BadRequest, MAX_PASSWORD_LENGTH, Refusal, ValidationFailure } from './http/fields';
 import { MAX_UPLOAD_BYTES } from './http/form';
@@ -203,6 +203,7 @@ function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInst
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ValidationFailure) return reply.code(422).send({ error: error.errors });
+    if (error instanceof SessionEnded) return reply.code(401).send({ error: 'Unauthenticated' });
     if (error instanceof Refusal) return reply.code(200).send({ error: error.message });
     if (error instanceof BadRequest) return reply.code(error.status).send({ error: error.message });
     if (error instanceof TooMany) {

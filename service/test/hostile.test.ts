@@ -64,6 +64,17 @@ function trickle(url: string, head: string, everyMs: number): Promise<string> {
   });
 }
 
+/** Stores the demo password under a hash 16 times as costly to check, in a database file. */
+function storeCostlyHash(file: string, email: string): void {
+  const salt = randomBytes(16);
+  const cost = { N: 16384, r: 8, p: 16 };
+  const key = scryptSync(DEMO.password, salt, 32, cost);
+  const slow = `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+  const side = new Database(file);
+  side.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(slow, email);
+  side.close();
+}
+
 describe('with the demo data', () => {
   const service = serviceForEachTest();
   let demo: Client;
@@ -283,7 +294,9 @@ describe('with the demo data', () => {
   });
 });
 
-describe('a password change during a sign-in with the old password', () => {
+// A costly password hash, written into the database file, holds the hashing places long enough
+// for a second request to come in between.
+describe('races with the password hashing', () => {
   let dir: string;
   let service: Awaited<ReturnType<typeof start>>;
   beforeAll(async () => {
@@ -294,17 +307,12 @@ describe('a password change during a sign-in with the old password', () => {
     await service.close();
     rmSync(dir, { recursive: true, force: true });
   });
+  beforeEach(() => reset(service.url));
 
-  it('leaves the old password no working session', async () => {
+  it('leave a password changed during a sign-in with the old one no working session', async () => {
     const demo = await signIn(service.url);
     // a costlier hash of the same password keeps the sign-in's check busy for most of a second
-    const salt = randomBytes(16);
-    const cost = { N: 16384, r: 8, p: 16 };
-    const key = scryptSync(DEMO.password, salt, 32, cost);
-    const slow = `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
-    const side = new Database(join(dir, 'race.db'));
-    side.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(slow, DEMO.email);
-    side.close();
+    storeCostlyHash(join(dir, 'race.db'), DEMO.email);
 
     const oldSignIn = new Client(service.url).post('/api/login', DEMO);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -326,6 +334,34 @@ describe('a password change during a sign-in with the old password', () => {
       otp: code,
     });
     expect((verified.json as Json).token).toBeUndefined();
+  }, 20_000);
+
+  it('change no password for a session signed out while its new one waits for the hash', async () => {
+    const demo = await signIn(service.url);
+    // two sign-ins checking a costly hash hold both hashing places for most of a second
+    storeCostlyHash(join(dir, 'race.db'), 'demo2@example.com');
+    const busy = ['127.0.0.3', '127.0.0.4'].map((from) =>
+      new Client(service.url, null, from).post('/api/login', {
+        email: 'demo2@example.com',
+        password: DEMO.password,
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const change = demo.postForm('/api/get-current-user/update', {
+      password: 'yepyeni-parola',
+      password_confirmation: 'yepyeni-parola',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await demo.ok(demo.post('/api/invalidate', {}));
+    const answer = await change;
+    expect([answer.status, answer.json]).toEqual([401, { error: 'Unauthenticated' }]);
+    await Promise.all(busy);
+
+    const anonymous = new Client(service.url);
+    expect((await anonymous.ok(anonymous.post('/api/login', DEMO))).success).toEqual(
+      expect.any(String),
+    );
   }, 20_000);
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import type { FaultTable } from '../faults';
 import type { FairGate } from '../gate';
@@ -73,8 +73,30 @@ export function liveSession(context: ServiceContext, hash: string): Session | un
   ).get(hash, context.now() - SESSION_IDLE_MS) as Session | undefined;
 }
 
-/** Guard for every signed-in operation: a live bearer token or 401. Each use extends its life. */
-export function authenticate(context: ServiceContext) {
+/** The request's session ended while the request was under way: answered like no session. */
+export class SessionEnded extends Error {}
+
+/**
+ * Runs `save` as one transaction that first checks the request's session again. A request is
+ * let in on its token when it arrives, but its body may take up to the request timeout and a
+ * password's hash a while more: a session ended meanwhile (signed out, or by a password change
+ * elsewhere) changes nothing and gets 401.
+ */
+export function saveWhileSignedIn<T>(
+  context: ServiceContext,
+  request: FastifyRequest,
+  save: () => T,
+): T {
+  return context.db.transaction(() => {
+    if (request.tokenHash === null || !liveSession(context, request.tokenHash)) {
+      throw new SessionEnded();
+    }
+    return save();
+  })();
+}
+
+/** A live bearer token or 401. Each use extends its life. */
+function authenticate(context: ServiceContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (match) {
@@ -90,6 +112,25 @@ export function authenticate(context: ServiceContext) {
         return;
       }
     }
-    return reply.code(401).send({ error: 'Unauthenticated' });
+    return unauthenticated(reply);
   };
+}
+
+const unauthenticated = (reply: FastifyReply): FastifyReply =>
+  reply.code(401).send({ error: 'Unauthenticated' });
+
+/**
+ * Guards every route of `scope`: a live bearer token when the request arrives, and for a POST
+ * once more when its body has been read (which may take until the request timeout), so that a
+ * session ended meanwhile saves nothing. Routes that wait again after that (for an upload or a
+ * password's hash) save through saveWhileSignedIn.
+ */
+export function signedInOnly(scope: FastifyInstance, context: ServiceContext): void {
+  scope.addHook('onRequest', authenticate(context));
+  scope.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'POST') return;
+    if (request.tokenHash === null || !liveSession(context, request.tokenHash)) {
+      return unauthenticated(reply);
+    }
+  });
 }

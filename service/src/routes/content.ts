@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, viewerOf, type ServiceContext } from '../http/context';
+import { signedInOnly, viewerOf, type ServiceContext } from '../http/context';
 import { Checker, fieldsOf, pathId, Refusal } from '../http/fields';
 import { episodeRows } from '../http/episodes';
 import { Pieces } from '../http/pieces';
@@ -16,7 +16,7 @@ export function contentRoutes(app: FastifyInstance, context: ServiceContext): vo
     id !== null && sql(db, 'SELECT 1 FROM podcasts WHERE id = ?').get(id) !== undefined;
 
   app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate(context));
+    signedInOnly(scope, context);
 
     scope.get('/categories', async (request) => ({
       categories: topCategories(db, viewerOf(context, request)),

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, viewerOf, type ServiceContext } from '../http/context';
+import { signedInOnly, viewerOf, type ServiceContext } from '../http/context';
 import { Checker, fieldsOf, pathId, Refusal } from '../http/fields';
 import { episodeRows } from '../http/episodes';
 import { Pieces } from '../http/pieces';
@@ -22,7 +22,7 @@ export function playlistRoutes(app: FastifyInstance, context: ServiceContext): v
           PlaylistRow | undefined);
 
   app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate(context));
+    signedInOnly(scope, context);
 
     scope.get('/playlists', async (request) => {
       const rows = sql(db, 'SELECT id, name FROM playlists WHERE user_id = ? ORDER BY id').all(
