@@ -144,13 +144,62 @@ describe('with the demo data', () => {
       ['a NUL', '\u0000'],
       ['zero-width spaces', '\u200b\u200b'],
       ['a byte order mark and spaces', ' \ufeff '],
-    ])('refuses a playlist name of only %s like an empty one', async (_case, name) => {
-      const answer = await demo.post('/api/playlist/create', { name });
-      expect([answer.status, answer.json]).toEqual([
+      ['the Hangul filler', '\u3164'],
+      ['the Hangul choseong and jungseong fillers', '\u115f\u1160'],
+      ['the halfwidth Hangul filler', '\uffa0\uffa0'],
+      ['the Braille blank', '\u2800'.repeat(5)],
+      ['combining marks without a base', '\u0301'.repeat(20)],
+      ['a mark on a space', ' \u0301'],
+      ['the combining grapheme joiner', '\u034f'],
+      ['variation selectors', '\ufe0f\u{e0100}'],
+      ['the Khmer inherent vowel', '\u17b4'],
+      ['private-use characters', '\ue000\u{f0000}'],
+      ['noncharacters', '\ufdd0\uffff'],
+      ['an unassigned code point', '\u0378'],
+      ['control characters', '\u0001\u0007'],
+    ])(
+      'refuses a playlist name and a support subject of only %s like empty ones',
+      async (_case, text) => {
+        const playlist = await demo.post('/api/playlist/create', { name: text });
+        expect([playlist.status, playlist.json]).toEqual([
+          422,
+          { error: { name: ['Çalma listesi adı alanı zorunludur.'] } },
+        ]);
+        const support = await demo.postForm('/api/support', { subject: text, message: 'Mesaj' });
+        expect([support.status, support.json]).toEqual([
+          422,
+          { error: { subject: ['Konu alanı zorunludur.'] } },
+        ]);
+        expect((await call(`${service.url}/dev/support`)).json).toEqual({ messages: [] });
+      },
+    );
+
+    it('refuses control characters inside a name or subject, not line breaks in a message', async () => {
+      const playlist = await demo.post('/api/playlist/create', { name: `a${'\u0001'.repeat(99)}` });
+      expect([playlist.status, playlist.json]).toEqual([
         422,
-        { error: { name: ['Çalma listesi adı alanı zorunludur.'] } },
+        { error: { name: ['Çalma listesi adı kontrol karakteri içeremez.'] } },
       ]);
+      const support = await demo.postForm('/api/support', {
+        subject: 'Ses\tgelmiyor',
+        message: 'Merhaba,\r\nbölüm açılmıyor.',
+      });
+      expect([support.status, support.json]).toEqual([
+        422,
+        { error: { subject: ['Konu kontrol karakteri içeremez.'] } },
+      ]);
+      await demo.ok(
+        demo.postForm('/api/support', { subject: 'Ses', message: 'Merhaba,\r\nbölüm açılmıyor.' }),
+      );
     });
+
+    it.each(['a\u0301', '🇹🇷', '👨\u200d👩\u200d👧', '한글 ㅎ', 'Liste\u00a0İki'])(
+      'takes the playlist name %j, which draws something',
+      async (name) => {
+        const answer = await demo.ok(demo.post('/api/playlist/create', { name }));
+        expect((answer.record as Json).name).toBe(name);
+      },
+    );
 
     it.each([
       ['/api/playlist/create', { name: 'Liste \ud800' }, 'name'],

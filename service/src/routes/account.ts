@@ -114,8 +114,8 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       const userId = request.userId ?? 0;
       const form = await readForm(request, reply, 'support_image');
       const check = new Checker(form.fields);
-      const subject = check.text('subject', 'Konu', { max: 150 });
-      const message = check.text('message', 'Mesaj', { max: 5000 });
+      const subject = check.text('subject', 'Konu', { max: 150, shown: 'line' });
+      const message = check.text('message', 'Mesaj', { max: 5000, shown: 'text' });
       const imageType = checkImage(check, 'support_image', 'Görsel', form.file);
       check.done();
       const key = String(userId);

@@ -52,7 +52,7 @@ export function playlistRoutes(app: FastifyInstance, context: ServiceContext): v
 
     scope.post('/playlist/create', async (request) => {
       const check = new Checker(fieldsOf(request.body));
-      const name = check.text('name', 'Çalma listesi adı', { max: 100 });
+      const name = check.text('name', 'Çalma listesi adı', { max: 100, shown: 'line' });
       check.done();
       const held = sql(db, 'SELECT count(*) AS n FROM playlists WHERE user_id = ?').get(
         request.userId,
@@ -77,7 +77,7 @@ export function playlistRoutes(app: FastifyInstance, context: ServiceContext): v
 
     scope.post('/playlist/update', async (request) => {
       const check = new Checker(fieldsOf(request.body));
-      const name = check.text('name', 'Çalma listesi adı', { max: 100 });
+      const name = check.text('name', 'Çalma listesi adı', { max: 100, shown: 'line' });
       const id = check.id('playlist_id', 'Çalma listesi');
       check.done();
       if (!own(id, request.userId)) throw new Refusal(NOT_FOUND);
