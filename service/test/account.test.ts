@@ -1,5 +1,6 @@
 import { connect } from 'node:net';
 import { PNG } from 'pngjs';
+import type { RunningService } from '../src/server';
 import {
   call,
   Client,
@@ -12,6 +13,7 @@ import {
   shapeProblems,
   shapes,
   signIn,
+  start,
   userShape,
 } from './support';
 
@@ -392,5 +394,35 @@ describe('a change from a session that ends before it is saved', () => {
         await anonymous.ok(anonymous.post('/api/login', { email: DEMO.email, ...newPassword })),
       ).toEqual({ error: 'Invalid Credential' });
     });
+  });
+});
+
+describe('support screenshots', () => {
+  let clock = Date.now();
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await start({ now: () => clock });
+  });
+  afterAll(() => service.close());
+
+  it("keep a user's newest 10 and none past 30 days; the messages stay", async () => {
+    const screenshot = { name: 'support_image', filename: 'ekran.png', data: png() };
+    const send = async (client: Client, subject: string, file: FilePart | null = screenshot) =>
+      client.ok(client.postForm('/api/support', { subject, message: 'Bölüm açılmıyor.' }, file));
+    const stored = async () =>
+      ((await call(`${service.url}/dev/support`)).json as { messages: Json[] }).messages;
+    const pictured = async () =>
+      (await stored()).filter((m) => m.image_type !== null).map((m) => m.subject);
+
+    await send(await signIn(service.url, SECOND), 'Başka kullanıcı');
+    const user = await signIn(service.url);
+    for (let i = 0; i < 11; i++) await send(user, `Konu ${i}`);
+    const newestTen = Array.from({ length: 10 }, (_, i) => `Konu ${10 - i}`);
+    expect(await pictured()).toEqual([...newestTen, 'Başka kullanıcı']);
+
+    clock += 30 * 24 * 60 * 60 * 1000 + 60_000;
+    await send(await signIn(service.url), 'Otuz gün sonra', null);
+    expect(await pictured()).toEqual([]);
+    expect(await stored()).toHaveLength(13);
   });
 });

@@ -5,6 +5,7 @@ import { Checker, fieldsOf, MAX_PASSWORD_LENGTH } from '../http/fields';
 import { checkImage, readForm } from '../http/form';
 import { fileUrl, sql, userJson } from '../http/present';
 import { extensionOf, type ImageType } from '../media/sniff';
+import { dropOldScreenshots } from '../screenshots';
 import { hashPassword } from '../security';
 
 export function accountRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -135,6 +136,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
           `INSERT INTO support_messages (user_id, subject, message, image_file_id, created_at)
            VALUES (?, ?, ?, ?, ?)`,
         ).run(userId, subject, message, imageId, new Date(context.now()).toISOString());
+        dropOldScreenshots(db, context.now(), userId);
       });
       return { success: 'Mesajınız destek ekibimize iletildi. Teşekkür ederiz.' };
     });
