@@ -69,7 +69,8 @@ function compressor(
     ? createBrotliCompress({
         params: {
           [constants.BROTLI_PARAM_QUALITY]: quality,
-          [constants.BROTLI_PARAM_SIZE_HINT]: length,
+          // a 32-bit field: past that, only a hint that the answer is large
+          [constants.BROTLI_PARAM_SIZE_HINT]: Math.min(length, 2 ** 31 - 1),
         },
       })
     : createGzip();
