@@ -60,12 +60,12 @@ export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
  * (with synchronous FULL every commit waits for the disk), and the idle limit is still kept to
  * within a minute.
  */
-export const LAST_USE_STEP_MS = 60 * 1000;
+const LAST_USE_STEP_MS = 60 * 1000;
 
 type Session = { id: number; user_id: number; last_used_at: number };
 
 /** The live session of a token hash, or undefined when it has ended or never was. */
-export function liveSession(context: ServiceContext, hash: string): Session | undefined {
+function liveSession(context: ServiceContext, hash: string): Session | undefined {
   return sql(
     context.db,
     `SELECT id, user_id, last_used_at FROM tokens
@@ -95,6 +95,9 @@ export function saveWhileSignedIn<T>(
   })();
 }
 
+const unauthenticated = (reply: FastifyReply): FastifyReply =>
+  reply.code(401).send({ error: 'Unauthenticated' });
+
 /** A live bearer token or 401. Each use extends its life. */
 function authenticate(context: ServiceContext) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> => {
@@ -115,9 +118,6 @@ function authenticate(context: ServiceContext) {
     return unauthenticated(reply);
   };
 }
-
-const unauthenticated = (reply: FastifyReply): FastifyReply =>
-  reply.code(401).send({ error: 'Unauthenticated' });
 
 /**
  * Guards every route of `scope`: a live bearer token when the request arrives, and for a POST

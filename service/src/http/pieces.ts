@@ -26,10 +26,6 @@ export class Pieces {
     return new Pieces(data.length, data.length, () => [data]);
   }
 
-  static json(value: unknown): Pieces {
-    return Pieces.bytes(Buffer.from(JSON.stringify(value), 'utf8'));
-  }
-
   static concat(parts: Pieces[]): Pieces {
     const sum = (of: (part: Pieces) => number): number =>
       parts.reduce((total, part) => total + of(part), 0);
