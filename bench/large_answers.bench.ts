@@ -1,15 +1,21 @@
-// The 5,000-episode category answer of the local service seeded large, on loopback. Prints:
-// - `small call p99 while 20 clients pull the 5000 list vs idle: Nx`: the 99th percentile of
-//   GET /api/get-current-user while 20 clients (asking for brotli, as browsers do) pull
-//   GET /api/category/arsiv without pause, against the same calls on an idle service;
+// The 5,000-episode category answer of the local service seeded large, on loopback, with its
+// database in a file as `npm start` keeps it (WAL, synchronous FULL: a commit waits for the
+// disk). Prints:
+// - `small call p99 while 20 clients pull the 5000 list vs idle: Nx (idle A ms, loaded B ms)`:
+//   the 99th percentile of GET /api/get-current-user while 20 clients (asking for brotli, as
+//   browsers do) pull GET /api/category/arsiv without pause, against the same calls on an idle
+//   service;
 // - `5000 list answers per second vs the same bytes from memory: Nx`: answers per second of a
 //   plain server sending the same bytes from memory, against the service, both at 10 connections.
 // The pulling clients run on a worker thread, so the measuring thread stays idle.
 //
 // Run: npx tsx bench/large_answers.bench.ts   (BENCH_SAMPLES small calls per case, default 300;
 // BENCH_SECONDS per throughput case, default 5)
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { startService } from '../scripts/local_stack.mjs';
@@ -127,9 +133,11 @@ async function memoryServer(body: Buffer, headers: IncomingHttpHeaders) {
 }
 
 async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const service = await startService({
     env: {
       SERVICE_SEED: 'large',
+      SERVICE_DB: join(dir, 'velmora.db'),
       SERVICE_LIMIT_ADDRESS: '1000000/60',
       SERVICE_LIMIT_ACCOUNT: '1000000/60',
     },
@@ -151,12 +159,10 @@ async function main(): Promise<void> {
     await pause(1000);
     const loaded = percentile(await smallCallsMs(service.url, token), 0.99);
     const pulled = await pulling.stop();
+    console.log(`# ${pulled} lists pulled meanwhile`);
     console.log(
-      `# small call p99 idle ${idle.toFixed(1)} ms, while pulling ${loaded.toFixed(1)} ms ` +
-        `(${pulled} lists pulled)`,
-    );
-    console.log(
-      `small call p99 while 20 clients pull the 5000 list vs idle: ${(loaded / idle).toFixed(2)}x`,
+      `small call p99 while 20 clients pull the 5000 list vs idle: ${(loaded / idle).toFixed(2)}x ` +
+        `(idle ${idle.toFixed(2)} ms, loaded ${loaded.toFixed(2)} ms)`,
     );
 
     const fromService = await answersPerSecond(service.url + listPath, auth);
@@ -175,6 +181,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await service.stop();
+    rmSync(dir, { recursive: true, force: true });
   }
 }
 

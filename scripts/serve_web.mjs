@@ -1,13 +1,14 @@
 // Serves a static web build on loopback the way a production host would: brotli or gzip as the
 // browser asks, hashed files cached for a year, everything else revalidated by its ETag, and
-// index.html for any address that is not a file, so a reload on any route starts the app.
+// index.html for any other address, so a reload on any route starts the app; a missing file
+// (a path ending in a file extension, e.g. /robots.txt) is a 404.
 //
 // It sends the page's security policy as headers too, narrowed to the one service origin the
 // build talks to (--service, else EXPO_PUBLIC_SERVICE_ORIGIN, else the loopback origin baked
 // into the build) and forbidding framing.
 //
-// Run: node scripts/serve_web.mjs [DIR=dist/web] [--port N=8081] [--host H=127.0.0.1]
-//        [--service ORIGIN]
+// Run: node scripts/serve_web.mjs [DIR=dist/web] [--port N, else WEB_PORT, else 8081]
+//        [--host H=127.0.0.1] [--service ORIGIN]
 import { createHash } from 'node:crypto';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -50,6 +51,29 @@ const compressible = new Set([
   '.ttf',
   '.otf',
 ]);
+
+// What a request for a file ends in. App addresses end in a route or a slug, and a slug's dot
+// is followed by anything but these (`/podcast/bolum-1.5`).
+const fileExtensions = new Set([
+  ...Object.keys(contentTypes),
+  '.htm',
+  '.xml',
+  '.webmanifest',
+  '.jpeg',
+  '.gif',
+  '.webp',
+  '.mp3',
+  '.wasm',
+  '.gz',
+  '.br',
+  '.zip',
+  '.php',
+]);
+
+/** A path that names a file, not an app address: its answer when missing is 404. */
+function looksLikeFile(path) {
+  return fileExtensions.has(extname(path).toLowerCase());
+}
 
 /** Expo names bundles and assets after a hash of their content: such a file never changes. */
 export function isHashedFile(path) {
@@ -143,7 +167,19 @@ export function serveWeb(dir, { port = 0, host = '127.0.0.1', headers: extraHead
       response.writeHead(403).end();
       return;
     }
-    if (!(await isFile(file))) file = index;
+    if (!(await isFile(file))) {
+      // robots.txt, a stale bundle, a probe for some file: not the app page with a 200
+      if (looksLikeFile(path)) {
+        response.writeHead(404, {
+          ...extraHeaders,
+          'content-type': 'text/plain; charset=utf-8',
+          'cache-control': 'no-cache',
+        });
+        response.end(request.method === 'HEAD' ? undefined : 'Bulunamadı.');
+        return;
+      }
+      file = index;
+    }
     const body = await read(file);
     const encoding = body.br === null ? null : chooseEncoding(request.headers['accept-encoding']);
     // each encoding is its own representation, with its own tag
@@ -173,25 +209,57 @@ export function serveWeb(dir, { port = 0, host = '127.0.0.1', headers: extraHead
       response.end();
     });
   });
+  const open = new Set();
+  server.on('connection', (socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
+
+  /**
+   * Stops at once: closing the server ends the kept-alive connections that are idle, but a
+   * browser tab also holds connections it has sent nothing on yet (Chromium opens spare ones),
+   * which Node would keep for its 60 s header timeout. Whatever is still open after `graceMs`
+   * (a download under way) is cut. `log` hears what it is doing.
+   */
+  function close({ graceMs = 1000, log = () => {} } = {}) {
+    return new Promise((done) => {
+      server.close(() => done());
+      server.closeIdleConnections();
+      if (open.size === 0) return;
+      log(`closing ${open.size} open connection(s), at the latest in ${graceMs / 1000} s`);
+      setTimeout(() => server.closeAllConnections(), graceMs).unref();
+    });
+  }
+
   return new Promise((resolveServer, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
       const url = `http://${host}:${server.address().port}`;
-      resolveServer({ url, close: () => new Promise((done) => server.close(() => done())) });
+      resolveServer({ url, close });
     });
   });
 }
 
-function optionsFromArgs(args) {
-  const options = { dir: 'dist/web', port: 8081, host: '127.0.0.1', service: null };
+/** The command line over the environment: --port, else WEB_PORT (as `npm start` takes it), else 8081. */
+function optionsFromArgs(args, env) {
+  const fromEnv = env.WEB_PORT?.trim();
+  const options = {
+    dir: 'dist/web',
+    port: fromEnv ? Number(fromEnv) : 8081,
+    host: '127.0.0.1',
+    service: null,
+  };
+  let portFrom = fromEnv ? `WEB_PORT=${fromEnv}` : null;
   for (let i = 0; i < args.length; i++) {
-    if (args[i] === '--port') options.port = Number(args[++i]);
-    else if (args[i] === '--host') options.host = args[++i];
+    if (args[i] === '--port') {
+      portFrom = `--port ${args[i + 1]}`;
+      options.port = Number(args[++i]);
+    } else if (args[i] === '--host') options.host = args[++i];
     else if (args[i] === '--service') options.service = args[++i];
     else options.dir = args[i];
   }
   if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
-    throw new Error('--port takes a port number');
+    throw new Error(`${portFrom} is not a port number (0-65535)`);
   }
   return options;
 }
@@ -208,14 +276,20 @@ function bakedServiceOrigin(dir) {
 }
 
 async function main() {
-  const { dir, port, host, service } = optionsFromArgs(process.argv.slice(2));
+  const { dir, port, host, service } = optionsFromArgs(process.argv.slice(2), process.env);
   if (!(await isFile(join(dir, 'index.html')))) {
     throw new Error(`${dir} holds no web build: run \`npm run build:web\` first`);
   }
   const origin = service || process.env.EXPO_PUBLIC_SERVICE_ORIGIN || bakedServiceOrigin(dir);
   const web = await serveWeb(dir, { port, host, headers: webSecurityHeaders(origin, dir) });
   console.log(`serving ${resolve(dir)} on ${web.url} for the service ${origin}`);
-  const stop = () => void web.close().then(() => process.exit(0));
+  const stop = () => {
+    console.log('stopping the web server');
+    void web.close({ log: (line) => console.log(line) }).then(() => {
+      console.log('stopped');
+      process.exit(0);
+    });
+  };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }

@@ -71,7 +71,13 @@ let stopping = false;
 async function stop(code) {
   if (stopping) return;
   stopping = true;
-  await Promise.all([expo ? stopGroup(expo) : web?.close(), service.stop()]);
+  const host = fromBuild ? 'the web server' : 'the development server';
+  console.log(`\nStopping ${host} and the local service ...`);
+  await Promise.all([
+    expo ? stopGroup(expo) : web?.close({ log: (line) => console.log(`[web] ${line}`) }),
+    service.stop(),
+  ]);
+  console.log('Stopped.');
   process.exit(code);
 }
 process.once('SIGINT', () => void stop(0));

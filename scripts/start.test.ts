@@ -3,7 +3,8 @@
 // server down with a failing exit.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { Agent, get } from 'node:http';
+import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -105,7 +106,7 @@ describe('npm start', () => {
     },
   );
 
-  it('with --build serves a fresh build with the production headers', async () => {
+  it('with --build serves a fresh build with the production headers, and stops at once while a tab holds connections', async () => {
     const webPort = await freePort();
     const servicePort = await freePort();
     const buildDir = mkdtempSync(join(tmpdir(), 'velmora-start-build-'));
@@ -122,8 +123,32 @@ describe('npm start', () => {
       expect(policy).toContain(`connect-src 'self' blob: http://127.0.0.1:${servicePort};`);
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
       expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
-    } finally {
+
+      // a tab's kept-alive connection, and a spare one Chromium opens ahead and sends nothing on
+      const agent = new Agent({ keepAlive: true });
+      await new Promise((resolve) =>
+        get(`http://127.0.0.1:${webPort}/`, { agent }, (res) => res.resume().on('end', resolve)),
+      );
+      const spare = connect(webPort, '127.0.0.1');
+      spare.on('error', () => undefined);
+      await new Promise((resolve) => spare.once('connect', resolve));
+      const started = Date.now();
       process.kill(-run.child.pid!, 'SIGINT');
+      const stopped = await Promise.race([
+        run.exit.then(() => Date.now() - started),
+        new Promise<string>((resolve) =>
+          setTimeout(() => resolve('running after 10 s'), 10_000).unref(),
+        ),
+      ]);
+      agent.destroy();
+      spare.destroy();
+      expect(stopped).toBeLessThan(2000);
+      expect(run.output()).toContain('Stopping the web server and the local service');
+      expect(run.output()).toMatch(/\[web\] closing \d+ open connection/);
+    } finally {
+      if (run.child.exitCode === null && run.child.signalCode === null) {
+        process.kill(-run.child.pid!, 'SIGINT');
+      }
       await run.exit;
       rmSync(buildDir, { recursive: true, force: true });
     }

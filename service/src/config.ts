@@ -40,6 +40,12 @@ export function optionsFromEnv(env: Env): ServiceOptions {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   }
+  // the web app's port, as `npm start` and `serve:web` take it: pages from there may call in
+  const webPort = env.WEB_PORT?.trim() ?? '';
+  if (webPort !== '' && !/^\d{1,5}$/.test(webPort)) {
+    throw new Error(`WEB_PORT must be a port number, not "${env.WEB_PORT}"`);
+  }
+  const webOrigins = webPort ? [`http://localhost:${webPort}`, `http://127.0.0.1:${webPort}`] : [];
   const seed = env.SERVICE_SEED?.trim() || 'demo';
   if (seed !== 'demo' && seed !== 'large') {
     throw new Error(`SERVICE_SEED must be "demo" or "large", not "${seed}"`);
@@ -50,10 +56,13 @@ export function optionsFromEnv(env: Env): ServiceOptions {
     db: env.SERVICE_DB?.trim() || defaultDatabase,
     dev: flag(env.SERVICE_DEV, false),
     seed,
-    corsOrigins: (env.SERVICE_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin) => withoutTrailingSlashes(origin.trim()))
-      .filter((origin) => origin !== ''),
+    corsOrigins: [
+      ...(env.SERVICE_CORS_ORIGINS ?? '')
+        .split(',')
+        .map((origin) => withoutTrailingSlashes(origin.trim()))
+        .filter((origin) => origin !== ''),
+      ...webOrigins,
+    ],
     demoEmail: env.DEMO_EMAIL?.trim() || 'demo@example.com',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     secondEmail: env.DEMO2_EMAIL?.trim() || 'demo2@example.com',

@@ -1,9 +1,27 @@
 import { optionsFromEnv } from './config';
 import { startService } from './server';
 
+/**
+ * Writes the lines printed during one turn of the event loop together: on a pipe or a terminal
+ * each write blocks the process, and the request log would otherwise cost every request one.
+ */
+function batchedPrint(): (line: string) => void {
+  let pending: string[] = [];
+  const flush = (): void => {
+    if (pending.length === 0) return;
+    process.stdout.write(`${pending.join('\n')}\n`);
+    pending = [];
+  };
+  process.on('exit', flush);
+  return (line) => {
+    if (pending.length === 0) setImmediate(flush);
+    pending.push(line);
+  };
+}
+
 async function main(): Promise<void> {
   const options = optionsFromEnv(process.env);
-  const print = (line: string): void => console.log(line);
+  const print = batchedPrint();
   const service = await startService({ ...options, print, logRequests: true });
   const email = options.demoEmail ?? 'demo@example.com';
   const password = process.env.DEMO_PASSWORD

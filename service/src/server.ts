@@ -15,7 +15,7 @@ import { FaultTable, type Fault } from './faults';
 import { FairGate } from './gate';
 import { answerBadAddress, answerBrokenRequest } from './http/broken';
 import { registerCompression } from './http/compression';
-import type { ServiceContext } from './http/context';
+import { SessionEnded, type ServiceContext } from './http/context';
 import { AnswerCache } from './http/answers';
 import { BadRequest, MAX_PASSWORD_LENGTH, Refusal, ValidationFailure } from './http/fields';
 import { MAX_UPLOAD_BYTES } from './http/form';
@@ -36,6 +36,7 @@ import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { playlistRoutes } from './routes/playlists';
 import { sessionRoutes } from './routes/session';
+import { dropOldScreenshots } from './screenshots';
 import { seed, type SeedSize } from './seed/seed';
 
 export const defaultCorsOrigins = [
@@ -170,6 +171,18 @@ function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInst
   app.decorateRequest('userId', null);
   app.decorateRequest('tokenHash', null);
 
+  // Added before the CORS plugin, so it runs first: an OPTIONS that is no preflight (no Origin
+  // or no method asked for) is refused in the service's own shape, not the plugin's plain text.
+  app.addHook('onRequest', async (request, reply) => {
+    const { headers } = request;
+    if (
+      request.method === 'OPTIONS' &&
+      (!headers.origin || !headers['access-control-request-method'])
+    ) {
+      return reply.code(400).send({ error: 'Geçersiz ön kontrol isteği.' });
+    }
+  });
+
   const origins = [...defaultCorsOrigins, ...(options.corsOrigins ?? [])];
   app.register(cors, {
     origin: origins,
@@ -203,6 +216,7 @@ function buildApp(context: ServiceContext, options: ServiceOptions): FastifyInst
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ValidationFailure) return reply.code(422).send({ error: error.errors });
+    if (error instanceof SessionEnded) return reply.code(401).send({ error: 'Unauthenticated' });
     if (error instanceof Refusal) return reply.code(200).send({ error: error.message });
     if (error instanceof BadRequest) return reply.code(error.status).send({ error: error.message });
     if (error instanceof TooMany) {
@@ -301,10 +315,15 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     now,
     reseed,
   };
+  // screenshots past their time go even when their users send nothing more
+  dropOldScreenshots(db, now());
+  const sweep = setInterval(() => dropOldScreenshots(db, now()), 60 * 60 * 1000);
+  sweep.unref();
   const app = buildApp(context, options);
   try {
     await app.listen({ port: options.port ?? 4010, host });
   } catch (error) {
+    clearInterval(sweep);
     db.close();
     throw error;
   }
@@ -316,6 +335,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Runnin
     url,
     port,
     close: async () => {
+      clearInterval(sweep);
       await app.close();
       db.close();
     },

@@ -1,15 +1,19 @@
+import { connect } from 'node:net';
 import { PNG } from 'pngjs';
+import type { RunningService } from '../src/server';
 import {
   call,
   Client,
   codeFor,
   DEMO,
   type FilePart,
+  form,
   SECOND,
   serviceForEachTest,
   shapeProblems,
   shapes,
   signIn,
+  start,
   userShape,
 } from './support';
 
@@ -310,5 +314,115 @@ describe('support', () => {
     const answer = await demo.postForm('/api/support', fields, file);
     expect([answer.status, answer.json]).toEqual([422, { error: errors }]);
     expect(await messages()).toEqual([]);
+  });
+});
+
+describe('a change from a session that ends before it is saved', () => {
+  /** Sends the head and the first 20 bytes of a request, and the rest when told to. */
+  function heldRequest(path: string, token: string, body: Buffer, contentType: string) {
+    const socket = connect(Number(new URL(service.url).port), '127.0.0.1');
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    const head =
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+      `Content-Type: ${contentType}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`;
+    socket.write(Buffer.concat([Buffer.from(head), body.subarray(0, 20)]));
+    return async () => {
+      socket.write(body.subarray(20));
+      await closed;
+      const [status, ...rest] = answer.split('\r\n\r\n');
+      return [Number(status.split(' ')[1]), JSON.parse(rest.join('\r\n\r\n')) as unknown];
+    };
+  }
+
+  const newPassword = { password: 'yarim-kalan-1', password_confirmation: 'yarim-kalan-1' };
+  const supportMessage = { subject: 'Yarım kalan', message: 'Bu mesaj kaydedilmemeli.' };
+  const avatar: FilePart = { name: 'avatar', filename: 'a.png', data: png(), type: 'image/png' };
+
+  // what the change would have altered, as its owner sees it
+  const stateOf = async (owner: Client) => ({
+    avatar: await avatarPath(owner),
+    playlists: (await owner.ok(owner.get('/api/playlists'))).playlists,
+    support: ((await call(`${service.url}/dev/support`)).json as { messages: Json[] }).messages,
+  });
+
+  describe.each<[string, (owner: Client, held: Client) => Promise<unknown>]>([
+    [
+      "by the owner's password change elsewhere",
+      (owner) =>
+        owner.ok(
+          owner.postForm('/api/get-current-user/update', {
+            password: 'sahibin-parolasi',
+            password_confirmation: 'sahibin-parolasi',
+          }),
+        ),
+    ],
+    ['by its own sign-out', (_owner, held) => held.ok(held.post('/api/invalidate', {}))],
+  ])('ended %s while its body is on the way', (_how, end) => {
+    it.each<[string, string, () => { body: Buffer; contentType: string }]>([
+      ['a new password', '/api/get-current-user/update', () => form(newPassword)],
+      [
+        'an uploaded avatar',
+        '/api/get-current-user/update',
+        () => form({ password: '', password_confirmation: '' }, avatar),
+      ],
+      ['a support message', '/api/support', () => form(supportMessage)],
+      [
+        'a new playlist',
+        '/api/playlist/create',
+        () => ({
+          body: Buffer.from(JSON.stringify({ name: 'Yarım kalan liste' })),
+          contentType: 'application/json',
+        }),
+      ],
+    ])('saves nothing of %s and answers 401', async (_change, path, make) => {
+      const owner = await signIn(service.url);
+      const before = await stateOf(owner);
+      const { body, contentType } = make();
+      const rest = heldRequest(path, demo.token ?? '', body, contentType);
+      // the head has been let in on the token by now
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await end(owner, demo);
+      expect((await demo.get('/api/get-current-user')).status).toBe(401);
+
+      expect(await rest()).toEqual([401, { error: 'Unauthenticated' }]);
+      expect(await stateOf(owner)).toEqual(before);
+      const anonymous = new Client(service.url);
+      expect(
+        await anonymous.ok(anonymous.post('/api/login', { email: DEMO.email, ...newPassword })),
+      ).toEqual({ error: 'Invalid Credential' });
+    });
+  });
+});
+
+describe('support screenshots', () => {
+  let clock = Date.now();
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await start({ now: () => clock });
+  });
+  afterAll(() => service.close());
+
+  it("keep a user's newest 10 and none past 30 days; the messages stay", async () => {
+    const screenshot = { name: 'support_image', filename: 'ekran.png', data: png() };
+    const send = async (client: Client, subject: string, file: FilePart | null = screenshot) =>
+      client.ok(client.postForm('/api/support', { subject, message: 'Bölüm açılmıyor.' }, file));
+    const stored = async () =>
+      ((await call(`${service.url}/dev/support`)).json as { messages: Json[] }).messages;
+    const pictured = async () =>
+      (await stored()).filter((m) => m.image_type !== null).map((m) => m.subject);
+
+    await send(await signIn(service.url, SECOND), 'Başka kullanıcı');
+    const user = await signIn(service.url);
+    for (let i = 0; i < 11; i++) await send(user, `Konu ${i}`);
+    const newestTen = Array.from({ length: 10 }, (_, i) => `Konu ${10 - i}`);
+    expect(await pictured()).toEqual([...newestTen, 'Başka kullanıcı']);
+
+    clock += 30 * 24 * 60 * 60 * 1000 + 60_000;
+    await send(await signIn(service.url), 'Otuz gün sonra', null);
+    expect(await pictured()).toEqual([]);
+    expect(await stored()).toHaveLength(13);
   });
 });

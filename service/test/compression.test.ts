@@ -1,5 +1,5 @@
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { call, Client, DEMO, serviceForEachTest, signIn } from './support';
+import { call, Client, form, serviceForEachTest, signIn } from './support';
 
 const service = serviceForEachTest();
 let demo: Client;
@@ -67,14 +67,44 @@ describe('compressed answers', () => {
     expect(part.raw).toEqual(whole.raw.subarray(10, 20));
   });
 
-  it('refuses a compressed request body instead of inflating it', async () => {
-    const answer = await call(`${service.url}/api/login`, {
+  it.each<[string, string, () => { body: Buffer; contentType: string }]>([
+    [
+      'JSON',
+      '/api/playlist/create',
+      () => ({
+        body: gzipSync(JSON.stringify({ name: 'Sıkıştırılmış' })),
+        contentType: 'application/json',
+      }),
+    ],
+    [
+      'a form',
+      '/api/support',
+      () => {
+        const sent = form({ subject: 'Sıkıştırılmış', message: 'Mesaj' });
+        return { body: gzipSync(sent.body), contentType: sent.contentType };
+      },
+    ],
+    // the header decides: a plain form that says it is compressed is not taken either
+    ['a form labelled so', '/api/support', () => form({ subject: 'Etiketli', message: 'Mesaj' })],
+  ])('refuses a compressed request body, %s, and stores nothing', async (_case, path, make) => {
+    const { body, contentType } = make();
+    const answer = await call(service.url + path, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
-      body: gzipSync(JSON.stringify(DEMO)),
+      headers: {
+        authorization: `Bearer ${demo.token}`,
+        'content-type': contentType,
+        'content-encoding': 'gzip',
+      },
+      body,
     });
-    expect(answer.status).toBe(400);
-    expect(answer.json).toEqual({ error: 'İstek gövdesi geçerli bir JSON değil.' });
+    expect([answer.status, answer.json]).toEqual([
+      415,
+      { error: 'Sıkıştırılmış istek gövdesi kabul edilmez.' },
+    ]);
+    expect(answer.headers['accept-encoding']).toBe('identity');
+    expect((await call(`${service.url}/dev/support`)).json).toEqual({ messages: [] });
+    const lists = (await demo.ok(demo.get('/api/playlists'))).playlists as Json[];
+    expect(lists).toHaveLength(1);
   });
 });
 
@@ -91,5 +121,17 @@ describe('preflight', () => {
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:8081');
     expect(answer.headers['access-control-max-age']).toBe('600');
+  });
+
+  it.each([
+    ['no preflight headers', {}],
+    ['an origin but no method asked for', { origin: 'http://localhost:8081' }],
+  ])('answers an OPTIONS with %s in JSON, as the other refusals', async (_case, headers) => {
+    const answer = await call(`${service.url}/api/categories`, { method: 'OPTIONS', headers });
+    expect([answer.status, answer.headers['content-type'], answer.json]).toEqual([
+      400,
+      'application/json; charset=utf-8',
+      { error: 'Geçersiz ön kontrol isteği.' },
+    ]);
   });
 });

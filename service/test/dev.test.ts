@@ -368,6 +368,24 @@ describe('command line', () => {
     }
   }, 30_000);
 
+  it("lets pages from WEB_PORT's origins call, as npm start and serve:web take that port", async () => {
+    const cli = await run({ WEB_PORT: '8093' });
+    const preflight = (origin: string) =>
+      call(`${cli.url}/api/categories`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+    try {
+      for (const origin of ['http://localhost:8093', 'http://127.0.0.1:8093']) {
+        expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin);
+      }
+      const other = await preflight('http://localhost:8094');
+      expect(other.headers['access-control-allow-origin']).toBeUndefined();
+    } finally {
+      cli.stop();
+    }
+  }, 30_000);
+
   it.each([
     ['unset', {}],
     ['0', { SERVICE_DEV: '0' }],

@@ -64,6 +64,17 @@ function trickle(url: string, head: string, everyMs: number): Promise<string> {
   });
 }
 
+/** Stores the demo password under a hash 16 times as costly to check, in a database file. */
+function storeCostlyHash(file: string, email: string): void {
+  const salt = randomBytes(16);
+  const cost = { N: 16384, r: 8, p: 16 };
+  const key = scryptSync(DEMO.password, salt, 32, cost);
+  const slow = `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+  const side = new Database(file);
+  side.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(slow, email);
+  side.close();
+}
+
 describe('with the demo data', () => {
   const service = serviceForEachTest();
   let demo: Client;
@@ -133,13 +144,62 @@ describe('with the demo data', () => {
       ['a NUL', '\u0000'],
       ['zero-width spaces', '\u200b\u200b'],
       ['a byte order mark and spaces', ' \ufeff '],
-    ])('refuses a playlist name of only %s like an empty one', async (_case, name) => {
-      const answer = await demo.post('/api/playlist/create', { name });
-      expect([answer.status, answer.json]).toEqual([
+      ['the Hangul filler', '\u3164'],
+      ['the Hangul choseong and jungseong fillers', '\u115f\u1160'],
+      ['the halfwidth Hangul filler', '\uffa0\uffa0'],
+      ['the Braille blank', '\u2800'.repeat(5)],
+      ['combining marks without a base', '\u0301'.repeat(20)],
+      ['a mark on a space', ' \u0301'],
+      ['the combining grapheme joiner', '\u034f'],
+      ['variation selectors', '\ufe0f\u{e0100}'],
+      ['the Khmer inherent vowel', '\u17b4'],
+      ['private-use characters', '\ue000\u{f0000}'],
+      ['noncharacters', '\ufdd0\uffff'],
+      ['an unassigned code point', '\u0378'],
+      ['control characters', '\u0001\u0007'],
+    ])(
+      'refuses a playlist name and a support subject of only %s like empty ones',
+      async (_case, text) => {
+        const playlist = await demo.post('/api/playlist/create', { name: text });
+        expect([playlist.status, playlist.json]).toEqual([
+          422,
+          { error: { name: ['Çalma listesi adı alanı zorunludur.'] } },
+        ]);
+        const support = await demo.postForm('/api/support', { subject: text, message: 'Mesaj' });
+        expect([support.status, support.json]).toEqual([
+          422,
+          { error: { subject: ['Konu alanı zorunludur.'] } },
+        ]);
+        expect((await call(`${service.url}/dev/support`)).json).toEqual({ messages: [] });
+      },
+    );
+
+    it('refuses control characters inside a name or subject, not line breaks in a message', async () => {
+      const playlist = await demo.post('/api/playlist/create', { name: `a${'\u0001'.repeat(99)}` });
+      expect([playlist.status, playlist.json]).toEqual([
         422,
-        { error: { name: ['Çalma listesi adı alanı zorunludur.'] } },
+        { error: { name: ['Çalma listesi adı kontrol karakteri içeremez.'] } },
       ]);
+      const support = await demo.postForm('/api/support', {
+        subject: 'Ses\tgelmiyor',
+        message: 'Merhaba,\r\nbölüm açılmıyor.',
+      });
+      expect([support.status, support.json]).toEqual([
+        422,
+        { error: { subject: ['Konu kontrol karakteri içeremez.'] } },
+      ]);
+      await demo.ok(
+        demo.postForm('/api/support', { subject: 'Ses', message: 'Merhaba,\r\nbölüm açılmıyor.' }),
+      );
     });
+
+    it.each(['a\u0301', '🇹🇷', '👨\u200d👩\u200d👧', '한글 ㅎ', 'Liste\u00a0İki'])(
+      'takes the playlist name %j, which draws something',
+      async (name) => {
+        const answer = await demo.ok(demo.post('/api/playlist/create', { name }));
+        expect((answer.record as Json).name).toBe(name);
+      },
+    );
 
     it.each([
       ['/api/playlist/create', { name: 'Liste \ud800' }, 'name'],
@@ -283,7 +343,9 @@ describe('with the demo data', () => {
   });
 });
 
-describe('a password change during a sign-in with the old password', () => {
+// A costly password hash, written into the database file, holds the hashing places long enough
+// for a second request to come in between.
+describe('races with the password hashing', () => {
   let dir: string;
   let service: Awaited<ReturnType<typeof start>>;
   beforeAll(async () => {
@@ -294,17 +356,12 @@ describe('a password change during a sign-in with the old password', () => {
     await service.close();
     rmSync(dir, { recursive: true, force: true });
   });
+  beforeEach(() => reset(service.url));
 
-  it('leaves the old password no working session', async () => {
+  it('leave a password changed during a sign-in with the old one no working session', async () => {
     const demo = await signIn(service.url);
     // a costlier hash of the same password keeps the sign-in's check busy for most of a second
-    const salt = randomBytes(16);
-    const cost = { N: 16384, r: 8, p: 16 };
-    const key = scryptSync(DEMO.password, salt, 32, cost);
-    const slow = `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
-    const side = new Database(join(dir, 'race.db'));
-    side.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(slow, DEMO.email);
-    side.close();
+    storeCostlyHash(join(dir, 'race.db'), DEMO.email);
 
     const oldSignIn = new Client(service.url).post('/api/login', DEMO);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -326,6 +383,34 @@ describe('a password change during a sign-in with the old password', () => {
       otp: code,
     });
     expect((verified.json as Json).token).toBeUndefined();
+  }, 20_000);
+
+  it('change no password for a session signed out while its new one waits for the hash', async () => {
+    const demo = await signIn(service.url);
+    // two sign-ins checking a costly hash hold both hashing places for most of a second
+    storeCostlyHash(join(dir, 'race.db'), 'demo2@example.com');
+    const busy = ['127.0.0.3', '127.0.0.4'].map((from) =>
+      new Client(service.url, null, from).post('/api/login', {
+        email: 'demo2@example.com',
+        password: DEMO.password,
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const change = demo.postForm('/api/get-current-user/update', {
+      password: 'yepyeni-parola',
+      password_confirmation: 'yepyeni-parola',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await demo.ok(demo.post('/api/invalidate', {}));
+    const answer = await change;
+    expect([answer.status, answer.json]).toEqual([401, { error: 'Unauthenticated' }]);
+    await Promise.all(busy);
+
+    const anonymous = new Client(service.url);
+    expect((await anonymous.ok(anonymous.post('/api/login', DEMO))).success).toEqual(
+      expect.any(String),
+    );
   }, 20_000);
 });
 

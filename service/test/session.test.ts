@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -199,6 +199,42 @@ describe('session life', () => {
     clock += 30 * DAY;
     const answer = await client.get('/api/get-current-user');
     expect([answer.status, answer.json]).toEqual([401, { error: 'Unauthenticated' }]);
+  });
+
+  it('writes the last use at most once a minute: reads in between commit nothing', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-last-use-'));
+    const db = join(dir, 'velmora.db');
+    const file = await start({ db, now: () => clock });
+    const look = new Database(db, { readonly: true });
+    const lastUse = (): unknown =>
+      look.prepare('SELECT max(last_used_at) FROM tokens').pluck().get();
+    try {
+      const client = await signIn(file.url);
+      const signedIn = clock;
+      // every commit adds to the write-ahead log; reads add nothing
+      const logSize = statSync(`${db}-wal`).size;
+      for (const step of [0, 20_000, 59_000]) {
+        clock = signedIn + step;
+        expect((await client.get('/api/get-current-user')).status).toBe(200);
+        expect((await client.get('/api/category/tarih')).status).toBe(200);
+      }
+      expect(lastUse()).toBe(signedIn);
+      expect(statSync(`${db}-wal`).size).toBe(logSize);
+
+      clock = signedIn + 60_000;
+      expect((await client.get('/api/get-current-user')).status).toBe(200);
+      expect(lastUse()).toBe(clock);
+      // 30 days from the written use, not from the reads after it
+      const written = clock;
+      clock += 59_000;
+      expect((await client.get('/api/get-current-user')).status).toBe(200);
+      clock = written + 30 * DAY;
+      expect((await client.get('/api/get-current-user')).status).toBe(401);
+    } finally {
+      look.close();
+      await file.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('keeps the sessions of a database file from before session expiry, as used on its first start', async () => {

@@ -47,6 +47,20 @@ function looksLikeEmail(value: string): boolean {
 // whitespace, control and format characters (NUL, zero-width space, BOM...): nothing to read
 const INVISIBLE_ONLY = /^[\s\p{Cc}\p{Cf}\p{Z}]*$/u;
 
+// What draws nothing in a text shown to people: besides the above, the characters Unicode calls
+// default-ignorable (Hangul fillers, variation selectors, the grapheme joiner, U+17B4...),
+// unassigned code points and noncharacters, private use, and the Braille blank.
+const DRAWS_NOTHING =
+  /[\s\p{Cc}\p{Cf}\p{Z}\p{Cn}\p{Co}\p{Default_Ignorable_Code_Point}\p{Noncharacter_Code_Point}\u2800]/gu;
+// combining marks draw only on a base character
+const MARKS_ONLY = /^\p{M}*$/u;
+const CONTROL = /\p{Cc}/u;
+
+/** A shown text with no character that draws anything, not even a base for its marks. */
+function drawsNothing(value: string): boolean {
+  return MARKS_ONLY.test(value.replace(DRAWS_NOTHING, ''));
+}
+
 /** Code points in `value`, or more than `max` as soon as that is certain. */
 function lengthUpTo(value: string, max: number): number {
   // a code point is one or two UTF-16 units
@@ -60,6 +74,11 @@ type TextRule = {
   min?: number;
   email?: boolean;
   optional?: boolean;
+  /**
+   * A text shown to people: made only of characters that draw nothing, it counts as empty; a
+   * 'line' (a name, a subject) takes no control characters at all.
+   */
+  shown?: 'line' | 'text';
 };
 
 /** Collects every field's messages first, so one answer lists all that is wrong. */
@@ -90,7 +109,11 @@ export class Checker {
     // JSON can carry half of a surrogate pair; stored, it would come back as U+FFFD
     if (!raw.isWellFormed()) return this.fail(field, `${label} geçersiz karakter içeriyor.`);
     const value = rule.email ? raw.trim() : raw;
-    if (INVISIBLE_ONLY.test(value)) return this.fail(field, `${label} alanı zorunludur.`);
+    const blank = rule.shown ? drawsNothing(value) : INVISIBLE_ONLY.test(value);
+    if (blank) return this.fail(field, `${label} alanı zorunludur.`);
+    if (rule.shown === 'line' && CONTROL.test(value)) {
+      return this.fail(field, `${label} kontrol karakteri içeremez.`);
+    }
     if (rule.email && !looksLikeEmail(value)) {
       return this.fail(field, `${label} geçerli bir e-posta adresi olmalıdır.`);
     }

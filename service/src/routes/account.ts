@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { authenticate, originOf, type ServiceContext } from '../http/context';
+import { originOf, saveWhileSignedIn, signedInOnly, type ServiceContext } from '../http/context';
 import { Checker, fieldsOf, MAX_PASSWORD_LENGTH } from '../http/fields';
 import { checkImage, readForm } from '../http/form';
 import { fileUrl, sql, userJson } from '../http/present';
 import { extensionOf, type ImageType } from '../media/sniff';
+import { dropOldScreenshots } from '../screenshots';
 import { hashPassword } from '../security';
 
 export function accountRoutes(app: FastifyInstance, context: ServiceContext): void {
@@ -49,7 +50,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
   };
 
   app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate(context));
+    signedInOnly(scope, context);
 
     scope.post('/get-current-user/update', async (request, reply) => {
       const userId = request.userId ?? 0;
@@ -64,11 +65,13 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       }
       const avatarType = checkImage(check, 'avatar', 'Avatar', form.file);
       check.done();
-      if (avatarType) context.quotas.uploads.take(String(userId));
+      const key = String(userId);
+      if (avatarType) context.quotas.uploads.refuseWhenFull(key);
       const hash = changesPassword
         ? await context.hashing.run(request.ip, () => hashPassword(password))
         : null;
-      db.transaction(() => {
+      saveWhileSignedIn(context, request, () => {
+        if (avatarType) context.quotas.uploads.take(key);
         if (hash !== null) {
           sql(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
           // a new password ends every other session and any sign-in still waiting for its code
@@ -82,7 +85,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
         if (form.file && avatarType) {
           setAvatar(userId, storeImage(form.file.data, avatarType, 'avatar', userId, true));
         }
-      })();
+      });
       return { user: userJson(db, originOf(context), userId) };
     });
 
@@ -93,7 +96,7 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       const avatar = sql(db, 'SELECT file_id FROM avatars WHERE id = ?').get(avatarId) as
         { file_id: number } | undefined;
       if (!avatar) return { status: 0, error: 'Avatar bulunamadı.' };
-      db.transaction(() => setAvatar(request.userId ?? 0, avatar.file_id))();
+      saveWhileSignedIn(context, request, () => setAvatar(request.userId ?? 0, avatar.file_id));
       return { status: 1, success: 'Avatarınız güncellendi.' };
     });
 
@@ -112,17 +115,17 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
       const userId = request.userId ?? 0;
       const form = await readForm(request, reply, 'support_image');
       const check = new Checker(form.fields);
-      const subject = check.text('subject', 'Konu', { max: 150 });
-      const message = check.text('message', 'Mesaj', { max: 5000 });
+      const subject = check.text('subject', 'Konu', { max: 150, shown: 'line' });
+      const message = check.text('message', 'Mesaj', { max: 5000, shown: 'text' });
       const imageType = checkImage(check, 'support_image', 'Görsel', form.file);
       check.done();
       const key = String(userId);
       // both checked before either counts: a refused message uses up nothing
       context.quotas.supportMessages.refuseWhenFull(key);
       if (imageType) context.quotas.uploads.refuseWhenFull(key);
-      context.quotas.supportMessages.count(key);
-      if (imageType) context.quotas.uploads.count(key);
-      db.transaction(() => {
+      saveWhileSignedIn(context, request, () => {
+        context.quotas.supportMessages.count(key);
+        if (imageType) context.quotas.uploads.count(key);
         // screenshots are for the support team only, never served back
         const imageId =
           form.file && imageType
@@ -133,7 +136,8 @@ export function accountRoutes(app: FastifyInstance, context: ServiceContext): vo
           `INSERT INTO support_messages (user_id, subject, message, image_file_id, created_at)
            VALUES (?, ?, ?, ?, ?)`,
         ).run(userId, subject, message, imageId, new Date(context.now()).toISOString());
-      })();
+        dropOldScreenshots(db, context.now(), userId);
+      });
       return { success: 'Mesajınız destek ekibimize iletildi. Teşekkür ederiz.' };
     });
   });

@@ -1,14 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, viewerOf, type ServiceContext } from '../http/context';
+import { signedInOnly, viewerOf, type ServiceContext } from '../http/context';
 import { Checker, fieldsOf, pathId, Refusal } from '../http/fields';
-import {
-  authorJson,
-  notificationJson,
-  podcasts,
-  sql,
-  subCategories,
-  topCategories,
-} from '../http/present';
+import { episodeRows } from '../http/episodes';
+import { Pieces } from '../http/pieces';
+import { authorJson, notificationJson, sql, subCategories, topCategories } from '../http/present';
 
 type SlugParams = { slug: string };
 type IdParams = { id: string };
@@ -21,46 +16,62 @@ export function contentRoutes(app: FastifyInstance, context: ServiceContext): vo
     id !== null && sql(db, 'SELECT 1 FROM podcasts WHERE id = ?').get(id) !== undefined;
 
   app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate(context));
+    signedInOnly(scope, context);
 
     scope.get('/categories', async (request) => ({
       categories: topCategories(db, viewerOf(context, request)),
     }));
 
-    // the large answers: built once per change of what they are made of, compressed once
-    const cached = { compress: false } as const;
+    // episode lists: made in slices and compressed by the answer cache, not the plugin; the
+    // large ones are kept until a change of what they are made of
+    const lists = { compress: false } as const;
 
-    scope.get<{ Params: SlugParams }>('/category/:slug', cached, async (request, reply) => {
+    scope.get<{ Params: SlugParams }>('/category/:slug', lists, async (request, reply) => {
       const viewer = viewerOf(context, request);
       const category = sql(db, 'SELECT id FROM categories WHERE slug = ?').get(
         request.params.slug,
       ) as { id: number } | undefined;
       if (!category) throw new Refusal('Kategori bulunamadı.');
-      return context.answers.send(request, reply, viewer.userId, `category ${category.id}`, () => ({
-        sub_categories: subCategories(db, viewer, category.id),
-        podcasts: podcasts(db, viewer, 'category', category.id),
-      }));
+      return context.answers.send(
+        request,
+        reply,
+        viewer.userId,
+        `category ${category.id}`,
+        async (wanted) =>
+          Pieces.object({
+            sub_categories: subCategories(db, viewer, category.id),
+            podcasts: (await episodeRows(db, viewer, 'category', category.id, wanted)).list(),
+          }),
+      );
     });
 
-    scope.get<{ Params: IdParams }>('/author/:id', async (request) => {
+    scope.get<{ Params: IdParams }>('/author/:id', lists, async (request, reply) => {
       const viewer = viewerOf(context, request);
       const id = pathId(request.params.id);
       const author = id === null ? null : authorJson(db, viewer, id);
       if (!author) throw new Refusal('Yazar bulunamadı.');
-      return { author, author_posts: podcasts(db, viewer, 'author', id) };
+      return context.answers.send(request, reply, viewer.userId, null, async (wanted) =>
+        Pieces.object({
+          author,
+          author_posts: (await episodeRows(db, viewer, 'author', id, wanted)).list(),
+        }),
+      );
     });
 
-    scope.get<{ Params: SlugParams }>('/podcast/:slug', async (request) => {
-      const [podcast] = podcasts(db, viewerOf(context, request), 'slug', request.params.slug);
-      if (!podcast) throw new Refusal('Podcast bulunamadı.');
-      return { podcast };
-    });
-
-    scope.get('/user-favs', cached, async (request, reply) => {
+    scope.get<{ Params: SlugParams }>('/podcast/:slug', lists, async (request, reply) => {
       const viewer = viewerOf(context, request);
-      return context.answers.send(request, reply, viewer.userId, 'favs', () => ({
-        fav_posts: podcasts(db, viewer, 'liked'),
-      }));
+      return context.answers.send(request, reply, viewer.userId, null, async (wanted) => {
+        const rows = await episodeRows(db, viewer, 'slug', request.params.slug, wanted);
+        if (rows.count === 0) throw new Refusal('Podcast bulunamadı.');
+        return Pieces.object({ podcast: rows.first() });
+      });
+    });
+
+    scope.get('/user-favs', lists, async (request, reply) => {
+      const viewer = viewerOf(context, request);
+      return context.answers.send(request, reply, viewer.userId, 'favs', async (wanted) =>
+        Pieces.object({ fav_posts: (await episodeRows(db, viewer, 'liked', null, wanted)).list() }),
+      );
     });
 
     scope.post('/add-fav', async (request) => {

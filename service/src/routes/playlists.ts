@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, viewerOf, type ServiceContext } from '../http/context';
+import { signedInOnly, viewerOf, type ServiceContext } from '../http/context';
 import { Checker, fieldsOf, pathId, Refusal } from '../http/fields';
-import { playlistJson, podcasts, sql } from '../http/present';
+import { episodeRows } from '../http/episodes';
+import { Pieces } from '../http/pieces';
+import { playlistJson, sql } from '../http/present';
 import { TooMany } from '../limits';
 
 type IdParams = { id: string };
@@ -20,7 +22,7 @@ export function playlistRoutes(app: FastifyInstance, context: ServiceContext): v
           PlaylistRow | undefined);
 
   app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate(context));
+    signedInOnly(scope, context);
 
     scope.get('/playlists', async (request) => {
       const rows = sql(db, 'SELECT id, name FROM playlists WHERE user_id = ? ORDER BY id').all(
@@ -29,18 +31,28 @@ export function playlistRoutes(app: FastifyInstance, context: ServiceContext): v
       return { playlists: rows.map((row) => playlistJson(row)) };
     });
 
-    scope.get<{ Params: IdParams }>('/playlist/:id', async (request) => {
-      const playlist = own(pathId(request.params.id), request.userId);
-      if (!playlist) throw new Refusal(NOT_FOUND);
-      return {
-        playlist: playlistJson(playlist),
-        playlist_podcasts: podcasts(db, viewerOf(context, request), 'playlist', playlist.id),
-      };
-    });
+    // made in slices and compressed by the answer cache, like the other episode lists
+    scope.get<{ Params: IdParams }>(
+      '/playlist/:id',
+      { compress: false },
+      async (request, reply) => {
+        const viewer = viewerOf(context, request);
+        const playlist = own(pathId(request.params.id), viewer.userId);
+        if (!playlist) throw new Refusal(NOT_FOUND);
+        return context.answers.send(request, reply, viewer.userId, null, async (wanted) =>
+          Pieces.object({
+            playlist: playlistJson(playlist),
+            playlist_podcasts: (
+              await episodeRows(db, viewer, 'playlist', playlist.id, wanted)
+            ).list(),
+          }),
+        );
+      },
+    );
 
     scope.post('/playlist/create', async (request) => {
       const check = new Checker(fieldsOf(request.body));
-      const name = check.text('name', 'Çalma listesi adı', { max: 100 });
+      const name = check.text('name', 'Çalma listesi adı', { max: 100, shown: 'line' });
       check.done();
       const held = sql(db, 'SELECT count(*) AS n FROM playlists WHERE user_id = ?').get(
         request.userId,
@@ -65,7 +77,7 @@ export function playlistRoutes(app: FastifyInstance, context: ServiceContext): v
 
     scope.post('/playlist/update', async (request) => {
       const check = new Checker(fieldsOf(request.body));
-      const name = check.text('name', 'Çalma listesi adı', { max: 100 });
+      const name = check.text('name', 'Çalma listesi adı', { max: 100, shown: 'line' });
       const id = check.id('playlist_id', 'Çalma listesi');
       check.done();
       if (!own(id, request.userId)) throw new Refusal(NOT_FOUND);

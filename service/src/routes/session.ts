@@ -7,7 +7,7 @@ import {
   Refusal,
   ValidationFailure,
 } from '../http/fields';
-import { authenticate, originOf, SESSION_IDLE_MS, type ServiceContext } from '../http/context';
+import { originOf, SESSION_IDLE_MS, signedInOnly, type ServiceContext } from '../http/context';
 import { sql, userJson } from '../http/present';
 import { accountKey } from '../limits';
 import {
@@ -172,7 +172,7 @@ export function sessionRoutes(app: FastifyInstance, context: ServiceContext): vo
   });
 
   app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate(context));
+    signedInOnly(scope, context);
 
     scope.get('/get-current-user', async (request) => ({
       user: userJson(db, originOf(context), request.userId ?? 0),
