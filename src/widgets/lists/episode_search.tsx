@@ -124,7 +124,7 @@ export function EpisodeSearchField<T>({ search, style }: EpisodeSearchFieldProps
           value={search.query}
           onChangeText={search.setQuery}
           placeholder={searchLabel}
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={colors.greyText}
           accessibilityLabel={searchLabel}
           autoCapitalize="none"
           autoCorrect={false}

@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
   cover: { width: 48, height: 48, borderRadius: 8 },
   texts: { flex: 1, marginHorizontal: spacing.xs },
   name: { ...fonts.bold, color: colors.brand, fontSize: fontSizes.sm },
-  author: { ...fonts.regular, color: colors.grey, fontSize: fontSizes.xs },
+  author: { ...fonts.regular, color: colors.greyText, fontSize: fontSizes.xs },
 });
