@@ -35,7 +35,7 @@ export function SessionField({
       <TextInput
         style={styles.fieldInput}
         placeholder={placeholder}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.greyText}
         accessibilityLabel={placeholder}
         value={value}
         onChangeText={onChangeText}
