@@ -30,9 +30,13 @@ function signedIn(): boolean {
 
 /**
  * A path to the state it opens. While the user is not in, a screen's address is kept for later
- * and the start (splash, sign-in) runs: `undefined` starts it afresh.
+ * and the start (splash, sign-in) runs: `undefined` starts it afresh. `askedAt`: when the user
+ * opened the path (ms since the epoch).
  */
-export function stateForPath(path: string): PartialState<NavigationState> | undefined {
+export function stateForPath(
+  path: string,
+  askedAt: number = Date.now(),
+): PartialState<NavigationState> | undefined {
   const place = placeAt(path);
   if (place === null || isSessionRoute(place.name)) {
     waiting = nextPlaceAt(path) ?? waiting;
@@ -40,7 +44,7 @@ export function stateForPath(path: string): PartialState<NavigationState> | unde
   }
   if (!signedIn()) {
     waiting = place;
-    waitingSince = Date.now();
+    waitingSince = askedAt;
     return undefined;
   }
   return {

@@ -154,7 +154,10 @@ export function StartStage({
     setStackDriver(start);
     startStack = start;
     // An address (a reload, a shared link) waits behind the sign-in.
-    if (Platform.OS === 'web') stateForPath(window.location.pathname + window.location.search);
+    // The page's address was opened when the page's navigation began.
+    if (Platform.OS === 'web') {
+      stateForPath(window.location.pathname + window.location.search, performance.timeOrigin);
+    }
     return start;
   });
   const { routes: list, handingOver } = useSyncExternalStore(
