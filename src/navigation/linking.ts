@@ -43,8 +43,10 @@ export function stateForPath(
     return undefined;
   }
   if (!signedIn()) {
+    // The stack reads the start's address again when it is drawn: the link was asked for once.
+    const again = waiting !== null && pathOfPlace(waiting) === pathOfPlace(place);
+    waitingSince = again ? Math.min(waitingSince, askedAt) : askedAt;
     waiting = place;
-    waitingSince = askedAt;
     return undefined;
   }
   return {
