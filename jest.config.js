@@ -38,6 +38,20 @@ module.exports = {
       transformIgnorePatterns: [`node_modules/(?!(${transformable.join('|')}))`],
     },
     {
+      // The listening screens once more as Android draws them (the app project runs iOS's).
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src'],
+      testMatch: [
+        '**/widgets/player/mini_player.test.tsx',
+        '**/pages/category_screen*.test.tsx',
+        '**/pages/home_screen.continue.test.tsx',
+        '**/widgets/lists/*.test.ts?(x)',
+      ],
+      transformIgnorePatterns: [`node_modules/(?!(${transformable.join('|')}))`],
+    },
+    {
       displayName: 'service',
       testEnvironment: 'node',
       roots: ['<rootDir>/service'],
