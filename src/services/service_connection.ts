@@ -12,6 +12,7 @@ import {
 import { appendFilePart } from './form_file';
 import { LeadingItems } from './leading_items';
 import { formFileName, type LocalFile } from './local_file';
+import { requestCache } from './request_cache';
 import { decodeBody, isForm, MalformedJsonBody, serialised } from './response_body';
 import {
   fileReadFailure,
@@ -120,6 +121,7 @@ export class ServiceConnection {
       headers,
       body: body === undefined || isForm(body) ? body : JSON.stringify(body),
       signal,
+      cache: requestCache,
     });
     // Platforms whose fetch hands out no body stream read it whole.
     const text =
