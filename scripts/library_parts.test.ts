@@ -88,3 +88,22 @@ describe("the pop-up menu's part of Paper's Menu", () => {
     expect(popup.match(/\bMenu\b(?!\.Item)/g)).toEqual(['Menu']);
   });
 });
+
+describe("mobx's production build", () => {
+  /** The names a build's closing `export { ... }` list gives out. */
+  const exported = (file: string) => {
+    const text = readFileSync(join(modules, 'mobx', 'dist', file), 'utf8');
+    const list = /export\s*\{([^}]*)\}\s*;?\s*(?:\/\/#[^\n]*\s*)?$/.exec(text)?.[1] ?? '';
+    // `local as name`: the name given out is the last word
+    return list
+      .split(',')
+      .map((part) => part.trim().replace(/^.*\s/, ''))
+      .sort();
+  };
+
+  it.each(['mobx.mjs', 'mobx.esm.js'])('gives out every name %s does', (build) => {
+    const names = exported(build);
+    expect(names.length).toBeGreaterThan(50);
+    expect(exported('mobx.esm.production.min.js')).toEqual(names);
+  });
+});

@@ -81,6 +81,8 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   const nativeIndex = join(modules, 'react-native', 'index.js');
 
+  const mobxProduction = join(modules, 'mobx', 'dist', 'mobx.esm.production.min.js');
+
   const htmlRender = join(modules, '@native-html', 'render');
   const ramdaParts = join(root, 'scripts', 'ramda_parts.js');
   const domSerializer = join(modules, 'dom-serializer');
@@ -201,6 +203,19 @@ function appRules(root, fonts, { firebase = true } = {}) {
       unread: { names: Object.keys(unreadNativeParts), readers: [nativeIndex] },
       match: (moduleName, origin) =>
         origin === nativeIndex && unreadNativePaths.has(moduleName) ? emptyModule : null,
+    },
+    {
+      // mobx's own production build (its package names it as `jsnext:main`): the same code with
+      // its internal fields given short names, which also lets Metro drop more of it. A
+      // development bundle keeps the build that explains a misuse in its messages.
+      package: 'mobx',
+      writtenFor: '7.1.8',
+      id: 'mobx-production',
+      name: "mobx's production build in production bundles",
+      webOnly: false,
+      productionOnly: true,
+      files: [mobxProduction],
+      match: (moduleName) => (moduleName === 'mobx' ? mobxProduction : null),
     },
     {
       // Two files of the HTML renderer take `pick` and `omit` from ramda's index, which brings all

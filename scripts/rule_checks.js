@@ -17,6 +17,8 @@ const emptyModule = Object.freeze({ type: 'empty' });
  * @property {string | null} writtenFor  the version of that package it was checked against
  * @property {boolean} webOnly  applied (and checked) in web bundles only
  * @property {boolean} [phonesOnly]  applied (and checked) in Android and iOS bundles only
+ * @property {boolean} [productionOnly]  applied (and checked) in production bundles only: a
+ *   development bundle keeps what the rule replaces
  * @property {{ names: string[], readers: string[] }} [unread]  for a rule that leaves out parts
  *   of a library's index: the names of those parts, which no bundled module but the `readers`
  *   (absolute paths) may mention
@@ -25,8 +27,9 @@ const emptyModule = Object.freeze({ type: 'empty' });
  *   the file to bundle instead, emptyModule, or null when the rule does not apply
  */
 
-const appliesTo = (rule, platform) =>
-  rule.webOnly ? platform === 'web' : !rule.phonesOnly || platform !== 'web';
+const appliesTo = (rule, platform, dev = false) =>
+  !(dev && rule.productionOnly) &&
+  (rule.webOnly ? platform === 'web' : !rule.phonesOnly || platform !== 'web');
 
 function installedVersion(root, name) {
   try {
@@ -44,9 +47,9 @@ function describe(rule, root) {
 }
 
 /** Problems with the files the platform's rules rely on, one message per missing file. */
-function missingFiles(rules, platform, root, exists = existsSync) {
+function missingFiles(rules, platform, root, exists = existsSync, dev = false) {
   return rules
-    .filter((rule) => appliesTo(rule, platform))
+    .filter((rule) => appliesTo(rule, platform, dev))
     .flatMap((rule) =>
       rule.files
         .filter((file) => !exists(file))
@@ -55,9 +58,9 @@ function missingFiles(rules, platform, root, exists = existsSync) {
 }
 
 /** Problems with the platform's rules that no request matched. */
-function unmatched(rules, platform, matched, root) {
+function unmatched(rules, platform, matched, root, dev = false) {
   return rules
-    .filter((rule) => appliesTo(rule, platform) && !matched.has(rule.id))
+    .filter((rule) => appliesTo(rule, platform, dev) && !matched.has(rule.id))
     .map((rule) => `${describe(rule, root)} matched nothing in this ${platform} export`);
 }
 
@@ -65,9 +68,9 @@ function unmatched(rules, platform, matched, root) {
  * Problems with parts left out that a bundled module names after all: it would find undefined
  * there. `modules` are the bundle's [path, source] pairs.
  */
-function readersOfLeftOut(rules, platform, modules, root) {
+function readersOfLeftOut(rules, platform, modules, root, dev = false) {
   return rules
-    .filter((rule) => appliesTo(rule, platform) && rule.unread)
+    .filter((rule) => appliesTo(rule, platform, dev) && rule.unread)
     .flatMap((rule) => {
       const names = new RegExp(`\\b(?:${rule.unread.names.join('|')})\\b`);
       return modules
@@ -109,10 +112,10 @@ function withRuleChecks(config, rules, root = config.projectRoot) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (context.customResolverOptions?.exporting && !filesChecked.has(platform)) {
       filesChecked.add(platform);
-      failOn(missingFiles(rules, platform, root));
+      failOn(missingFiles(rules, platform, root, existsSync, context.dev));
     }
     for (const rule of rules) {
-      if (!appliesTo(rule, platform)) continue;
+      if (!appliesTo(rule, platform, context.dev)) continue;
       const target = rule.match(moduleName, context.originModulePath, platform);
       if (target === null) continue;
       matchedOn(platform).add(rule.id);
@@ -126,13 +129,14 @@ function withRuleChecks(config, rules, root = config.projectRoot) {
   const checked = async (entryPoint, preModules, graph, options) => {
     if (options.serializerOptions?.exporting) {
       const platform = graph.transformOptions?.platform;
-      failOn(unmatched(rules, platform, matchedOn(platform), root));
-      if (rules.some((rule) => rule.unread && appliesTo(rule, platform))) {
+      const { dev } = options;
+      failOn(unmatched(rules, platform, matchedOn(platform), root, dev));
+      if (rules.some((rule) => rule.unread && appliesTo(rule, platform, dev))) {
         const modules = [...graph.dependencies.values()].map((module) => [
           module.path,
           module.getSource().toString('utf8'),
         ]);
-        failOn(readersOfLeftOut(rules, platform, modules, root));
+        failOn(readersOfLeftOut(rules, platform, modules, root, dev));
       }
     }
     return serialize(entryPoint, preModules, graph, options);

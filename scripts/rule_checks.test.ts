@@ -11,6 +11,7 @@ const missing = join(root, 'no-such-dir', 'gone.js');
 type Resolution = { type: string; filePath?: string };
 type Context = {
   originModulePath: string;
+  dev: boolean;
   customResolverOptions: { exporting?: boolean };
   resolveRequest: (context: Context, name: string, platform: string) => Resolution;
 };
@@ -19,7 +20,7 @@ type Serializer = (
   entry: string,
   pre: unknown[],
   graph: { transformOptions: { platform: string }; dependencies: Map<string, Bundled> },
-  options: { serializerOptions: { exporting?: boolean } },
+  options: { dev: boolean; serializerOptions: { exporting?: boolean } },
 ) => Promise<string>;
 type Config = {
   projectRoot: string;
@@ -39,7 +40,12 @@ const rule = (overrides: Partial<Rule>): Rule => ({
 });
 
 /** A bundler around the checked rules: resolve requests, then serialize, as Metro does. */
-function bundler(rules: Rule[], exporting: boolean, sources: Record<string, string> = {}) {
+function bundler(
+  rules: Rule[],
+  exporting: boolean,
+  sources: Record<string, string> = {},
+  dev = false,
+) {
   const dependencies = new Map(
     Object.entries(sources).map(([path, text]) => [
       path,
@@ -54,6 +60,7 @@ function bundler(rules: Rule[], exporting: boolean, sources: Record<string, stri
   withRuleChecks(config, rules, root);
   const context: Context = {
     originModulePath: join(root, 'index.ts'),
+    dev,
     customResolverOptions: exporting ? { exporting: true } : {},
     resolveRequest: (_context, name) => ({ type: 'sourceFile', filePath: name }),
   };
@@ -66,7 +73,7 @@ function bundler(rules: Rule[], exporting: boolean, sources: Record<string, stri
         'index.ts',
         [],
         { transformOptions: { platform }, dependencies },
-        { serializerOptions: exporting ? { exporting: true } : {} },
+        { dev, serializerOptions: exporting ? { exporting: true } : {} },
       ),
   };
 }
@@ -121,6 +128,18 @@ describe('resolver rules in a build', () => {
     await expect(serialize('ios')).rejects.toThrow('matched nothing in this ios export');
     expect(resolve('x', 'ios')).toEqual({ type: 'sourceFile', filePath: here });
     await expect(serialize('ios')).resolves.toBe('bundle');
+  });
+
+  it('applies and checks a production-only rule in production exports only', async () => {
+    const production = rule({ productionOnly: true });
+    const dev = bundler([production], true, {}, true);
+    expect(dev.resolve('x', 'android')).toEqual({ type: 'sourceFile', filePath: 'x' });
+    await expect(dev.serialize('android')).resolves.toBe('bundle');
+
+    const released = bundler([production], true);
+    await expect(released.serialize('android')).rejects.toThrow('matched nothing');
+    expect(released.resolve('x', 'android')).toEqual({ type: 'sourceFile', filePath: here });
+    await expect(released.serialize('android')).resolves.toBe('bundle');
   });
 
   it('stops an export in which a module names a part a rule leaves out', async () => {
