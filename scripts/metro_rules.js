@@ -34,6 +34,28 @@ const unreadNativeParts = {
 };
 const unreadNativePaths = new Set(Object.values(unreadNativeParts).map((file) => `./${file}`));
 
+// The globals Expo's web streams polyfill defines, the two modules built on them (their classes
+// and the methods that make them), by the names a module would read.
+const streamNames = [
+  'ReadableStream',
+  'ReadableStreamDefaultController',
+  'ReadableByteStreamController',
+  'ReadableStreamBYOBRequest',
+  'ReadableStreamDefaultReader',
+  'ReadableStreamBYOBReader',
+  'WritableStream',
+  'WritableStreamDefaultController',
+  'WritableStreamDefaultWriter',
+  'ByteLengthQueuingStrategy',
+  'CountQueuingStrategy',
+  'TransformStream',
+  'TransformStreamDefaultController',
+  'TextDecoderStream',
+  'TextEncoderStream',
+  'readableStream',
+  'writableStream',
+];
+
 // the Babel preset for the web has already written `react-native` as the web index
 const reactNativeIndex = new Set([
   'react-native',
@@ -80,6 +102,10 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)(?:\.js)?$/;
 
   const nativeIndex = join(modules, 'react-native', 'index.js');
+
+  const streamsPolyfill = join(modules, 'expo', 'virtual', 'streams.js');
+  const winter = join(modules, 'expo', 'src', 'winter');
+  const fileSystem = join(modules, 'expo-file-system', 'src');
 
   const mobxProduction = join(modules, 'mobx', 'dist', 'mobx.esm.production.min.js');
 
@@ -203,6 +229,31 @@ function appRules(root, fonts, { firebase = true } = {}) {
       unread: { names: Object.keys(unreadNativeParts), readers: [nativeIndex] },
       match: (moduleName, origin) =>
         origin === nativeIndex && unreadNativePaths.has(moduleName) ? emptyModule : null,
+    },
+    {
+      // On phones Expo runs a web streams polyfill (ReadableStream and the rest) before every
+      // bundle. The app runs no stream there: React Native's fetch hands out no body stream
+      // (services/service_connection.ts then reads the text whole), and of the modules built on
+      // the globals, Expo's TextDecoderStream and expo-file-system's File streams, none is asked
+      // for. A bundled module that names one of them stops the export.
+      package: 'expo',
+      writtenFor: '56.0.23',
+      id: 'no-streams-polyfill',
+      name: "phones leave out Expo's web streams polyfill",
+      webOnly: false,
+      phonesOnly: true,
+      files: [streamsPolyfill],
+      polyfill: streamsPolyfill,
+      unread: {
+        names: streamNames,
+        readers: [
+          // installs TextDecoderStream and TextEncoderStream as globals made on first use
+          join(winter, 'runtime.native.ts'),
+          join(winter, 'TextDecoderStream.ts'),
+          join(fileSystem, 'File.ts'),
+          join(fileSystem, 'internal', 'streams.ts'),
+        ],
+      },
     },
     {
       // mobx's own production build (its package names it as `jsnext:main`): the same code with

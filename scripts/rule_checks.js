@@ -20,10 +20,12 @@ const emptyModule = Object.freeze({ type: 'empty' });
  * @property {boolean} [productionOnly]  applied (and checked) in production bundles only: a
  *   development bundle keeps what the rule replaces
  * @property {{ names: string[], readers: string[] }} [unread]  for a rule that leaves out parts
- *   of a library's index: the names of those parts, which no bundled module but the `readers`
- *   (absolute paths) may mention
+ *   of a library's index (or a polyfill): the names of those parts, which no bundled module but
+ *   the `readers` (absolute paths) may mention in its code
+ * @property {string} [polyfill]  for a rule that leaves out one of the polyfills Expo runs before
+ *   a bundle's modules: its absolute path; the rule matches when the polyfill was there
  * @property {string[]} files  absolute paths that must exist
- * @property {(moduleName: string, origin: string, platform: string) => string | typeof emptyModule | null} match
+ * @property {(moduleName: string, origin: string, platform: string) => string | typeof emptyModule | null} [match]
  *   the file to bundle instead, emptyModule, or null when the rule does not apply
  */
 
@@ -66,7 +68,7 @@ function unmatched(rules, platform, matched, root, dev = false) {
 
 /**
  * Problems with parts left out that a bundled module names after all: it would find undefined
- * there. `modules` are the bundle's [path, source] pairs.
+ * there. `modules` are the bundle's [path, code] pairs.
  */
 function readersOfLeftOut(rules, platform, modules, root, dev = false) {
   return rules
@@ -80,6 +82,22 @@ function readersOfLeftOut(rules, platform, modules, root, dev = false) {
             `${describe(rule, root)}: ${path} reads ${names.exec(source)[0]}, which it leaves out`,
         );
     });
+}
+
+/** A module's code as transformed (types gone), or its source where there is none. */
+function moduleCode(module) {
+  const js = module.output?.find((output) => output.type.startsWith('js'));
+  return typeof js?.data?.code === 'string' ? js.data.code : module.getSource().toString('utf8');
+}
+
+/** The pre-modules without the polyfills the rules leave out; each rule that left one matched. */
+function withoutPolyfills(rules, preModules, matched) {
+  const leaving = rules.filter((rule) => rule.polyfill !== undefined);
+  return preModules.filter((module) => {
+    const rule = leaving.find((r) => r.polyfill === module.path);
+    if (rule) matched.add(rule.id);
+    return rule === undefined;
+  });
 }
 
 class RuleCheckFailure extends Error {
@@ -97,8 +115,9 @@ function failOn(problems) {
 }
 
 /**
- * Puts the rules in front of Metro's resolver and checks them in exports: the files when the
- * first module of a platform is resolved, the matches when its bundle is serialized.
+ * Puts the rules in front of Metro's resolver (and the polyfill rules in front of the
+ * serializer) and checks them in exports: the files when the first module of a platform is
+ * resolved, the matches when its bundle is serialized.
  */
 function withRuleChecks(config, rules, root = config.projectRoot) {
   const matched = new Map();
@@ -116,7 +135,7 @@ function withRuleChecks(config, rules, root = config.projectRoot) {
     }
     for (const rule of rules) {
       if (!appliesTo(rule, platform, context.dev)) continue;
-      const target = rule.match(moduleName, context.originModulePath, platform);
+      const target = rule.match?.(moduleName, context.originModulePath, platform) ?? null;
       if (target === null) continue;
       matchedOn(platform).add(rule.id);
       if (target === emptyModule) return emptyModule;
@@ -127,19 +146,21 @@ function withRuleChecks(config, rules, root = config.projectRoot) {
 
   const serialize = config.serializer.customSerializer;
   const checked = async (entryPoint, preModules, graph, options) => {
+    const platform = graph.transformOptions?.platform;
+    const { dev } = options;
+    const applying = rules.filter((rule) => appliesTo(rule, platform, dev));
+    const kept = withoutPolyfills(applying, preModules, matchedOn(platform));
     if (options.serializerOptions?.exporting) {
-      const platform = graph.transformOptions?.platform;
-      const { dev } = options;
       failOn(unmatched(rules, platform, matchedOn(platform), root, dev));
-      if (rules.some((rule) => rule.unread && appliesTo(rule, platform, dev))) {
+      if (applying.some((rule) => rule.unread)) {
         const modules = [...graph.dependencies.values()].map((module) => [
           module.path,
-          module.getSource().toString('utf8'),
+          moduleCode(module),
         ]);
         failOn(readersOfLeftOut(rules, platform, modules, root, dev));
       }
     }
-    return serialize(entryPoint, preModules, graph, options);
+    return serialize(entryPoint, kept, graph, options);
   };
   // Expo recognises its own serializer by marks on the function
   config.serializer.customSerializer = Object.assign(checked, serialize);

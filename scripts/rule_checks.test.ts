@@ -15,10 +15,15 @@ type Context = {
   customResolverOptions: { exporting?: boolean };
   resolveRequest: (context: Context, name: string, platform: string) => Resolution;
 };
-type Bundled = { path: string; getSource: () => Buffer };
+type Bundled = {
+  path: string;
+  getSource: () => Buffer;
+  output: { type: string; data: { code: string } }[];
+};
+type PreModule = { path: string };
 type Serializer = (
   entry: string,
-  pre: unknown[],
+  pre: PreModule[],
   graph: { transformOptions: { platform: string }; dependencies: Map<string, Bundled> },
   options: { dev: boolean; serializerOptions: { exporting?: boolean } },
 ) => Promise<string>;
@@ -39,23 +44,37 @@ const rule = (overrides: Partial<Rule>): Rule => ({
   ...overrides,
 });
 
-/** A bundler around the checked rules: resolve requests, then serialize, as Metro does. */
+/**
+ * A bundler around the checked rules: resolve requests, then serialize, as Metro does. A module
+ * is its source, or [source, code as transformed].
+ */
 function bundler(
   rules: Rule[],
   exporting: boolean,
-  sources: Record<string, string> = {},
+  sources: Record<string, string | [string, string]> = {},
   dev = false,
 ) {
   const dependencies = new Map(
-    Object.entries(sources).map(([path, text]) => [
-      path,
-      { path, getSource: () => Buffer.from(text) },
-    ]),
+    Object.entries(sources).map(([path, text]) => {
+      const [source, code] = typeof text === 'string' ? [text, text] : text;
+      const output = [{ type: 'js/module', data: { code } }];
+      return [path, { path, getSource: () => Buffer.from(source), output }];
+    }),
   );
+  // what the serializer was handed before the modules
+  const handed: string[][] = [];
   const config: Config = {
     projectRoot: root,
     resolver: {},
-    serializer: { customSerializer: Object.assign(async () => 'bundle', { mark: true }) },
+    serializer: {
+      customSerializer: Object.assign(
+        async (_entry: string, pre: PreModule[]) => {
+          handed.push(pre.map((module) => module.path));
+          return 'bundle';
+        },
+        { mark: true },
+      ),
+    },
   };
   withRuleChecks(config, rules, root);
   const context: Context = {
@@ -66,12 +85,13 @@ function bundler(
   };
   return {
     config,
+    handed,
     resolve: (name: string, platform: string) =>
       config.resolver.resolveRequest!(context, name, platform),
-    serialize: (platform: string) =>
+    serialize: (platform: string, pre: string[] = []) =>
       config.serializer.customSerializer(
         'index.ts',
-        [],
+        pre.map((path) => ({ path })),
         { transformOptions: { platform }, dependencies },
         { dev, serializerOptions: exporting ? { exporting: true } : {} },
       ),
@@ -165,6 +185,41 @@ describe('resolver rules in a build', () => {
     );
   });
 
+  it('reads the code a module became, not the types and words of its source', async () => {
+    const leaving = rule({
+      match: (name) => (name === 'x' ? emptyModule : null),
+      unread: { names: ['ReadableStream'], readers: [] },
+    });
+    const typed = bundler([leaving], true, {
+      '/typed.ts': ['function read(body: ReadableStream) {}', 'function read(body) {}'],
+    });
+    typed.resolve('x', 'android');
+    await expect(typed.serialize('android')).resolves.toBe('bundle');
+
+    const made = bundler([leaving], true, {
+      '/made.ts': ['new ReadableStream()', 'new ReadableStream();'],
+    });
+    made.resolve('x', 'android');
+    await expect(made.serialize('android')).rejects.toThrow(
+      '/made.ts reads ReadableStream, which it leaves out',
+    );
+  });
+
+  it('leaves a polyfill out of the bundle, and stops an export that had none to leave out', async () => {
+    const polyfill = rule({ phonesOnly: true, polyfill: '/streams.js', match: undefined });
+    const { handed, serialize } = bundler([polyfill], true);
+    await serialize('android', ['/require.js', '/streams.js']);
+    await serialize('web', ['/require.js', '/streams.js']);
+    expect(handed).toEqual([['/require.js'], ['/require.js', '/streams.js']]);
+    await expect(serialize('ios', ['/require.js'])).rejects.toThrow(
+      'matched nothing in this ios export',
+    );
+
+    const developing = bundler([polyfill], false);
+    await developing.serialize('android', ['/require.js', '/streams.js']);
+    expect(developing.handed).toEqual([['/require.js']]);
+  });
+
   it('lets the dev server build lazily without checks', async () => {
     const { resolve, serialize } = bundler([rule({ files: [missing] })], false);
     expect(resolve('z', 'web')).toEqual({ type: 'sourceFile', filePath: 'z' });
@@ -199,7 +254,7 @@ describe("the app's rules", () => {
     ['./components/AnimatedScrollView', false],
     ['./components/AnimatedFlatListX', false],
   ])('leave out the animated list %s (%s), with or without .js', (request, left) => {
-    const result = byId('animated-lists').match(request, animated, 'web');
+    const result = byId('animated-lists').match!(request, animated, 'web');
     expect(result === emptyModule).toBe(left);
   });
 
@@ -211,8 +266,8 @@ describe("the app's rules", () => {
       expect(readFileSync(nativeIndex, 'utf8')).toMatch(
         new RegExp(`get ${name}\\(\\)[^}]*require\\('${request.replace(/[./]/g, '\\$&')}'\\)`),
       );
-      expect(byId('native-parts-unread').match(request, nativeIndex, 'android')).toBe(emptyModule);
-      expect(byId('native-parts-unread').match(request, here, 'android')).toBeNull();
+      expect(byId('native-parts-unread').match!(request, nativeIndex, 'android')).toBe(emptyModule);
+      expect(byId('native-parts-unread').match!(request, here, 'android')).toBeNull();
     },
   );
 
@@ -226,7 +281,7 @@ describe("the app's rules", () => {
     [true, 'analytics_firebase.ts', '@react-native-firebase/app', 'android', false],
   ])('with Firebase %s, from %s, leave out %s (%s): %s', (firebase, from, request, os, left) => {
     const rule = appRules(root, fonts, { firebase }).find((r) => r.id === 'no-firebase');
-    const result = rule?.match(request, join(platformDir, from), os) ?? null;
+    const result = rule?.match?.(request, join(platformDir, from), os) ?? null;
     expect(result === emptyModule).toBe(left);
   });
 });
