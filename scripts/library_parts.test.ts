@@ -107,3 +107,21 @@ describe("mobx's production build", () => {
     expect(exported('mobx.esm.production.min.js')).toEqual(names);
   });
 });
+
+describe("React Navigation's own path parsing, left out", () => {
+  it("is never called: the app's linking options give their own", () => {
+    const options = readFileSync(
+      join(__dirname, '..', 'src/navigation/linking_options.ts'),
+      'utf8',
+    ).replace(/\/\/.*$/gm, '');
+    expect(options).toMatch(/\bgetStateFromPath: \(path\) => stateForPath\(path\)/);
+    expect(options).toMatch(/\bgetPathFromState: \(state\) => pathForState\(state\)/);
+  });
+
+  it('stops with the rule named when asked for after all', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const paths = require('./navigation_paths') as Record<string, () => unknown>;
+    expect(Object.keys(paths).sort()).toEqual(['getPathFromState', 'getStateFromPath']);
+    expect(() => paths.getStateFromPath()).toThrow('"navigation-own-paths"');
+  });
+});

@@ -109,6 +109,9 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   const mobxProduction = join(modules, 'mobx', 'dist', 'mobx.esm.production.min.js');
 
+  const navigationCore = join(modules, '@react-navigation', 'core', 'lib', 'module');
+  const navigationPaths = join(root, 'scripts', 'navigation_paths.js');
+
   const htmlRender = join(modules, '@native-html', 'render');
   const ramdaParts = join(root, 'scripts', 'ramda_parts.js');
   const domSerializer = join(modules, 'dom-serializer');
@@ -267,6 +270,26 @@ function appRules(root, fonts, { firebase = true } = {}) {
       productionOnly: true,
       files: [mobxProduction],
       match: (moduleName) => (moduleName === 'mobx' ? mobxProduction : null),
+    },
+    {
+      // The navigation container and its link helpers call React Navigation's getStateFromPath
+      // and getPathFromState only where the linking options give none; the app's give both.
+      package: '@react-navigation/core',
+      writtenFor: '7.25.1',
+      id: 'navigation-own-paths',
+      name: "React Navigation's own path parsing is left out",
+      webOnly: false,
+      files: [
+        join(navigationCore, 'index.js'),
+        join(navigationCore, 'getStateFromPath.js'),
+        join(navigationCore, 'getPathFromState.js'),
+        navigationPaths,
+      ],
+      match: (moduleName, origin) =>
+        origin === join(navigationCore, 'index.js') &&
+        /^\.\/get(?:StateFromPath|PathFromState)\.js$/.test(moduleName)
+          ? navigationPaths
+          : null,
     },
     {
       // Two files of the HTML renderer take `pick` and `omit` from ramda's index, which brings all

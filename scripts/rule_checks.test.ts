@@ -271,6 +271,17 @@ describe("the app's rules", () => {
     },
   );
 
+  const navigationIndex = join(root, 'node_modules/@react-navigation/core/lib/module/index.js');
+  it.each([
+    ['./getStateFromPath.js', navigationIndex, true],
+    ['./getPathFromState.js', navigationIndex, true],
+    ['./getActionFromState.js', navigationIndex, false],
+    ['./getStateFromPath.js', here, false],
+  ])('give React Navigation %s from %s the left-out stand-in: %s', (request, from, left) => {
+    const result = byId('navigation-own-paths').match!(request, from, 'web');
+    expect(result === join(root, 'scripts', 'navigation_paths.js')).toBe(left);
+  });
+
   const platformDir = join(root, 'src/platform');
   it.each([
     [false, 'analytics_firebase.web.ts', './firebase_web_sdk', 'web', true],
