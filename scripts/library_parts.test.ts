@@ -5,6 +5,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import * as ts from 'typescript';
+
 const modules = join(__dirname, '..', 'node_modules');
 
 /** The .js/.ts files of a package folder, without tests and nested packages. */
@@ -76,12 +78,13 @@ describe('smaller modules in place of a library index', () => {
   });
 });
 
+/** An app file's text without its line comments. */
+const appCode = (file: string) =>
+  readFileSync(join(__dirname, '..', 'src', file), 'utf8').replace(/\/\/.*$/gm, '');
+
 describe("the pop-up menu's part of Paper's Menu", () => {
   it('is its items alone, as the pop-up draws nothing else of the Menu', () => {
-    const popup = readFileSync(
-      join(__dirname, '..', 'src/widgets/frame/popup_menu.tsx'),
-      'utf8',
-    ).replace(/\/\/.*$/gm, '');
+    const popup = appCode('widgets/frame/popup_menu.tsx');
     const members = new Set([...popup.matchAll(/\bMenu\.(\w+)/g)].map(([, name]) => name));
     expect([...members]).toEqual(['Item']);
     // beside the import, no other use: the Menu itself, drawn or handed on, is not bundled
@@ -110,10 +113,7 @@ describe("mobx's production build", () => {
 
 describe("React Navigation's own path parsing, left out", () => {
   it("is never called: the app's linking options give their own", () => {
-    const options = readFileSync(
-      join(__dirname, '..', 'src/navigation/linking_options.ts'),
-      'utf8',
-    ).replace(/\/\/.*$/gm, '');
+    const options = appCode('navigation/linking_options.ts');
     expect(options).toMatch(/\bgetStateFromPath: \(path\) => stateForPath\(path\)/);
     expect(options).toMatch(/\bgetPathFromState: \(state\) => pathForState\(state\)/);
   });
@@ -123,5 +123,46 @@ describe("React Navigation's own path parsing, left out", () => {
     const paths = require('./navigation_paths') as Record<string, () => unknown>;
     expect(Object.keys(paths).sort()).toEqual(['getPathFromState', 'getStateFromPath']);
     expect(() => paths.getStateFromPath()).toThrow('"navigation-own-paths"');
+  });
+});
+
+describe("Paper's TextInput without its flat look", () => {
+  /** The app's files (tests aside) under `dir`, relative to src. */
+  const appFiles = (dir: string): string[] =>
+    readdirSync(join(__dirname, '..', 'src', dir), { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return entry.name === 'testing' ? [] : appFiles(path);
+      return /\.tsx$/.test(entry.name) && !/\.test\.tsx$/.test(entry.name) ? [path] : [];
+    });
+
+  it('is never drawn: every Paper TextInput of the app is outlined', () => {
+    const drawn: string[] = [];
+    for (const file of appFiles('.')) {
+      const text = appCode(file);
+      if (!/import\s*\{[^}]*\bTextInput\b[^}]*\}\s*from\s*'react-native-paper'/.test(text))
+        continue;
+      const source = ts.createSourceFile(
+        file,
+        text,
+        ts.ScriptTarget.Latest,
+        true,
+        ts.ScriptKind.TSX,
+      );
+      const visit = (node: ts.Node): void => {
+        if (
+          (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) &&
+          node.tagName.getText(source) === 'TextInput'
+        ) {
+          const mode = node.attributes.properties.find(
+            (a) => ts.isJsxAttribute(a) && a.name.getText(source) === 'mode',
+          );
+          drawn.push(`${file}: ${mode?.getText(source) ?? 'no mode'}`);
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(source);
+    }
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter((line) => !line.endsWith(': mode="outlined"'))).toEqual([]);
   });
 });

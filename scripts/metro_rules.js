@@ -87,6 +87,8 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const paperMenu = 'react-native-paper/lib/module/components/Menu/Menu';
   const paperMenuItems = join(root, 'scripts', 'paper_menu_items.js');
   const popupMenu = join(root, 'src', 'widgets', 'frame', 'popup_menu.tsx');
+  const paperInput = join(paper, 'lib', 'module', 'components', 'TextInput');
+  const paperFlatInput = join(root, 'scripts', 'paper_flat_input.js');
   const paperRule = { package: 'react-native-paper', writtenFor: '5.15.4', webOnly: false };
 
   const webAnimated = join(
@@ -193,6 +195,21 @@ function appRules(root, fonts, { firebase = true } = {}) {
       ],
       match: (moduleName, origin) =>
         origin === popupMenu && moduleName === paperMenu ? paperMenuItems : null,
+    },
+    {
+      // Paper's TextInput draws one of two looks; the app's are all outlined.
+      ...paperRule,
+      id: 'paper-outlined-inputs',
+      name: "Paper's TextInput without its flat look",
+      files: [
+        join(paperInput, 'TextInput.js'),
+        join(paperInput, 'TextInputFlat.js'),
+        paperFlatInput,
+      ],
+      match: (moduleName, origin) =>
+        origin === join(paperInput, 'TextInput.js') && moduleName === './TextInputFlat'
+          ? paperFlatInput
+          : null,
     },
     ...wholeIndexUsers.map((user) => {
       const dir = join(modules, user.package);
