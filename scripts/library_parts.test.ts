@@ -126,15 +126,15 @@ describe("React Navigation's own path parsing, left out", () => {
   });
 });
 
-describe("Paper's TextInput without its flat look", () => {
-  /** The app's files (tests aside) under `dir`, relative to src. */
-  const appFiles = (dir: string): string[] =>
-    readdirSync(join(__dirname, '..', 'src', dir), { withFileTypes: true }).flatMap((entry) => {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) return entry.name === 'testing' ? [] : appFiles(path);
-      return /\.tsx$/.test(entry.name) && !/\.test\.tsx$/.test(entry.name) ? [path] : [];
-    });
+/** The app's files (tests aside) under `dir`, relative to src. */
+const appFiles = (dir: string): string[] =>
+  readdirSync(join(__dirname, '..', 'src', dir), { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : appFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
 
+describe("Paper's TextInput without its flat look", () => {
   it('is never drawn: every Paper TextInput of the app is outlined', () => {
     const drawn: string[] = [];
     for (const file of appFiles('.')) {
@@ -164,5 +164,23 @@ describe("Paper's TextInput without its flat look", () => {
     }
     expect(drawn.length).toBeGreaterThan(0);
     expect(drawn.filter((line) => !line.endsWith(': mode="outlined"'))).toEqual([]);
+  });
+});
+
+describe("expo-audio's browser module without its playlist and recorder", () => {
+  it('leaves out what the app never makes: it takes only createAudioPlayer', () => {
+    const taken = appFiles('.').flatMap((file) => {
+      const text = appCode(file);
+      const named = [...text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'expo-audio'/g)];
+      const loaded = /import\('expo-audio'\)/.test(text) ? [`${file}: the whole module`] : [];
+      return [...named.flatMap(([, list]) => list.split(',')), ...loaded]
+        .map((name) => name.trim())
+        .filter((name) => name !== '' && !name.startsWith('type '));
+    });
+    // the phones' player loads the module at its first play: the browser build has its own
+    expect(taken.sort()).toEqual([
+      'createAudioPlayer',
+      'platform/audio_player.ts: the whole module',
+    ]);
   });
 });

@@ -111,6 +111,9 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   const mobxProduction = join(modules, 'mobx', 'dist', 'mobx.esm.production.min.js');
 
+  const audioBuild = join(modules, 'expo-audio', 'build');
+  const audioPlayerOnly = join(root, 'scripts', 'audio_player_only.js');
+
   const navigationCore = join(modules, '@react-navigation', 'core', 'lib', 'module');
   const navigationPaths = join(root, 'scripts', 'navigation_paths.js');
 
@@ -287,6 +290,26 @@ function appRules(root, fonts, { firebase = true } = {}) {
       productionOnly: true,
       files: [mobxProduction],
       match: (moduleName) => (moduleName === 'mobx' ? mobxProduction : null),
+    },
+    {
+      // expo-audio's browser module hands out its player, playlist and recorder classes
+      // together; the app makes only players.
+      package: 'expo-audio',
+      writtenFor: '56.0.13',
+      id: 'audio-player-only',
+      name: "expo-audio's browser module without its playlist and recorder",
+      webOnly: true,
+      files: [
+        join(audioBuild, 'AudioModule.web.js'),
+        join(audioBuild, 'AudioPlaylist.web.js'),
+        join(audioBuild, 'AudioRecorder.web.js'),
+        audioPlayerOnly,
+      ],
+      match: (moduleName, origin) =>
+        origin === join(audioBuild, 'AudioModule.web.js') &&
+        (moduleName === './AudioPlaylist.web' || moduleName === './AudioRecorder.web')
+          ? audioPlayerOnly
+          : null,
     },
     {
       // The navigation container and its link helpers call React Navigation's getStateFromPath
