@@ -7,12 +7,16 @@ const { emptyModule } = require('./rule_checks');
 
 // Packages whose CommonJS build requires all of `react-native`: on the web they get only the
 // parts they use (react_native_web_parts.js), so the rest of react-native-web stays out of the
-// start. Each with the version its use was read from. (The list package the HTML renderer uses,
-// @jsamr/react-native-li, is bundled from its ES modules, whose named imports the web preset
-// already points at single react-native-web modules.)
-const wholeIndexUsers = [
+// start. Each with the version its use was read from. (The HTML renderer and the list package it
+// uses, @jsamr/react-native-li, are bundled from their ES modules, whose named imports the web
+// preset already points at single react-native-web modules.)
+const wholeIndexUsers = [{ package: '@react-native-community/slider', writtenFor: '5.2.0' }];
+
+// The HTML renderer's packages, each with the version its sources were read at.
+const htmlPackages = [
   { package: '@native-html/render', writtenFor: '1.0.3' },
-  { package: '@react-native-community/slider', writtenFor: '5.2.0' },
+  { package: '@native-html/transient-render-engine', writtenFor: '12.0.1' },
+  { package: '@native-html/css-processor', writtenFor: '2.0.1' },
 ];
 
 // The parts of React Native's index the app and its libraries never read on phones, by name, with
@@ -122,7 +126,10 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const domSerializer = join(modules, 'dom-serializer');
   const entitiesEscape = join(modules, 'entities', 'lib', 'escape.js');
   const renderEngine = join(modules, '@native-html', 'transient-render-engine');
-  const engineParse = join(renderEngine, 'lib', 'commonjs', 'dom', 'parseDocument.js');
+  const engineParse = join(renderEngine, 'src', 'dom', 'parseDocument.ts');
+  const htmlSources = new Map(
+    htmlPackages.map((html) => [html.package, join(modules, html.package, 'src', 'index.ts')]),
+  );
   const domHtmlParser = join(root, 'scripts', 'dom_html_parser.js');
 
   const platformDir = join(root, 'src', 'platform');
@@ -332,6 +339,18 @@ function appRules(root, fonts, { firebase = true } = {}) {
           : null,
     },
     {
+      // In the browser as on the phones, the HTML renderer comes from its ES module sources
+      // (each package's `react-native` and `source` entry) rather than its CommonJS build: the
+      // renderer's index hands out every renderer, hook and helper, and Metro then bundles only
+      // the exports some module takes, and of domutils only the function the engine reads.
+      ...htmlPackages[0],
+      id: 'html-renderer-sources',
+      name: 'the HTML renderer from its ES module sources',
+      webOnly: true,
+      files: [...htmlSources.values()],
+      match: (moduleName) => htmlSources.get(moduleName) ?? null,
+    },
+    {
       // Two files of the HTML renderer take `pick` and `omit` from ramda's index, which brings all
       // of ramda (its other files require single ramda modules).
       package: '@native-html/render',
@@ -345,12 +364,14 @@ function appRules(root, fonts, { firebase = true } = {}) {
     },
     {
       // dom-serializer reads only the escaping functions of `entities`, whose index also brings
-      // its decoding and encoding tables (the HTML parser decodes with its own newer copy).
+      // its decoding and encoding tables (the HTML parser decodes with its own newer copy). The
+      // browser build has no dom-serializer: nothing there takes domutils' serializing part.
       package: 'dom-serializer',
       writtenFor: '2.0.0',
       id: 'entities-escape',
       name: 'dom-serializer takes only the escaping part of `entities`',
       webOnly: false,
+      phonesOnly: true,
       files: [join(domSerializer, 'package.json'), entitiesEscape],
       match: (moduleName, origin) =>
         moduleName === 'entities' && origin.startsWith(domSerializer + sep) ? entitiesEscape : null,
@@ -389,4 +410,4 @@ function appRules(root, fonts, { firebase = true } = {}) {
   ];
 }
 
-module.exports = { appRules, unreadNativeParts, wholeIndexUsers };
+module.exports = { appRules, htmlPackages, unreadNativeParts, wholeIndexUsers };

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appRules, unreadNativeParts } from './metro_rules';
+import { appRules, htmlPackages, unreadNativeParts } from './metro_rules';
 import { emptyModule, withRuleChecks, type Rule } from './rule_checks';
 
 const root = join(__dirname, '..');
@@ -9,6 +9,7 @@ const here = __filename;
 const missing = join(root, 'no-such-dir', 'gone.js');
 
 type Resolution = { type: string; filePath?: string };
+type Json = Record<string, unknown>;
 type Context = {
   originModulePath: string;
   dev: boolean;
@@ -268,6 +269,19 @@ describe("the app's rules", () => {
       );
       expect(byId('native-parts-unread').match!(request, nativeIndex, 'android')).toBe(emptyModule);
       expect(byId('native-parts-unread').match!(request, here, 'android')).toBeNull();
+    },
+  );
+
+  it.each(htmlPackages.map((html) => html.package))(
+    'give the browser %s from the sources its package names for React Native',
+    (name) => {
+      const dir = join(root, 'node_modules', name);
+      const entry = (JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as Json)[
+        'react-native'
+      ];
+      expect(byId('html-renderer-sources').match!(name, here, 'web')).toBe(
+        join(dir, String(entry), 'index.ts'),
+      );
     },
   );
 
