@@ -184,3 +184,39 @@ describe("expo-audio's browser module without its playlist and recorder", () => 
     ]);
   });
 });
+
+describe("the browser's stack view without React Navigation's header", () => {
+  const stackView = join(
+    modules,
+    '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
+  );
+
+  it('gets every name it takes from @react-navigation/elements, the header left out', () => {
+    const taken = [...namesRead([stackView], '@react-navigation/elements')].sort();
+    const parts = readFileSync(join(__dirname, 'stack_without_header.js'), 'utf8');
+    const list = /export\s*\{([^}]*)\}\s*from '@react-navigation\/elements'/.exec(parts)?.[1];
+    const handedOn = (list ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean);
+    const leftOut = [...parts.matchAll(/export const (\w+) = leftOut\(/g)].map(([, name]) => name);
+    expect(leftOut).toEqual(['Header', 'HeaderBackButton']);
+    expect([...handedOn, ...leftOut].sort()).toEqual(taken);
+    // each name handed on is one the package's index gives out
+    const index = readFileSync(
+      join(modules, '@react-navigation/elements/lib/module/index.js'),
+      'utf8',
+    );
+    const given = new Set([...index.matchAll(/export \{ (\w+) \} from/g)].map(([, name]) => name));
+    expect(handedOn.filter((name) => !given.has(name))).toEqual([]);
+  });
+
+  it("draws no header: the app's stack shows none, and no screen asks for one", () => {
+    const shown = appFiles('.').flatMap((file) =>
+      [...appCode(file).matchAll(/\bheaderShown:\s*([^,}\s]+)/g)].map(
+        ([, value]) => `${file}: ${value}`,
+      ),
+    );
+    expect(shown).toEqual(['navigation/app_navigator.tsx: false']);
+  });
+});

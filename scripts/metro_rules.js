@@ -118,6 +118,17 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const audioBuild = join(modules, 'expo-audio', 'build');
   const audioPlayerOnly = join(root, 'scripts', 'audio_player_only.js');
 
+  const stackView = join(
+    modules,
+    '@react-navigation',
+    'native-stack',
+    'lib',
+    'module',
+    'views',
+    'NativeStackView.js',
+  );
+  const stackWithoutHeader = join(root, 'scripts', 'stack_without_header.js');
+
   const navigationCore = join(modules, '@react-navigation', 'core', 'lib', 'module');
   const navigationPaths = join(root, 'scripts', 'navigation_paths.js');
 
@@ -336,6 +347,20 @@ function appRules(root, fonts, { firebase = true } = {}) {
         origin === join(navigationCore, 'index.js') &&
         /^\.\/get(?:StateFromPath|PathFromState)\.js$/.test(moduleName)
           ? navigationPaths
+          : null,
+    },
+    {
+      // The browser's stack view makes each screen a header of React Navigation's own, drawn
+      // when the screen's headerShown is not false; the app's stack shows none.
+      package: '@react-navigation/native-stack',
+      writtenFor: '7.21.2',
+      id: 'stack-without-header',
+      name: "the browser's stack view without React Navigation's header",
+      webOnly: true,
+      files: [stackView, stackWithoutHeader],
+      match: (moduleName, origin) =>
+        origin === stackView && moduleName === '@react-navigation/elements'
+          ? stackWithoutHeader
           : null,
     },
     {
