@@ -87,7 +87,8 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const paperShadow = join(paper, 'lib', 'module', 'styles', 'shadow.js');
   const paperV2Colors = join(paper, 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
   const paperShadowColors = join(root, 'scripts', 'paper_shadow_colors.js');
-  const sharedColor = join(modules, 'color', 'index.js');
+  const smallColor = join(root, 'scripts', 'small_color.js');
+  const colorUsers = [paper, join(modules, '@react-navigation')];
   const paperMenu = 'react-native-paper/lib/module/components/Menu/Menu';
   const paperMenuItems = join(root, 'scripts', 'paper_menu_items.js');
   const popupMenu = join(root, 'src', 'widgets', 'frame', 'popup_menu.tsx');
@@ -185,15 +186,16 @@ function appRules(root, fonts, { firebase = true } = {}) {
           : null,
     },
     {
-      // Paper brings its own older copy of `color`; the navigation packages' newer one (pinned in
-      // package.json) answers the calls Paper makes (alpha, rgb, string, fade, mix, darken,
-      // lighten, isLight) the same way.
+      // Paper and React Navigation make their colours with `color`, whose conversion tables
+      // cover a dozen colour models; they call a few methods on rgb and hsl colours.
       ...paperRule,
-      id: 'paper-color',
-      name: "Paper's `color` is the shared copy",
-      files: [sharedColor],
+      id: 'small-color',
+      name: 'Paper and React Navigation take the small colour module',
+      files: [join(paper, 'package.json'), smallColor],
       match: (moduleName, origin) =>
-        moduleName === 'color' && origin.startsWith(paper + sep) ? sharedColor : null,
+        moduleName === 'color' && colorUsers.some((dir) => origin.startsWith(dir + sep))
+          ? smallColor
+          : null,
     },
     {
       // Paper's shadow module imports the whole Material 2 palette for one colour.
