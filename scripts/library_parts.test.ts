@@ -220,3 +220,10 @@ describe("the browser's stack view without React Navigation's header", () => {
     expect(shown).toEqual(['navigation/app_navigator.tsx: false']);
   });
 });
+
+describe('the icon set without its Button', () => {
+  it("is never drawn: no file of the app names an icon set's Button", () => {
+    const named = appFiles('.').filter((file) => /\b\w*Icons?\.Button\b/.test(appCode(file)));
+    expect(named).toEqual([]);
+  });
+});

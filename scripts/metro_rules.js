@@ -82,6 +82,21 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const declaredFonts = join(root, 'scripts', 'declared_fonts.js');
   const fromIcons = (origin) => origin.startsWith(iconBuild + sep);
   const icons = { package: '@expo/vector-icons', writtenFor: '15.1.1', webOnly: false };
+  const iconButton = join(
+    iconBuild,
+    'vendor',
+    'react-native-vector-icons',
+    'lib',
+    'icon-button.js',
+  );
+  const iconButtonLeftOut = join(root, 'scripts', 'icon_button_left_out.js');
+  const iconVendorSet = join(
+    iconBuild,
+    'vendor',
+    'react-native-vector-icons',
+    'lib',
+    'create-icon-set.js',
+  );
 
   const paper = join(modules, 'react-native-paper');
   const paperShadow = join(paper, 'lib', 'module', 'styles', 'shadow.js');
@@ -183,6 +198,20 @@ function appRules(root, fonts, { firebase = true } = {}) {
       match: (moduleName, origin) =>
         fromIcons(origin) && moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json')
           ? fonts.iconGlyphMap
+          : null,
+    },
+    {
+      // Each icon set makes a Button of itself on load (an icon in a highlighted pressable,
+      // React Native's TouchableHighlight); the app never draws one.
+      ...icons,
+      id: 'icons-without-button',
+      name: 'the icon set without its Button',
+      files: [iconSet, iconVendorSet, iconButton, iconButtonLeftOut],
+      match: (moduleName, origin) =>
+        (origin === iconSet &&
+          moduleName === './vendor/react-native-vector-icons/lib/icon-button') ||
+        (origin === iconVendorSet && moduleName === './icon-button')
+          ? iconButtonLeftOut
           : null,
     },
     {
