@@ -82,21 +82,10 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const declaredFonts = join(root, 'scripts', 'declared_fonts.js');
   const fromIcons = (origin) => origin.startsWith(iconBuild + sep);
   const icons = { package: '@expo/vector-icons', writtenFor: '15.1.1', webOnly: false };
-  const iconButton = join(
-    iconBuild,
-    'vendor',
-    'react-native-vector-icons',
-    'lib',
-    'icon-button.js',
-  );
+  const iconVendor = join(iconBuild, 'vendor', 'react-native-vector-icons', 'lib');
+  const iconButton = join(iconVendor, 'icon-button.js');
   const iconButtonLeftOut = join(root, 'scripts', 'icon_button_left_out.js');
-  const iconVendorSet = join(
-    iconBuild,
-    'vendor',
-    'react-native-vector-icons',
-    'lib',
-    'create-icon-set.js',
-  );
+  const iconVendorSet = join(iconVendor, 'create-icon-set.js');
 
   const paper = join(modules, 'react-native-paper');
   const paperShadow = join(paper, 'lib', 'module', 'styles', 'shadow.js');
@@ -136,12 +125,7 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   const stackView = join(
     modules,
-    '@react-navigation',
-    'native-stack',
-    'lib',
-    'module',
-    'views',
-    'NativeStackView.js',
+    '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
   );
   const stackWithoutHeader = join(root, 'scripts', 'stack_without_header.js');
 
