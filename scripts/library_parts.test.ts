@@ -118,6 +118,15 @@ describe("React Navigation's own path parsing, left out", () => {
     expect(options).toMatch(/\bgetPathFromState: \(state\) => pathForState\(state\)/);
   });
 
+  it("is never asked for, as the app's navigator takes no static configuration", () => {
+    const made = [
+      ...appCode('navigation/app_navigator.tsx').matchAll(
+        /createNativeStackNavigator(?:<.*>)?\(([^)]*)\)/g,
+      ),
+    ];
+    expect(made.map(([, config]) => config)).toEqual(['']);
+  });
+
   it('stops with the rule named when asked for after all', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const paths = require('./navigation_paths') as Record<string, () => unknown>;
@@ -191,24 +200,19 @@ describe("the browser's stack view without React Navigation's header", () => {
     '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
   );
 
-  it('gets every name it takes from @react-navigation/elements, the header left out', () => {
-    const taken = [...namesRead([stackView], '@react-navigation/elements')].sort();
+  it('hands on every name the package gives, the header left out', () => {
     const parts = readFileSync(join(__dirname, 'stack_without_header.js'), 'utf8');
-    const list = /export\s*\{([^}]*)\}\s*from '@react-navigation\/elements'/.exec(parts)?.[1];
-    const handedOn = (list ?? '')
-      .split(',')
-      .map((name) => name.trim())
-      .filter(Boolean);
+    expect(parts).toMatch(/^export \* from '@react-navigation\/elements';$/m);
     const leftOut = [...parts.matchAll(/export const (\w+) = leftOut\(/g)].map(([, name]) => name);
     expect(leftOut).toEqual(['Header', 'HeaderBackButton']);
-    expect([...handedOn, ...leftOut].sort()).toEqual(taken);
-    // each name handed on is one the package's index gives out
+    // what the view draws of the header, as the package's index gives it out
+    const taken = namesRead([stackView], '@react-navigation/elements');
     const index = readFileSync(
       join(modules, '@react-navigation/elements/lib/module/index.js'),
       'utf8',
     );
     const given = new Set([...index.matchAll(/export \{ (\w+) \} from/g)].map(([, name]) => name));
-    expect(handedOn.filter((name) => !given.has(name))).toEqual([]);
+    expect(leftOut.filter((name) => !taken.has(name) || !given.has(name))).toEqual([]);
   });
 
   it("draws no header: the app's stack shows none, and no screen asks for one", () => {
