@@ -231,3 +231,16 @@ describe('the icon set without its Button', () => {
     expect(named).toEqual([]);
   });
 });
+
+describe("expo-audio's browser code without expo-asset", () => {
+  it("gets no asset: the app plays a request's address, a text", () => {
+    expect(appCode('platform/audio_player_types.ts')).toMatch(
+      /export type PlayRequest = \{\s*url: string;/,
+    );
+    const adapter = appCode('platform/expo_audio_adapter.ts');
+    const sources = [...adapter.matchAll(/(?:createPlayer|\.replace)\(([^,)]*)/g)].map(
+      ([, source]) => source,
+    );
+    expect(sources).toEqual(['request.url', 'request.url']);
+  });
+});

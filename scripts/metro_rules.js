@@ -122,6 +122,11 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   const audioBuild = join(modules, 'expo-audio', 'build');
   const audioPlayerOnly = join(root, 'scripts', 'audio_player_only.js');
+  const audioAssetUsers = [
+    join(audioBuild, 'AudioUtils.web.js'),
+    join(audioBuild, 'utils', 'resolveSource.js'),
+  ];
+  const audioAssetLeftOut = join(root, 'scripts', 'audio_asset_left_out.js');
 
   const stackView = join(
     modules,
@@ -345,6 +350,18 @@ function appRules(root, fonts, { firebase = true } = {}) {
         (moduleName === './AudioPlaylist.web' || moduleName === './AudioRecorder.web')
           ? audioPlayerOnly
           : null,
+    },
+    {
+      // expo-audio's browser code takes a bundled sound through expo-asset; the app plays
+      // addresses only.
+      package: 'expo-audio',
+      writtenFor: '56.0.13',
+      id: 'audio-without-assets',
+      name: "expo-audio's browser code without expo-asset",
+      webOnly: true,
+      files: [...audioAssetUsers, audioAssetLeftOut],
+      match: (moduleName, origin) =>
+        moduleName === 'expo-asset' && audioAssetUsers.includes(origin) ? audioAssetLeftOut : null,
     },
     {
       // The navigation container and its link helpers call React Navigation's getStateFromPath
