@@ -113,6 +113,13 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)(?:\.js)?$/;
 
   const nativeIndex = join(modules, 'react-native', 'index.js');
+  const regeneratorSetUp = join(
+    modules,
+    'react-native',
+    'Libraries',
+    'Core',
+    'setUpRegeneratorRuntime.js',
+  );
 
   const streamsPolyfill = join(modules, 'expo', 'virtual', 'streams.js');
   const winter = join(modules, 'expo', 'src', 'winter');
@@ -292,6 +299,22 @@ function appRules(root, fonts, { firebase = true } = {}) {
       unread: { names: Object.keys(unreadNativeParts), readers: [nativeIndex] },
       match: (moduleName, origin) =>
         origin === nativeIndex && unreadNativePaths.has(moduleName) ? emptyModule : null,
+    },
+    {
+      // React Native installs regenerator's runtime where generators are not native; Hermes
+      // has them, and the app's Babel profile for Hermes leaves generators as they are.
+      package: 'react-native',
+      writtenFor: '0.85.3',
+      id: 'native-generators',
+      name: "leave out regenerator's runtime, which Hermes does not need",
+      webOnly: false,
+      phonesOnly: true,
+      files: [regeneratorSetUp],
+      unread: { names: ['regeneratorRuntime'], readers: [regeneratorSetUp] },
+      match: (moduleName, origin) =>
+        origin === regeneratorSetUp && moduleName === 'regenerator-runtime/runtime'
+          ? emptyModule
+          : null,
     },
     {
       // On phones Expo runs a web streams polyfill (ReadableStream and the rest) before every
