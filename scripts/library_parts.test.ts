@@ -57,12 +57,6 @@ describe('smaller modules in place of a library index', () => {
       dirs: ['lib/commonjs', 'src'],
       parts: join(__dirname, 'ramda_parts.js'),
     },
-    {
-      user: 'dom-serializer',
-      library: 'entities',
-      dirs: ['lib'],
-      parts: join(modules, 'entities', 'lib', 'escape.js'),
-    },
   ])('$user finds every name it reads from $library', ({ user, library, dirs, parts }) => {
     const files = dirs.flatMap((dir) => sourceFiles(join(modules, user, dir)));
     const names = namesRead(files, library);

@@ -148,14 +148,13 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   const htmlRender = join(modules, '@native-html', 'render');
   const ramdaParts = join(root, 'scripts', 'ramda_parts.js');
-  const domSerializer = join(modules, 'dom-serializer');
-  const entitiesEscape = join(modules, 'entities', 'lib', 'escape.js');
   const renderEngine = join(modules, '@native-html', 'transient-render-engine');
   const engineParse = join(renderEngine, 'src', 'dom', 'parseDocument.ts');
   const htmlSources = new Map(
     htmlPackages.map((html) => [html.package, join(modules, html.package, 'src', 'index.ts')]),
   );
   const domHtmlParser = join(root, 'scripts', 'dom_html_parser.js');
+  const htmlParserModule = join(modules, 'htmlparser2', 'dist', 'esm', 'Parser.js');
 
   const platformDir = join(root, 'src', 'platform');
   const firebaseWebLoader = join(platformDir, 'analytics_firebase.web.ts');
@@ -460,18 +459,17 @@ function appRules(root, fonts, { firebase = true } = {}) {
         moduleName === 'ramda' && origin.startsWith(htmlRender + sep) ? ramdaParts : null,
     },
     {
-      // dom-serializer reads only the escaping functions of `entities`, whose index also brings
-      // its decoding and encoding tables (the HTML parser decodes with its own newer copy). The
-      // browser build has no dom-serializer: nothing there takes domutils' serializing part.
-      package: 'dom-serializer',
-      writtenFor: '2.0.0',
-      id: 'entities-escape',
-      name: 'dom-serializer takes only the escaping part of `entities`',
+      // The renderer's engine takes htmlparser2's Parser from its index, which also hands out
+      // all of domutils (and through it dom-serializer) as a namespace.
+      package: 'htmlparser2',
+      writtenFor: '10.1.0',
+      id: 'html-parser-alone',
+      name: "the HTML renderer takes htmlparser2's Parser alone",
       webOnly: false,
       phonesOnly: true,
-      files: [join(domSerializer, 'package.json'), entitiesEscape],
+      files: [engineParse, htmlParserModule],
       match: (moduleName, origin) =>
-        moduleName === 'entities' && origin.startsWith(domSerializer + sep) ? entitiesEscape : null,
+        moduleName === 'htmlparser2' && origin === engineParse ? htmlParserModule : null,
     },
     {
       // The renderer's engine builds its tree with htmlparser2's Parser; in a browser the page's
