@@ -113,6 +113,8 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)(?:\.js)?$/;
 
   const nativeIndex = join(modules, 'react-native', 'index.js');
+  const promiseSetUp = join(modules, 'react-native', 'Libraries', 'Core', 'polyfillPromise.js');
+  const nativePromise = join(root, 'scripts', 'native_promise.js');
   const regeneratorSetUp = join(
     modules,
     'react-native',
@@ -314,6 +316,18 @@ function appRules(root, fonts, { firebase = true } = {}) {
         origin === regeneratorSetUp && moduleName === 'regenerator-runtime/runtime'
           ? emptyModule
           : null,
+    },
+    {
+      // React Native installs its Promise polyfill only where the engine has none; Hermes has.
+      package: 'react-native',
+      writtenFor: '0.85.3',
+      id: 'native-promise',
+      name: "leave out React Native's Promise polyfill, which Hermes does not need",
+      webOnly: false,
+      phonesOnly: true,
+      files: [promiseSetUp, nativePromise],
+      match: (moduleName, origin) =>
+        origin === promiseSetUp && moduleName === '../Promise' ? nativePromise : null,
     },
     {
       // On phones Expo runs a web streams polyfill (ReadableStream and the rest) before every
