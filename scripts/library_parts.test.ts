@@ -238,3 +238,12 @@ describe("expo-audio's browser code without expo-asset", () => {
     expect(sources).toEqual(['request.url', 'request.url']);
   });
 });
+
+describe("expo-file-system without its old API's warning functions", () => {
+  it('is left only what the downloads take: File, Directory and Paths', () => {
+    const taken = new Set(
+      [...appCode('platform/downloads.ts').matchAll(/\bfs\.(\w+)/g)].map(([, name]) => name),
+    );
+    expect([...taken].sort()).toEqual(['Directory', 'File', 'Paths']);
+  });
+});

@@ -355,6 +355,22 @@ function appRules(root, fonts, { firebase = true } = {}) {
       },
     },
     {
+      // expo-file-system's index also hands out, under the old API's names, functions that only
+      // throw to say those moved to expo-file-system/legacy; the app takes File, Directory and
+      // Paths alone.
+      package: 'expo-file-system',
+      writtenFor: '56.0.11',
+      id: 'files-without-legacy-names',
+      name: "expo-file-system without its old API's warning functions",
+      webOnly: false,
+      phonesOnly: true,
+      files: [join(fileSystem, 'index.ts'), join(fileSystem, 'legacyWarnings.ts')],
+      match: (moduleName, origin) =>
+        origin === join(fileSystem, 'index.ts') && moduleName === './legacyWarnings'
+          ? emptyModule
+          : null,
+    },
+    {
       // mobx's own production build (its package names it as `jsnext:main`): the same code with
       // its internal fields given short names, which also lets Metro drop more of it. A
       // development bundle keeps the build that explains a misuse in its messages.
