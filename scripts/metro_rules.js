@@ -113,6 +113,14 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)(?:\.js)?$/;
 
   const nativeIndex = join(modules, 'react-native', 'index.js');
+  const nativeLibraries = join(modules, 'react-native', 'Libraries');
+  const backgroundStyles =
+    /^(?:\.\.\/)+StyleSheet\/processBackground(?:Image|Position|Repeat|Size)$/;
+  const backgroundStyleUsers = [
+    join(nativeLibraries, 'Components', 'View', 'ReactNativeStyleAttributes.js'),
+    join(nativeLibraries, 'ReactNative', 'getNativeComponentAttributes.js'),
+  ];
+  const backgroundStylesLeftOut = join(root, 'scripts', 'background_styles_left_out.js');
   const promiseSetUp = join(modules, 'react-native', 'Libraries', 'Core', 'polyfillPromise.js');
   const nativePromise = join(root, 'scripts', 'native_promise.js');
   const regeneratorSetUp = join(
@@ -315,6 +323,31 @@ function appRules(root, fonts, { firebase = true } = {}) {
       match: (moduleName, origin) =>
         origin === regeneratorSetUp && moduleName === 'regenerator-runtime/runtime'
           ? emptyModule
+          : null,
+    },
+    {
+      // React Native's style tables process a background image (a gradient) and its size,
+      // position and repeat; no style of the app or its libraries has one.
+      package: 'react-native',
+      writtenFor: '0.85.3',
+      id: 'no-background-images',
+      name: "leave out React Native's background-image styles, which no style uses",
+      webOnly: false,
+      phonesOnly: true,
+      files: [...backgroundStyleUsers, backgroundStylesLeftOut],
+      unread: {
+        names: ['Image', 'Position', 'Repeat', 'Size'].map(
+          (part) => `experimental_background${part}`,
+        ),
+        readers: [
+          backgroundStyleUsers[0],
+          join(nativeLibraries, 'NativeComponent', 'BaseViewConfig.android.js'),
+          join(nativeLibraries, 'NativeComponent', 'BaseViewConfig.ios.js'),
+        ],
+      },
+      match: (moduleName, origin) =>
+        backgroundStyleUsers.includes(origin) && backgroundStyles.test(moduleName)
+          ? backgroundStylesLeftOut
           : null,
     },
     {
