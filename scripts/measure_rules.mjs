@@ -39,22 +39,24 @@ function sizes(out) {
   return total;
 }
 
+// Each export gets a Metro cache of its own (Metro keeps it under TMPDIR): the machine's shared
+// one is cleared and filled by every other export running beside it, which mixed up the sizes.
 function exportWeb(off) {
   const out = mkdtempSync(join(tmpdir(), 'velmora-measure-'));
-  const run = spawnSync(
-    'npx',
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', out],
-    {
+  const cache = mkdtempSync(join(tmpdir(), 'velmora-measure-metro-'));
+  try {
+    const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
       cwd: root,
-      env: { ...process.env, METRO_RULES_OFF: off },
+      env: { ...process.env, METRO_RULES_OFF: off, TMPDIR: cache },
       encoding: 'utf8',
-    },
-  );
-  if (run.status !== 0)
-    throw new Error(`export with ${off || 'every rule'} failed:\n${run.stderr}`);
-  const result = sizes(out);
-  rmSync(out, { recursive: true, force: true });
-  return result;
+    });
+    if (run.status !== 0)
+      throw new Error(`export with ${off || 'every rule'} failed:\n${run.stderr}`);
+    return sizes(out);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(cache, { recursive: true, force: true });
+  }
 }
 
 const kb = ([raw, gzip]) => `${(raw / 1000).toFixed(1)} KB (${(gzip / 1000).toFixed(1)} KB gzip)`;

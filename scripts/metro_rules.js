@@ -7,12 +7,16 @@ const { emptyModule } = require('./rule_checks');
 
 // Packages whose CommonJS build requires all of `react-native`: on the web they get only the
 // parts they use (react_native_web_parts.js), so the rest of react-native-web stays out of the
-// start. Each with the version its use was read from. (The list package the HTML renderer uses,
-// @jsamr/react-native-li, is bundled from its ES modules, whose named imports the web preset
-// already points at single react-native-web modules.)
-const wholeIndexUsers = [
+// start. Each with the version its use was read from. (The HTML renderer and the list package it
+// uses, @jsamr/react-native-li, are bundled from their ES modules, whose named imports the web
+// preset already points at single react-native-web modules.)
+const wholeIndexUsers = [{ package: '@react-native-community/slider', writtenFor: '5.2.0' }];
+
+// The HTML renderer's packages, each with the version its sources were read at.
+const htmlPackages = [
   { package: '@native-html/render', writtenFor: '1.0.3' },
-  { package: '@react-native-community/slider', writtenFor: '5.2.0' },
+  { package: '@native-html/transient-render-engine', writtenFor: '12.0.1' },
+  { package: '@native-html/css-processor', writtenFor: '2.0.1' },
 ];
 
 // The parts of React Native's index the app and its libraries never read on phones, by name, with
@@ -33,6 +37,28 @@ const unreadNativeParts = {
   VirtualViewMode: 'src/private/components/virtualview/VirtualView',
 };
 const unreadNativePaths = new Set(Object.values(unreadNativeParts).map((file) => `./${file}`));
+
+// The globals Expo's web streams polyfill defines, the two modules built on them (their classes
+// and the methods that make them), by the names a module would read.
+const streamNames = [
+  'ReadableStream',
+  'ReadableStreamDefaultController',
+  'ReadableByteStreamController',
+  'ReadableStreamBYOBRequest',
+  'ReadableStreamDefaultReader',
+  'ReadableStreamBYOBReader',
+  'WritableStream',
+  'WritableStreamDefaultController',
+  'WritableStreamDefaultWriter',
+  'ByteLengthQueuingStrategy',
+  'CountQueuingStrategy',
+  'TransformStream',
+  'TransformStreamDefaultController',
+  'TextDecoderStream',
+  'TextEncoderStream',
+  'readableStream',
+  'writableStream',
+];
 
 // the Babel preset for the web has already written `react-native` as the web index
 const reactNativeIndex = new Set([
@@ -56,15 +82,22 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const declaredFonts = join(root, 'scripts', 'declared_fonts.js');
   const fromIcons = (origin) => origin.startsWith(iconBuild + sep);
   const icons = { package: '@expo/vector-icons', writtenFor: '15.1.1', webOnly: false };
+  const iconVendor = join(iconBuild, 'vendor', 'react-native-vector-icons', 'lib');
+  const iconButton = join(iconVendor, 'icon-button.js');
+  const iconButtonLeftOut = join(root, 'scripts', 'icon_button_left_out.js');
+  const iconVendorSet = join(iconVendor, 'create-icon-set.js');
 
   const paper = join(modules, 'react-native-paper');
   const paperShadow = join(paper, 'lib', 'module', 'styles', 'shadow.js');
   const paperV2Colors = join(paper, 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
   const paperShadowColors = join(root, 'scripts', 'paper_shadow_colors.js');
-  const sharedColor = join(modules, 'color', 'index.js');
+  const smallColor = join(root, 'scripts', 'small_color.js');
+  const colorUsers = [paper, join(modules, '@react-navigation')];
   const paperMenu = 'react-native-paper/lib/module/components/Menu/Menu';
   const paperMenuItems = join(root, 'scripts', 'paper_menu_items.js');
   const popupMenu = join(root, 'src', 'widgets', 'frame', 'popup_menu.tsx');
+  const paperInput = join(paper, 'lib', 'module', 'components', 'TextInput');
+  const paperFlatInput = join(root, 'scripts', 'paper_flat_input.js');
   const paperRule = { package: 'react-native-paper', writtenFor: '5.15.4', webOnly: false };
 
   const webAnimated = join(
@@ -80,14 +113,58 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)(?:\.js)?$/;
 
   const nativeIndex = join(modules, 'react-native', 'index.js');
+  const nativeLibraries = join(modules, 'react-native', 'Libraries');
+  const backgroundStyles =
+    /^(?:\.\.\/)+StyleSheet\/processBackground(?:Image|Position|Repeat|Size)$/;
+  const backgroundStyleUsers = [
+    join(nativeLibraries, 'Components', 'View', 'ReactNativeStyleAttributes.js'),
+    join(nativeLibraries, 'ReactNative', 'getNativeComponentAttributes.js'),
+  ];
+  const backgroundStylesLeftOut = join(root, 'scripts', 'background_styles_left_out.js');
+  const promiseSetUp = join(modules, 'react-native', 'Libraries', 'Core', 'polyfillPromise.js');
+  const nativePromise = join(root, 'scripts', 'native_promise.js');
+  const regeneratorSetUp = join(
+    modules,
+    'react-native',
+    'Libraries',
+    'Core',
+    'setUpRegeneratorRuntime.js',
+  );
+
+  const streamsPolyfill = join(modules, 'expo', 'virtual', 'streams.js');
+  const winter = join(modules, 'expo', 'src', 'winter');
+  const fileSystem = join(modules, 'expo-file-system', 'src');
+
+  const mobxProduction = join(modules, 'mobx', 'dist', 'mobx.esm.production.min.js');
+
+  const audioBuild = join(modules, 'expo-audio', 'build');
+  const audioPlayerOnly = join(root, 'scripts', 'audio_player_only.js');
+  const audioAssetUsers = [
+    join(audioBuild, 'AudioUtils.web.js'),
+    join(audioBuild, 'utils', 'resolveSource.js'),
+  ];
+  const audioAssetLeftOut = join(root, 'scripts', 'audio_asset_left_out.js');
+
+  const stackView = join(
+    modules,
+    '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
+  );
+  const stackWithoutHeader = join(root, 'scripts', 'stack_without_header.js');
+
+  const navigationCore = join(modules, '@react-navigation', 'core', 'lib', 'module');
+  const navigationPaths = join(root, 'scripts', 'navigation_paths.js');
+  const navigatorFactory = join(navigationCore, 'createNavigatorFactory.js');
+  const navigationStatic = join(root, 'scripts', 'navigation_static_left_out.js');
 
   const htmlRender = join(modules, '@native-html', 'render');
   const ramdaParts = join(root, 'scripts', 'ramda_parts.js');
-  const domSerializer = join(modules, 'dom-serializer');
-  const entitiesEscape = join(modules, 'entities', 'lib', 'escape.js');
   const renderEngine = join(modules, '@native-html', 'transient-render-engine');
-  const engineParse = join(renderEngine, 'lib', 'commonjs', 'dom', 'parseDocument.js');
+  const engineParse = join(renderEngine, 'src', 'dom', 'parseDocument.ts');
+  const htmlSources = new Map(
+    htmlPackages.map((html) => [html.package, join(modules, html.package, 'src', 'index.ts')]),
+  );
   const domHtmlParser = join(root, 'scripts', 'dom_html_parser.js');
+  const htmlParserModule = join(modules, 'htmlparser2', 'dist', 'esm', 'Parser.js');
 
   const platformDir = join(root, 'src', 'platform');
   const firebaseWebLoader = join(platformDir, 'analytics_firebase.web.ts');
@@ -131,15 +208,30 @@ function appRules(root, fonts, { firebase = true } = {}) {
           : null,
     },
     {
-      // Paper brings its own older copy of `color`; the navigation packages' newer one (pinned in
-      // package.json) answers the calls Paper makes (alpha, rgb, string, fade, mix, darken,
-      // lighten, isLight) the same way.
-      ...paperRule,
-      id: 'paper-color',
-      name: "Paper's `color` is the shared copy",
-      files: [sharedColor],
+      // Each icon set makes a Button of itself on load (an icon in a highlighted pressable,
+      // React Native's TouchableHighlight); the app never draws one.
+      ...icons,
+      id: 'icons-without-button',
+      name: 'the icon set without its Button',
+      files: [iconSet, iconVendorSet, iconButton, iconButtonLeftOut],
       match: (moduleName, origin) =>
-        moduleName === 'color' && origin.startsWith(paper + sep) ? sharedColor : null,
+        (origin === iconSet &&
+          moduleName === './vendor/react-native-vector-icons/lib/icon-button') ||
+        (origin === iconVendorSet && moduleName === './icon-button')
+          ? iconButtonLeftOut
+          : null,
+    },
+    {
+      // Paper and React Navigation make their colours with `color`, whose conversion tables
+      // cover a dozen colour models; they call a few methods on rgb and hsl colours.
+      ...paperRule,
+      id: 'small-color',
+      name: 'Paper and React Navigation take the small colour module',
+      files: [join(paper, 'package.json'), smallColor],
+      match: (moduleName, origin) =>
+        moduleName === 'color' && colorUsers.some((dir) => origin.startsWith(dir + sep))
+          ? smallColor
+          : null,
     },
     {
       // Paper's shadow module imports the whole Material 2 palette for one colour.
@@ -162,6 +254,21 @@ function appRules(root, fonts, { firebase = true } = {}) {
       ],
       match: (moduleName, origin) =>
         origin === popupMenu && moduleName === paperMenu ? paperMenuItems : null,
+    },
+    {
+      // Paper's TextInput draws one of two looks; the app's are all outlined.
+      ...paperRule,
+      id: 'paper-outlined-inputs',
+      name: "Paper's TextInput without its flat look",
+      files: [
+        join(paperInput, 'TextInput.js'),
+        join(paperInput, 'TextInputFlat.js'),
+        paperFlatInput,
+      ],
+      match: (moduleName, origin) =>
+        origin === join(paperInput, 'TextInput.js') && moduleName === './TextInputFlat'
+          ? paperFlatInput
+          : null,
     },
     ...wholeIndexUsers.map((user) => {
       const dir = join(modules, user.package);
@@ -203,6 +310,206 @@ function appRules(root, fonts, { firebase = true } = {}) {
         origin === nativeIndex && unreadNativePaths.has(moduleName) ? emptyModule : null,
     },
     {
+      // React Native installs regenerator's runtime where generators are not native; Hermes
+      // has them, and the app's Babel profile for Hermes leaves generators as they are.
+      package: 'react-native',
+      writtenFor: '0.85.3',
+      id: 'native-generators',
+      name: "leave out regenerator's runtime, which Hermes does not need",
+      webOnly: false,
+      phonesOnly: true,
+      files: [regeneratorSetUp],
+      unread: { names: ['regeneratorRuntime'], readers: [regeneratorSetUp] },
+      match: (moduleName, origin) =>
+        origin === regeneratorSetUp && moduleName === 'regenerator-runtime/runtime'
+          ? emptyModule
+          : null,
+    },
+    {
+      // React Native's style tables process a background image (a gradient) and its size,
+      // position and repeat; no style of the app or its libraries has one.
+      package: 'react-native',
+      writtenFor: '0.85.3',
+      id: 'no-background-images',
+      name: "leave out React Native's background-image styles, which no style uses",
+      webOnly: false,
+      phonesOnly: true,
+      files: [...backgroundStyleUsers, backgroundStylesLeftOut],
+      unread: {
+        names: ['Image', 'Position', 'Repeat', 'Size'].map(
+          (part) => `experimental_background${part}`,
+        ),
+        readers: [
+          backgroundStyleUsers[0],
+          join(nativeLibraries, 'NativeComponent', 'BaseViewConfig.android.js'),
+          join(nativeLibraries, 'NativeComponent', 'BaseViewConfig.ios.js'),
+        ],
+      },
+      match: (moduleName, origin) =>
+        backgroundStyleUsers.includes(origin) && backgroundStyles.test(moduleName)
+          ? backgroundStylesLeftOut
+          : null,
+    },
+    {
+      // React Native installs its Promise polyfill only where the engine has none; Hermes has.
+      package: 'react-native',
+      writtenFor: '0.85.3',
+      id: 'native-promise',
+      name: "leave out React Native's Promise polyfill, which Hermes does not need",
+      webOnly: false,
+      phonesOnly: true,
+      files: [promiseSetUp, nativePromise],
+      match: (moduleName, origin) =>
+        origin === promiseSetUp && moduleName === '../Promise' ? nativePromise : null,
+    },
+    {
+      // On phones Expo runs a web streams polyfill (ReadableStream and the rest) before every
+      // bundle. The app runs no stream there: React Native's fetch hands out no body stream
+      // (services/service_connection.ts then reads the text whole), and of the modules built on
+      // the globals, Expo's TextDecoderStream and expo-file-system's File streams, none is asked
+      // for. A bundled module that names one of them stops the export.
+      package: 'expo',
+      writtenFor: '56.0.23',
+      id: 'no-streams-polyfill',
+      name: "phones leave out Expo's web streams polyfill",
+      webOnly: false,
+      phonesOnly: true,
+      files: [streamsPolyfill],
+      polyfill: streamsPolyfill,
+      unread: {
+        names: streamNames,
+        readers: [
+          // installs TextDecoderStream and TextEncoderStream as globals made on first use
+          join(winter, 'runtime.native.ts'),
+          join(winter, 'TextDecoderStream.ts'),
+          join(fileSystem, 'File.ts'),
+          join(fileSystem, 'internal', 'streams.ts'),
+        ],
+      },
+    },
+    {
+      // expo-file-system's index also hands out, under the old API's names, functions that only
+      // throw to say those moved to expo-file-system/legacy; the app takes File, Directory and
+      // Paths alone.
+      package: 'expo-file-system',
+      writtenFor: '56.0.11',
+      id: 'files-without-legacy-names',
+      name: "expo-file-system without its old API's warning functions",
+      webOnly: false,
+      phonesOnly: true,
+      files: [join(fileSystem, 'index.ts'), join(fileSystem, 'legacyWarnings.ts')],
+      match: (moduleName, origin) =>
+        origin === join(fileSystem, 'index.ts') && moduleName === './legacyWarnings'
+          ? emptyModule
+          : null,
+    },
+    {
+      // mobx's own production build (its package names it as `jsnext:main`): the same code with
+      // its internal fields given short names, which also lets Metro drop more of it. A
+      // development bundle keeps the build that explains a misuse in its messages.
+      package: 'mobx',
+      writtenFor: '7.1.8',
+      id: 'mobx-production',
+      name: "mobx's production build in production bundles",
+      webOnly: false,
+      productionOnly: true,
+      files: [mobxProduction],
+      match: (moduleName) => (moduleName === 'mobx' ? mobxProduction : null),
+    },
+    {
+      // expo-audio's browser module hands out its player, playlist and recorder classes
+      // together; the app makes only players.
+      package: 'expo-audio',
+      writtenFor: '56.0.13',
+      id: 'audio-player-only',
+      name: "expo-audio's browser module without its playlist and recorder",
+      webOnly: true,
+      files: [
+        join(audioBuild, 'AudioModule.web.js'),
+        join(audioBuild, 'AudioPlaylist.web.js'),
+        join(audioBuild, 'AudioRecorder.web.js'),
+        audioPlayerOnly,
+      ],
+      match: (moduleName, origin) =>
+        origin === join(audioBuild, 'AudioModule.web.js') &&
+        (moduleName === './AudioPlaylist.web' || moduleName === './AudioRecorder.web')
+          ? audioPlayerOnly
+          : null,
+    },
+    {
+      // expo-audio's browser code takes a bundled sound through expo-asset; the app plays
+      // addresses only.
+      package: 'expo-audio',
+      writtenFor: '56.0.13',
+      id: 'audio-without-assets',
+      name: "expo-audio's browser code without expo-asset",
+      webOnly: true,
+      files: [...audioAssetUsers, audioAssetLeftOut],
+      match: (moduleName, origin) =>
+        moduleName === 'expo-asset' && audioAssetUsers.includes(origin) ? audioAssetLeftOut : null,
+    },
+    {
+      // The navigation container and its link helpers call React Navigation's getStateFromPath
+      // and getPathFromState only where the linking options give none; the app's give both.
+      package: '@react-navigation/core',
+      writtenFor: '7.25.1',
+      id: 'navigation-own-paths',
+      name: "React Navigation's own path parsing is left out",
+      webOnly: false,
+      files: [
+        join(navigationCore, 'index.js'),
+        join(navigationCore, 'getStateFromPath.js'),
+        join(navigationCore, 'getPathFromState.js'),
+        navigationPaths,
+      ],
+      match: (moduleName, origin) =>
+        origin === join(navigationCore, 'index.js') &&
+        /^\.\/get(?:StateFromPath|PathFromState)\.js$/.test(moduleName)
+          ? navigationPaths
+          : null,
+    },
+    {
+      // The browser's stack view makes each screen a header of React Navigation's own, drawn
+      // when the screen's headerShown is not false; the app's stack shows none.
+      package: '@react-navigation/native-stack',
+      writtenFor: '7.21.2',
+      id: 'stack-without-header',
+      name: "the browser's stack view without React Navigation's header",
+      webOnly: true,
+      files: [stackView, stackWithoutHeader],
+      match: (moduleName, origin) =>
+        origin === stackView && moduleName === '@react-navigation/elements'
+          ? stackWithoutHeader
+          : null,
+    },
+    {
+      // In the browser as on the phones, the HTML renderer comes from its ES module sources
+      // (each package's `react-native` and `source` entry) rather than its CommonJS build: the
+      // renderer's index hands out every renderer, hook and helper, and Metro then bundles only
+      // the exports some module takes, and of domutils only the function the engine reads.
+      ...htmlPackages[0],
+      id: 'html-renderer-sources',
+      name: 'the HTML renderer from its ES module sources',
+      webOnly: true,
+      files: [...htmlSources.values()],
+      match: (moduleName) => htmlSources.get(moduleName) ?? null,
+    },
+    {
+      // The navigator factory draws a navigator from a configuration object when it is given
+      // one; the app gives none.
+      package: '@react-navigation/core',
+      writtenFor: '7.25.1',
+      id: 'navigation-without-static',
+      name: "React Navigation's navigator factory without its static configuration",
+      webOnly: false,
+      files: [navigatorFactory, join(navigationCore, 'StaticNavigation.js'), navigationStatic],
+      match: (moduleName, origin) =>
+        (origin === navigatorFactory || origin === join(navigationCore, 'index.js')) &&
+        moduleName === './StaticNavigation.js'
+          ? navigationStatic
+          : null,
+    },
+    {
       // Two files of the HTML renderer take `pick` and `omit` from ramda's index, which brings all
       // of ramda (its other files require single ramda modules).
       package: '@native-html/render',
@@ -215,16 +522,17 @@ function appRules(root, fonts, { firebase = true } = {}) {
         moduleName === 'ramda' && origin.startsWith(htmlRender + sep) ? ramdaParts : null,
     },
     {
-      // dom-serializer reads only the escaping functions of `entities`, whose index also brings
-      // its decoding and encoding tables (the HTML parser decodes with its own newer copy).
-      package: 'dom-serializer',
-      writtenFor: '2.0.0',
-      id: 'entities-escape',
-      name: 'dom-serializer takes only the escaping part of `entities`',
+      // The renderer's engine takes htmlparser2's Parser from its index, which also hands out
+      // all of domutils (and through it dom-serializer) as a namespace.
+      package: 'htmlparser2',
+      writtenFor: '10.1.0',
+      id: 'html-parser-alone',
+      name: "the HTML renderer takes htmlparser2's Parser alone",
       webOnly: false,
-      files: [join(domSerializer, 'package.json'), entitiesEscape],
+      phonesOnly: true,
+      files: [engineParse, htmlParserModule],
       match: (moduleName, origin) =>
-        moduleName === 'entities' && origin.startsWith(domSerializer + sep) ? entitiesEscape : null,
+        moduleName === 'htmlparser2' && origin === engineParse ? htmlParserModule : null,
     },
     {
       // The renderer's engine builds its tree with htmlparser2's Parser; in a browser the page's
@@ -260,4 +568,4 @@ function appRules(root, fonts, { firebase = true } = {}) {
   ];
 }
 
-module.exports = { appRules, unreadNativeParts, wholeIndexUsers };
+module.exports = { appRules, htmlPackages, unreadNativeParts, wholeIndexUsers };

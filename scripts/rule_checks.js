@@ -17,16 +17,21 @@ const emptyModule = Object.freeze({ type: 'empty' });
  * @property {string | null} writtenFor  the version of that package it was checked against
  * @property {boolean} webOnly  applied (and checked) in web bundles only
  * @property {boolean} [phonesOnly]  applied (and checked) in Android and iOS bundles only
+ * @property {boolean} [productionOnly]  applied (and checked) in production bundles only: a
+ *   development bundle keeps what the rule replaces
  * @property {{ names: string[], readers: string[] }} [unread]  for a rule that leaves out parts
- *   of a library's index: the names of those parts, which no bundled module but the `readers`
- *   (absolute paths) may mention
+ *   of a library's index (or a polyfill): the names of those parts, which no bundled module but
+ *   the `readers` (absolute paths) may mention in its code
+ * @property {string} [polyfill]  for a rule that leaves out one of the polyfills Expo runs before
+ *   a bundle's modules: its absolute path; the rule matches when the polyfill was there
  * @property {string[]} files  absolute paths that must exist
- * @property {(moduleName: string, origin: string, platform: string) => string | typeof emptyModule | null} match
+ * @property {(moduleName: string, origin: string, platform: string) => string | typeof emptyModule | null} [match]
  *   the file to bundle instead, emptyModule, or null when the rule does not apply
  */
 
-const appliesTo = (rule, platform) =>
-  rule.webOnly ? platform === 'web' : !rule.phonesOnly || platform !== 'web';
+const appliesTo = (rule, platform, dev = false) =>
+  !(dev && rule.productionOnly) &&
+  (rule.webOnly ? platform === 'web' : !rule.phonesOnly || platform !== 'web');
 
 function installedVersion(root, name) {
   try {
@@ -44,9 +49,9 @@ function describe(rule, root) {
 }
 
 /** Problems with the files the platform's rules rely on, one message per missing file. */
-function missingFiles(rules, platform, root, exists = existsSync) {
+function missingFiles(rules, platform, root, exists = existsSync, dev = false) {
   return rules
-    .filter((rule) => appliesTo(rule, platform))
+    .filter((rule) => appliesTo(rule, platform, dev))
     .flatMap((rule) =>
       rule.files
         .filter((file) => !exists(file))
@@ -55,19 +60,19 @@ function missingFiles(rules, platform, root, exists = existsSync) {
 }
 
 /** Problems with the platform's rules that no request matched. */
-function unmatched(rules, platform, matched, root) {
+function unmatched(rules, platform, matched, root, dev = false) {
   return rules
-    .filter((rule) => appliesTo(rule, platform) && !matched.has(rule.id))
+    .filter((rule) => appliesTo(rule, platform, dev) && !matched.has(rule.id))
     .map((rule) => `${describe(rule, root)} matched nothing in this ${platform} export`);
 }
 
 /**
  * Problems with parts left out that a bundled module names after all: it would find undefined
- * there. `modules` are the bundle's [path, source] pairs.
+ * there. `modules` are the bundle's [path, code] pairs.
  */
-function readersOfLeftOut(rules, platform, modules, root) {
+function readersOfLeftOut(rules, platform, modules, root, dev = false) {
   return rules
-    .filter((rule) => appliesTo(rule, platform) && rule.unread)
+    .filter((rule) => appliesTo(rule, platform, dev) && rule.unread)
     .flatMap((rule) => {
       const names = new RegExp(`\\b(?:${rule.unread.names.join('|')})\\b`);
       return modules
@@ -77,6 +82,22 @@ function readersOfLeftOut(rules, platform, modules, root) {
             `${describe(rule, root)}: ${path} reads ${names.exec(source)[0]}, which it leaves out`,
         );
     });
+}
+
+/** A module's code as transformed (types gone), or its source where there is none. */
+function moduleCode(module) {
+  const js = module.output?.find((output) => output.type.startsWith('js'));
+  return typeof js?.data?.code === 'string' ? js.data.code : module.getSource().toString('utf8');
+}
+
+/** The pre-modules without the polyfills the rules leave out; each rule that left one matched. */
+function withoutPolyfills(rules, preModules, matched) {
+  const leaving = rules.filter((rule) => rule.polyfill !== undefined);
+  return preModules.filter((module) => {
+    const rule = leaving.find((r) => r.polyfill === module.path);
+    if (rule) matched.add(rule.id);
+    return rule === undefined;
+  });
 }
 
 class RuleCheckFailure extends Error {
@@ -94,8 +115,9 @@ function failOn(problems) {
 }
 
 /**
- * Puts the rules in front of Metro's resolver and checks them in exports: the files when the
- * first module of a platform is resolved, the matches when its bundle is serialized.
+ * Puts the rules in front of Metro's resolver (and the polyfill rules in front of the
+ * serializer) and checks them in exports: the files when the first module of a platform is
+ * resolved, the matches when its bundle is serialized.
  */
 function withRuleChecks(config, rules, root = config.projectRoot) {
   const matched = new Map();
@@ -109,11 +131,11 @@ function withRuleChecks(config, rules, root = config.projectRoot) {
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (context.customResolverOptions?.exporting && !filesChecked.has(platform)) {
       filesChecked.add(platform);
-      failOn(missingFiles(rules, platform, root));
+      failOn(missingFiles(rules, platform, root, existsSync, context.dev));
     }
     for (const rule of rules) {
-      if (!appliesTo(rule, platform)) continue;
-      const target = rule.match(moduleName, context.originModulePath, platform);
+      if (!appliesTo(rule, platform, context.dev)) continue;
+      const target = rule.match?.(moduleName, context.originModulePath, platform) ?? null;
       if (target === null) continue;
       matchedOn(platform).add(rule.id);
       if (target === emptyModule) return emptyModule;
@@ -124,18 +146,21 @@ function withRuleChecks(config, rules, root = config.projectRoot) {
 
   const serialize = config.serializer.customSerializer;
   const checked = async (entryPoint, preModules, graph, options) => {
+    const platform = graph.transformOptions?.platform;
+    const { dev } = options;
+    const applying = rules.filter((rule) => appliesTo(rule, platform, dev));
+    const kept = withoutPolyfills(applying, preModules, matchedOn(platform));
     if (options.serializerOptions?.exporting) {
-      const platform = graph.transformOptions?.platform;
-      failOn(unmatched(rules, platform, matchedOn(platform), root));
-      if (rules.some((rule) => rule.unread && appliesTo(rule, platform))) {
+      failOn(unmatched(rules, platform, matchedOn(platform), root, dev));
+      if (applying.some((rule) => rule.unread)) {
         const modules = [...graph.dependencies.values()].map((module) => [
           module.path,
-          module.getSource().toString('utf8'),
+          moduleCode(module),
         ]);
-        failOn(readersOfLeftOut(rules, platform, modules, root));
+        failOn(readersOfLeftOut(rules, platform, modules, root, dev));
       }
     }
-    return serialize(entryPoint, preModules, graph, options);
+    return serialize(entryPoint, kept, graph, options);
   };
   // Expo recognises its own serializer by marks on the function
   config.serializer.customSerializer = Object.assign(checked, serialize);

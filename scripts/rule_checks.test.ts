@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appRules, unreadNativeParts } from './metro_rules';
+import { appRules, htmlPackages, unreadNativeParts } from './metro_rules';
 import { emptyModule, withRuleChecks, type Rule } from './rule_checks';
 
 const root = join(__dirname, '..');
@@ -9,17 +9,24 @@ const here = __filename;
 const missing = join(root, 'no-such-dir', 'gone.js');
 
 type Resolution = { type: string; filePath?: string };
+type Json = Record<string, unknown>;
 type Context = {
   originModulePath: string;
+  dev: boolean;
   customResolverOptions: { exporting?: boolean };
   resolveRequest: (context: Context, name: string, platform: string) => Resolution;
 };
-type Bundled = { path: string; getSource: () => Buffer };
+type Bundled = {
+  path: string;
+  getSource: () => Buffer;
+  output: { type: string; data: { code: string } }[];
+};
+type PreModule = { path: string };
 type Serializer = (
   entry: string,
-  pre: unknown[],
+  pre: PreModule[],
   graph: { transformOptions: { platform: string }; dependencies: Map<string, Bundled> },
-  options: { serializerOptions: { exporting?: boolean } },
+  options: { dev: boolean; serializerOptions: { exporting?: boolean } },
 ) => Promise<string>;
 type Config = {
   projectRoot: string;
@@ -38,35 +45,56 @@ const rule = (overrides: Partial<Rule>): Rule => ({
   ...overrides,
 });
 
-/** A bundler around the checked rules: resolve requests, then serialize, as Metro does. */
-function bundler(rules: Rule[], exporting: boolean, sources: Record<string, string> = {}) {
+/**
+ * A bundler around the checked rules: resolve requests, then serialize, as Metro does. A module
+ * is its source, or [source, code as transformed].
+ */
+function bundler(
+  rules: Rule[],
+  exporting: boolean,
+  sources: Record<string, string | [string, string]> = {},
+  dev = false,
+) {
   const dependencies = new Map(
-    Object.entries(sources).map(([path, text]) => [
-      path,
-      { path, getSource: () => Buffer.from(text) },
-    ]),
+    Object.entries(sources).map(([path, text]) => {
+      const [source, code] = typeof text === 'string' ? [text, text] : text;
+      const output = [{ type: 'js/module', data: { code } }];
+      return [path, { path, getSource: () => Buffer.from(source), output }];
+    }),
   );
+  // what the serializer was handed before the modules
+  const handed: string[][] = [];
   const config: Config = {
     projectRoot: root,
     resolver: {},
-    serializer: { customSerializer: Object.assign(async () => 'bundle', { mark: true }) },
+    serializer: {
+      customSerializer: Object.assign(
+        async (_entry: string, pre: PreModule[]) => {
+          handed.push(pre.map((module) => module.path));
+          return 'bundle';
+        },
+        { mark: true },
+      ),
+    },
   };
   withRuleChecks(config, rules, root);
   const context: Context = {
     originModulePath: join(root, 'index.ts'),
+    dev,
     customResolverOptions: exporting ? { exporting: true } : {},
     resolveRequest: (_context, name) => ({ type: 'sourceFile', filePath: name }),
   };
   return {
     config,
+    handed,
     resolve: (name: string, platform: string) =>
       config.resolver.resolveRequest!(context, name, platform),
-    serialize: (platform: string) =>
+    serialize: (platform: string, pre: string[] = []) =>
       config.serializer.customSerializer(
         'index.ts',
-        [],
+        pre.map((path) => ({ path })),
         { transformOptions: { platform }, dependencies },
-        { serializerOptions: exporting ? { exporting: true } : {} },
+        { dev, serializerOptions: exporting ? { exporting: true } : {} },
       ),
   };
 }
@@ -123,6 +151,18 @@ describe('resolver rules in a build', () => {
     await expect(serialize('ios')).resolves.toBe('bundle');
   });
 
+  it('applies and checks a production-only rule in production exports only', async () => {
+    const production = rule({ productionOnly: true });
+    const dev = bundler([production], true, {}, true);
+    expect(dev.resolve('x', 'android')).toEqual({ type: 'sourceFile', filePath: 'x' });
+    await expect(dev.serialize('android')).resolves.toBe('bundle');
+
+    const released = bundler([production], true);
+    await expect(released.serialize('android')).rejects.toThrow('matched nothing');
+    expect(released.resolve('x', 'android')).toEqual({ type: 'sourceFile', filePath: here });
+    await expect(released.serialize('android')).resolves.toBe('bundle');
+  });
+
   it('stops an export in which a module names a part a rule leaves out', async () => {
     const leaving = rule({
       match: (name) => (name === 'x' ? emptyModule : null),
@@ -144,6 +184,41 @@ describe('resolver rules in a build', () => {
     await expect(read.serialize('android')).rejects.toThrow(
       '/reads.js reads Vibration, which it leaves out',
     );
+  });
+
+  it('reads the code a module became, not the types and words of its source', async () => {
+    const leaving = rule({
+      match: (name) => (name === 'x' ? emptyModule : null),
+      unread: { names: ['ReadableStream'], readers: [] },
+    });
+    const typed = bundler([leaving], true, {
+      '/typed.ts': ['function read(body: ReadableStream) {}', 'function read(body) {}'],
+    });
+    typed.resolve('x', 'android');
+    await expect(typed.serialize('android')).resolves.toBe('bundle');
+
+    const made = bundler([leaving], true, {
+      '/made.ts': ['new ReadableStream()', 'new ReadableStream();'],
+    });
+    made.resolve('x', 'android');
+    await expect(made.serialize('android')).rejects.toThrow(
+      '/made.ts reads ReadableStream, which it leaves out',
+    );
+  });
+
+  it('leaves a polyfill out of the bundle, and stops an export that had none to leave out', async () => {
+    const polyfill = rule({ phonesOnly: true, polyfill: '/streams.js', match: undefined });
+    const { handed, serialize } = bundler([polyfill], true);
+    await serialize('android', ['/require.js', '/streams.js']);
+    await serialize('web', ['/require.js', '/streams.js']);
+    expect(handed).toEqual([['/require.js'], ['/require.js', '/streams.js']]);
+    await expect(serialize('ios', ['/require.js'])).rejects.toThrow(
+      'matched nothing in this ios export',
+    );
+
+    const developing = bundler([polyfill], false);
+    await developing.serialize('android', ['/require.js', '/streams.js']);
+    expect(developing.handed).toEqual([['/require.js']]);
   });
 
   it('lets the dev server build lazily without checks', async () => {
@@ -180,7 +255,7 @@ describe("the app's rules", () => {
     ['./components/AnimatedScrollView', false],
     ['./components/AnimatedFlatListX', false],
   ])('leave out the animated list %s (%s), with or without .js', (request, left) => {
-    const result = byId('animated-lists').match(request, animated, 'web');
+    const result = byId('animated-lists').match!(request, animated, 'web');
     expect(result === emptyModule).toBe(left);
   });
 
@@ -192,10 +267,34 @@ describe("the app's rules", () => {
       expect(readFileSync(nativeIndex, 'utf8')).toMatch(
         new RegExp(`get ${name}\\(\\)[^}]*require\\('${request.replace(/[./]/g, '\\$&')}'\\)`),
       );
-      expect(byId('native-parts-unread').match(request, nativeIndex, 'android')).toBe(emptyModule);
-      expect(byId('native-parts-unread').match(request, here, 'android')).toBeNull();
+      expect(byId('native-parts-unread').match!(request, nativeIndex, 'android')).toBe(emptyModule);
+      expect(byId('native-parts-unread').match!(request, here, 'android')).toBeNull();
     },
   );
+
+  it.each(htmlPackages.map((html) => html.package))(
+    'give the browser %s from the sources its package names for React Native',
+    (name) => {
+      const dir = join(root, 'node_modules', name);
+      const entry = (JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as Json)[
+        'react-native'
+      ];
+      expect(byId('html-renderer-sources').match!(name, here, 'web')).toBe(
+        join(dir, String(entry), 'index.ts'),
+      );
+    },
+  );
+
+  const navigationIndex = join(root, 'node_modules/@react-navigation/core/lib/module/index.js');
+  it.each([
+    ['./getStateFromPath.js', navigationIndex, true],
+    ['./getPathFromState.js', navigationIndex, true],
+    ['./getActionFromState.js', navigationIndex, false],
+    ['./getStateFromPath.js', here, false],
+  ])('give React Navigation %s from %s the left-out stand-in: %s', (request, from, left) => {
+    const result = byId('navigation-own-paths').match!(request, from, 'web');
+    expect(result === join(root, 'scripts', 'navigation_paths.js')).toBe(left);
+  });
 
   const platformDir = join(root, 'src/platform');
   it.each([
@@ -207,7 +306,7 @@ describe("the app's rules", () => {
     [true, 'analytics_firebase.ts', '@react-native-firebase/app', 'android', false],
   ])('with Firebase %s, from %s, leave out %s (%s): %s', (firebase, from, request, os, left) => {
     const rule = appRules(root, fonts, { firebase }).find((r) => r.id === 'no-firebase');
-    const result = rule?.match(request, join(platformDir, from), os) ?? null;
+    const result = rule?.match?.(request, join(platformDir, from), os) ?? null;
     expect(result === emptyModule).toBe(left);
   });
 });
