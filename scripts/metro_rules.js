@@ -153,8 +153,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   const navigationCore = join(modules, '@react-navigation', 'core', 'lib', 'module');
   const navigationPaths = join(root, 'scripts', 'navigation_paths.js');
-  const navigatorFactory = join(navigationCore, 'createNavigatorFactory.js');
-  const navigationStatic = join(root, 'scripts', 'navigation_static_left_out.js');
 
   const htmlRender = join(modules, '@native-html', 'render');
   const ramdaParts = join(root, 'scripts', 'ramda_parts.js');
@@ -493,21 +491,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
       webOnly: true,
       files: [...htmlSources.values()],
       match: (moduleName) => htmlSources.get(moduleName) ?? null,
-    },
-    {
-      // The navigator factory draws a navigator from a configuration object when it is given
-      // one; the app gives none.
-      package: '@react-navigation/core',
-      writtenFor: '7.25.1',
-      id: 'navigation-without-static',
-      name: "React Navigation's navigator factory without its static configuration",
-      webOnly: false,
-      files: [navigatorFactory, join(navigationCore, 'StaticNavigation.js'), navigationStatic],
-      match: (moduleName, origin) =>
-        (origin === navigatorFactory || origin === join(navigationCore, 'index.js')) &&
-        moduleName === './StaticNavigation.js'
-          ? navigationStatic
-          : null,
     },
     {
       // Two files of the HTML renderer take `pick` and `omit` from ramda's index, which brings all
