@@ -1,4 +1,4 @@
-// The category's long list scrolled to its end at 4x CPU, shared by the list benchmark and the
+// The category's long list scrolled to its end at 4x CPU (or another throttling rate), shared by the list benchmark and the
 // scroll trace: opening the home screen, the in-page scroll, and what its frames add up to.
 import { join } from 'node:path';
 
@@ -92,8 +92,8 @@ export function frameDistribution(frames: number[]): string {
 }
 
 /**
- * Opens the category at 4x CPU throttling, lets it settle, and runs `during` around the scroll
- * to the end (a trace, for one); the scroll's frames.
+ * Opens the category at `cpu`x CPU throttling, lets it settle, and runs `during` around the
+ * scroll to the end (a trace, for one); the scroll's frames.
  */
 export async function scrollCategory(
   page: Page,
@@ -101,10 +101,11 @@ export async function scrollCategory(
   name: string,
   speed: number,
   during: ((cdp: CDPSession, scroll: () => Promise<Scroll>) => Promise<Scroll>) | null = null,
+  cpu = 4,
 ): Promise<Scroll> {
   await openHome(page, webUrl);
   const cdp = await page.context().newCDPSession(page);
-  await throttle(cdp, 4);
+  await throttle(cdp, cpu);
   try {
     await page.getByRole('button', { name, exact: true }).click();
     await page.getByTestId('podcast-box').first().waitFor();
@@ -117,7 +118,7 @@ export async function scrollCategory(
     const scroll = during === null ? await run() : await during(cdp, run);
     const p95 = percentile(scroll.frames, 0.95);
     trace(
-      `scroll at ${speed} px/s: ${scroll.frames.length} frames, p95 ${p95.toFixed(1)} ms, ` +
+      `scroll at ${speed} px/s, ${cpu}x cpu: ${scroll.frames.length} frames, p95 ${p95.toFixed(1)} ms, ` +
         `height ${scroll.heightBefore} -> ${scroll.heightAfter}`,
     );
     return scroll;

@@ -5,7 +5,8 @@
 // prints each as a ratio large/small (`NAME: RATIOx`). For the category it also measures the
 // time to the first row on an emulated fast 4G link, and the 95th percentile frame while the
 // 5,000 rows are scrolled to the end at 4x CPU throttling, at a fling's speed and at three times
-// that, against a 60 Hz frame (16.7 ms), with every sample and the frames' distribution.
+// that, and at 6x CPU at a fling's speed, against a 60 Hz frame (16.7 ms), with every sample and
+// the frames' distribution.
 // bench/scroll_trace.ts shows where such a scroll's frames go.
 //
 // Run: npx tsx bench/lists.bench.ts   (BENCH_WEB_DIR reuses a web build made for its port;
@@ -151,9 +152,15 @@ function report(name: string, large: Measure, small: Measure): void {
 // A fling's speed: Android starts no fling faster than 8,000 dp/s (ViewConfiguration's maximum
 // fling velocity) and iOS flings are of the same order, and a fling slows down from there, so a
 // list scrolled steadily at 8,000 px/s is at least as hard as a user's fastest flings. Three
-// times that speed (a long list dragged by its scroll bar) has a line of its own.
+// times that speed (a long list dragged by its scroll bar) has a line of its own, and so has the
+// fling on a phone slower still (6x CPU).
 const flingSpeed = 8000;
 const earlierSpeed = 24000;
+const scrollCases: readonly { speed: number; cpu: number }[] = [
+  { speed: flingSpeed, cpu: 4 },
+  { speed: earlierSpeed, cpu: 4 },
+  { speed: flingSpeed, cpu: 6 },
+];
 
 async function main(): Promise<void> {
   await inBrowser({ SERVICE_SEED: 'large' }, async (stack, browser) => {
@@ -241,25 +248,29 @@ async function reportFastLink(page: Page, webUrl: string, large: string, small: 
 }
 
 /**
- * The large category scrolled to its end at 4x CPU, three times at each speed: every sample's
- * p95 frame and the frames' distribution over all samples, and the median p95 as the ratio.
+ * The large category scrolled to its end in each of the scroll cases, three times each: every
+ * sample's p95 frame and the frames' distribution over all samples, and the median p95 as the
+ * ratio.
  */
 async function reportScroll(page: Page, webUrl: string, large: string) {
-  for (const speed of [flingSpeed, earlierSpeed]) {
+  for (const { speed, cpu } of scrollCases) {
     const p95s: number[] = [];
     const all: number[] = [];
     for (let i = 0; i < Math.min(samples, 3); i++) {
-      const { frames } = await scrollCategory(page, webUrl, large, speed);
+      const { frames } = await scrollCategory(page, webUrl, large, speed, null, cpu);
       p95s.push(percentile(frames, 0.95));
       all.push(...frames);
     }
     console.log(
-      `# scroll at ${speed} px/s: p95 frames ${p95s.map((f) => f.toFixed(1)).join(', ')} ms; ` +
+      `# scroll at ${speed} px/s, ${cpu}x cpu: p95 frames ${p95s.map((f) => f.toFixed(1)).join(', ')} ms; ` +
         `${all.length} frames ${frameDistribution(all)}`,
     );
-    const at = speed === flingSpeed ? '' : ` at ${speed} px/s`;
+    const at = [
+      speed === flingSpeed ? '' : ` at ${speed} px/s`,
+      cpu === 4 ? '' : ` at ${cpu}x cpu`,
+    ];
     const ratio = median(p95s) / (1000 / 60);
-    console.log(`category 5000 scroll p95 frame vs 16.7 ms${at}: ${ratio.toFixed(2)}x`);
+    console.log(`category 5000 scroll p95 frame vs 16.7 ms${at.join('')}: ${ratio.toFixed(2)}x`);
   }
 }
 

@@ -4,8 +4,9 @@
 // in each frame. Prints the summary for all frames and for the slow ones.
 //
 // Run: npx tsx bench/scroll_trace.ts   (BENCH_WEB_DIR reuses a web build made for its port;
-// SCROLL_SPEED in px/s, default 8000; SCROLL_TRACE_FILE keeps the raw trace for DevTools;
-// SCROLL_TRACE_CATEGORIES adds trace categories, comma-separated, e.g. blink,cc)
+// SCROLL_SPEED in px/s, default 8000; SCROLL_CPU the CPU throttling rate, default 4;
+// SCROLL_TRACE_FILE keeps the raw trace for DevTools; SCROLL_TRACE_CATEGORIES adds trace
+// categories, comma-separated, e.g. blink,cc)
 import { writeFileSync } from 'node:fs';
 
 import { call, inBrowser, signedInContext, signIn } from './bench_support';
@@ -13,6 +14,7 @@ import { frameDistribution, type Scroll, scrollCategory } from './category_scrol
 import { percentile } from '../e2e/emulation';
 
 const speed = Number(process.env.SCROLL_SPEED ?? 8000);
+const cpu = Number(process.env.SCROLL_CPU ?? 4);
 
 type TraceEvent = {
   name: string;
@@ -142,7 +144,7 @@ async function main(): Promise<void> {
     }
     const page = await (await signedInContext(browser, token)).newPage();
     // one scroll untraced warms the caches as the benchmark's earlier samples do
-    await scrollCategory(page, stack.webUrl, large.name, speed);
+    await scrollCategory(page, stack.webUrl, large.name, speed, null, cpu);
     let raw: Buffer | null = null;
     const scroll: Scroll = await scrollCategory(
       page,
@@ -166,6 +168,7 @@ async function main(): Promise<void> {
           raw = await browser.stopTracing();
         }
       },
+      cpu,
     );
     if (raw === null) throw new Error('no trace');
     const text = (raw as Buffer).toString('utf8');
@@ -174,7 +177,7 @@ async function main(): Promise<void> {
     const { frames, drawn } = perFrame(events);
     const lengths = scroll.frames;
     console.log(
-      `# ${large.name} (${large.count} rows) at ${speed} px/s, 4x CPU: ${lengths.length} frames ` +
+      `# ${large.name} (${large.count} rows) at ${speed} px/s, ${cpu}x CPU: ${lengths.length} frames ` +
         `(${drawn} drawn by the compositor), p95 ${percentile(lengths, 0.95).toFixed(1)} ms; ` +
         frameDistribution(lengths),
     );

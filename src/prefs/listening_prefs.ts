@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { plainStorage } from '../platform/plain_storage';
 
 /** The speeds offered, slowest first. */
 export const playbackSpeeds = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2] as const;
@@ -214,9 +214,9 @@ function queued(change: () => Promise<void>): Promise<void> {
 
 /** The records as stored now; `earlier` when they still come from the positions list. */
 async function readStored(keys: Keys): Promise<{ records: ListeningRecord[]; earlier: boolean }> {
-  const text = await AsyncStorage.getItem(keys.records);
+  const text = await plainStorage.getItem(keys.records);
   if (text !== null) return { records: readRecords(text), earlier: false };
-  const positions = readPositions(await AsyncStorage.getItem(keys.positions));
+  const positions = readPositions(await plainStorage.getItem(keys.positions));
   return { records: recordsOfPositions(positions), earlier: true };
 }
 
@@ -231,8 +231,8 @@ function editRecords(
 ): Promise<void> {
   return queued(async () => {
     const { records, earlier } = await readStored(keys);
-    await AsyncStorage.setItem(keys.records, JSON.stringify(edit(records)));
-    if (earlier) await AsyncStorage.removeItem(keys.positions);
+    await plainStorage.setItem(keys.records, JSON.stringify(edit(records)));
+    if (earlier) await plainStorage.removeItem(keys.positions);
   });
 }
 
@@ -242,11 +242,11 @@ export function listeningOf(userId: number): UserListening {
   return {
     async speed() {
       await queue;
-      const stored = Number(await AsyncStorage.getItem(keys.speed));
+      const stored = Number(await plainStorage.getItem(keys.speed));
       return isSpeed(stored) ? stored : 1;
     },
 
-    setSpeed: (speed) => queued(() => AsyncStorage.setItem(keys.speed, String(speed))),
+    setSpeed: (speed) => queued(() => plainStorage.setItem(keys.speed, String(speed))),
 
     async position(episodeId) {
       const record = (await storedRecords(keys)).find((entry) => entry.episodeId === episodeId);
@@ -286,11 +286,11 @@ export function adoptDeviceListening(userId: number): Promise<void> {
       [positionsName, [keys.positions, keys.records]],
     ];
     for (const [device, own] of pairs) {
-      const value = await AsyncStorage.getItem(device);
+      const value = await plainStorage.getItem(device);
       if (value === null) continue;
-      const held = await Promise.all(own.map((key) => AsyncStorage.getItem(key)));
-      if (held.every((text) => text === null)) await AsyncStorage.setItem(own[0], value);
-      await AsyncStorage.removeItem(device);
+      const held = await Promise.all(own.map((key) => plainStorage.getItem(key)));
+      if (held.every((text) => text === null)) await plainStorage.setItem(own[0], value);
+      await plainStorage.removeItem(device);
     }
   });
 }

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { plainStorage } from '../platform/plain_storage';
 
 /** The listener's two choices in the settings, each kept on the device per user. */
 export type ListeningSwitches = {
@@ -24,13 +24,13 @@ const keyOf = (name: ListeningSwitch, userId: number) => `${names[name]}:${userI
 export const listeningSwitches = {
   async read(userId: number): Promise<ListeningSwitches> {
     const [keepPlaying, playNext] = await Promise.all([
-      AsyncStorage.getItem(keyOf('keepPlaying', userId)),
-      AsyncStorage.getItem(keyOf('playNext', userId)),
+      plainStorage.getItem(keyOf('keepPlaying', userId)),
+      plainStorage.getItem(keyOf('playNext', userId)),
     ]);
     return { keepPlaying: keepPlaying === '1', playNext: playNext === '1' };
   },
 
   async write(userId: number, name: ListeningSwitch, on: boolean): Promise<void> {
-    await AsyncStorage.setItem(keyOf(name, userId), on ? '1' : '0');
+    await plainStorage.setItem(keyOf(name, userId), on ? '1' : '0');
   },
 };

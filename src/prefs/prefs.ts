@@ -1,5 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
+import { plainStorage } from '../platform/plain_storage';
 import { secureStorage } from '../platform/secure_storage';
 
 /**
@@ -27,42 +26,42 @@ export class PrefsHelper {
   }
 
   async rememberedEmail(): Promise<string | null> {
-    return (await AsyncStorage.getItem(this.emailKey)) ?? null;
+    return (await plainStorage.getItem(this.emailKey)) ?? null;
   }
 
   async setRememberedEmail(email: string): Promise<void> {
-    await AsyncStorage.setItem(this.emailKey, email);
+    await plainStorage.setItem(this.emailKey, email);
   }
 
   async removeRememberedEmail(): Promise<void> {
-    await AsyncStorage.removeItem(this.emailKey);
+    await plainStorage.removeItem(this.emailKey);
   }
 
   async setCurrentContractId(id: number): Promise<void> {
-    await AsyncStorage.setItem(this.contractKey, String(id));
+    await plainStorage.setItem(this.contractKey, String(id));
   }
 
   /** One user's list of downloaded episodes, as the downloads store wrote it. */
   async downloadIndex(userId: number): Promise<string | null> {
-    return (await AsyncStorage.getItem(this.downloadsKey(userId))) ?? null;
+    return (await plainStorage.getItem(this.downloadsKey(userId))) ?? null;
   }
 
   async setDownloadIndex(userId: number, text: string): Promise<void> {
-    await AsyncStorage.setItem(this.downloadsKey(userId), text);
+    await plainStorage.setItem(this.downloadsKey(userId), text);
   }
 
   /** The user whose downloads may be listened to before a session check (offline). */
   async downloadsUser(): Promise<number | null> {
-    const stored = Number(await AsyncStorage.getItem(this.downloadsUserKey));
+    const stored = Number(await plainStorage.getItem(this.downloadsUserKey));
     return Number.isSafeInteger(stored) && stored > 0 ? stored : null;
   }
 
   async setDownloadsUser(userId: number): Promise<void> {
-    await AsyncStorage.setItem(this.downloadsUserKey, String(userId));
+    await plainStorage.setItem(this.downloadsUserKey, String(userId));
   }
 
   async removeDownloadsUser(): Promise<void> {
-    await AsyncStorage.removeItem(this.downloadsUserKey);
+    await plainStorage.removeItem(this.downloadsUserKey);
   }
 
   // Per user: another account on the device reads its own list only.
