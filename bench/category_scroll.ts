@@ -75,13 +75,19 @@ export type Scroll = {
 /** A 60 Hz frame, in ms. */
 const vsync = 1000 / 60;
 
+/** How many 60 Hz frames a frame of `ms` took: the page draws on the display's beat, so a frame's
+ * length is a whole number of them, give or take the timestamps' jitter. */
+export function framesTaken(ms: number): number {
+  return Math.max(1, Math.round(ms / vsync));
+}
+
 /**
  * The frames by how many 60 Hz frames each took (a frame's timestamp jitters by a fraction of a
  * millisecond, so 33.5 ms is two frames, not three), as shares: `≤16.7 52%, ≤33.4 42%, ...`.
  */
 export function frameDistribution(frames: number[]): string {
   const counts = [0, 0, 0, 0];
-  for (const f of frames) counts[Math.min(3, Math.max(0, Math.round(f / vsync) - 1))]++;
+  for (const f of frames) counts[Math.min(4, framesTaken(f)) - 1]++;
   const share = (n: number) => `${((100 * n) / frames.length).toFixed(0)}%`;
   return [
     `≤16.7 ${share(counts[0])}`,

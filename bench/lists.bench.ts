@@ -14,7 +14,7 @@
 import type { Page } from 'playwright-core';
 
 import { call, inBrowser, median, signedInContext, signIn } from './bench_support';
-import { frameDistribution, openHome, scrollCategory, trace } from './category_scroll';
+import { frameDistribution, framesTaken, openHome, scrollCategory, trace } from './category_scroll';
 import { fastLink, percentile, unthrottled } from '../e2e/emulation';
 
 const samples = Number(process.env.BENCH_SAMPLES ?? 5);
@@ -249,8 +249,8 @@ async function reportFastLink(page: Page, webUrl: string, large: string, small: 
 
 /**
  * The large category scrolled to its end in each of the scroll cases, three times each: every
- * sample's p95 frame and the frames' distribution over all samples, and the median p95 as the
- * ratio.
+ * sample's p95 frame and the frames' distribution over all samples, and the median p95 in 60 Hz
+ * frames as the ratio.
  */
 async function reportScroll(page: Page, webUrl: string, large: string) {
   for (const { speed, cpu } of scrollCases) {
@@ -269,7 +269,8 @@ async function reportScroll(page: Page, webUrl: string, large: string) {
       speed === flingSpeed ? '' : ` at ${speed} px/s`,
       cpu === 4 ? '' : ` at ${cpu}x cpu`,
     ];
-    const ratio = median(p95s) / (1000 / 60);
+    // in whole frames: 16.8 ms is a frame on time whose timestamp came a tenth late
+    const ratio = framesTaken(median(p95s));
     console.log(`category 5000 scroll p95 frame vs 16.7 ms${at.join('')}: ${ratio.toFixed(2)}x`);
   }
 }
