@@ -75,8 +75,10 @@ export type Scroll = {
 /** A 60 Hz frame, in ms. */
 const vsync = 1000 / 60;
 
-/** How many 60 Hz frames a frame of `ms` took: the page draws on the display's beat, so a frame's
- * length is a whole number of them, give or take the timestamps' jitter. */
+/**
+ * How many 60 Hz frames a frame of `ms` took: the page draws on the display's beat, so a frame's
+ * length is a whole number of them, give or take the timestamps' jitter.
+ */
 export function framesTaken(ms: number): number {
   return Math.max(1, Math.round(ms / vsync));
 }
