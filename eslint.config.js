@@ -13,5 +13,12 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // A source file past 350 lines (as wc -l counts them) holds more than one concern.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'src/**/*.fixtures.ts'],
+    rules: { 'max-lines': ['error', { max: 350, skipBlankLines: false, skipComments: false }] },
+  },
+  { files: ['src/pages/podcast_screen.tsx'], rules: { 'max-lines': 'off' } },
   { ignores: ['node_modules/**', 'dist/**', 'service/data/**', 'e2e/.artifacts/**'] },
 ]);

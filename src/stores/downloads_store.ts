@@ -1,94 +1,19 @@
-import { action } from 'mobx';
-
 import { adoptDeviceListening } from '../prefs/listening_prefs';
 import { PrefsHelper } from '../prefs/prefs';
 import { Podcast } from '../models';
 import { downloadStorage } from '../platform/downloads';
 import { whenOnline } from '../platform/network';
-import {
-  DownloadCancelled,
-  DownloadFailure,
-  type DownloadFailureReason,
-  type StorageUsage,
-} from '../platform/downloads_types';
-import { fieldBoxes, type FieldBoxes } from './field_boxes';
+import { DownloadIndex } from './download_index';
+import { DownloadsFields, initial, type DownloadedEpisode } from './downloads_fields';
+import { downloadFailureMessages, fetchEpisode } from './episode_download';
 
-/** Where one episode stands for the signed-in user. */
-export type DownloadState =
-  | { kind: 'notDownloaded' }
-  | { kind: 'downloading'; /** 0…1, null while the size is unknown */ progress: number | null }
-  | { kind: 'downloaded' };
-
-export type DownloadedEpisode = {
-  podcast: Podcast;
-  bytes: number;
-  /** When the download completed, in milliseconds since 1970. */
-  savedAt: number;
-};
-
-/** The short texts a failed download ends in; the control goes back to "İndir". */
-export const downloadFailureMessages: Record<DownloadFailureReason, string> = {
-  network: 'İndirme tamamlanamadı: bağlantı kesildi.',
-  storage: 'İndirme tamamlanamadı: cihazda yer yok.',
-  refused: 'İndirme tamamlanamadı: bölüm dosyası alınamadı.',
-};
-
-type Fields = {
-  userId: number | null;
-  /** Complete downloads, newest first. */
-  episodes: DownloadedEpisode[];
-  /** Downloads under way: episode id -> progress (0…1, null while the size is unknown). */
-  active: ReadonlyMap<number, number | null>;
-  /** The last failure's message until it is dismissed. */
-  failure: string | null;
-  usage: StorageUsage;
-};
-
-const initial = (): Fields => ({
-  userId: null,
-  episodes: [],
-  active: new Map(),
-  failure: null,
-  usage: { usedBytes: null, availableBytes: null },
-});
-
-type Boxes = FieldBoxes<Fields>;
-
-/** One line of the stored index; `bytes` is null for a download that had not finished. */
-type IndexEntry = { podcast: Podcast; bytes: number | null; savedAt: number };
-
-/** Reads the stored index; entries that do not decode are dropped, losing only themselves. */
-function readIndex(text: string | null): IndexEntry[] {
-  if (text === null) return [];
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(parsed)) return [];
-  return parsed.flatMap((raw: unknown): IndexEntry[] => {
-    if (typeof raw !== 'object' || raw === null) return [];
-    const { podcast, bytes, savedAt } = raw as Record<string, unknown>;
-    const size = bytes === null || (typeof bytes === 'number' && bytes >= 0) ? bytes : undefined;
-    if (size === undefined || typeof savedAt !== 'number') return [];
-    try {
-      return [{ podcast: Podcast.fromJson(podcast), bytes: size, savedAt }];
-    } catch {
-      return [];
-    }
-  });
-}
+// The screens take these with the store.
+export type { DownloadedEpisode, DownloadState } from './downloads_fields';
+export { downloadFailureMessages };
 
 function episodeId(podcast: Podcast): number {
   if (podcast.id === null) throw new Error('DownloadsStore: the episode has no id');
   return podcast.id;
-}
-
-/** Progress in whole percent steps: finer steps would only redraw the control. */
-function fraction(received: number, total: number | null): number | null {
-  if (total === null || total <= 0) return null;
-  return Math.min(1, Math.floor((received / total) * 100) / 100);
 }
 
 /**
@@ -97,55 +22,16 @@ function fraction(received: number, total: number | null): number | null {
  * closing cut short is started again at the next `open`. Only the open user's stored episodes
  * are listed, offered offline and handed out by the platform; `close` (sign-out) leaves none.
  */
-export class DownloadsStore {
-  private readonly boxes: Boxes = fieldBoxes(initial(), '_Downloads');
-
+export class DownloadsStore extends DownloadsFields {
   private readonly prefs = new PrefsHelper();
+  private readonly index = new DownloadIndex(this.prefs);
   private readonly controllers = new Map<number, AbortController>();
   /** The records of downloads under way, for the index and the restart. */
   private readonly pending = new Map<number, Podcast>();
-  private indexWrites: Promise<unknown> = Promise.resolve();
   /** The platform's record of the open user, written in order: the last one lands. */
   private userWrites: Promise<void> = Promise.resolve();
   /** Calls off the wait for the network that restarts interrupted downloads. */
   private stopWaiting: () => void = () => undefined;
-
-  get userId(): number | null {
-    return this.boxes.userId.get();
-  }
-  get episodes(): DownloadedEpisode[] {
-    return this.boxes.episodes.get();
-  }
-  get active(): ReadonlyMap<number, number | null> {
-    return this.boxes.active.get();
-  }
-  get failure(): string | null {
-    return this.boxes.failure.get();
-  }
-  get usage(): StorageUsage {
-    return this.boxes.usage.get();
-  }
-
-  /** The space the downloaded episodes take, in bytes. */
-  get totalBytes(): number {
-    return this.episodes.reduce((sum, episode) => sum + episode.bytes, 0);
-  }
-
-  stateOf(id: number | null): DownloadState {
-    if (id === null) return { kind: 'notDownloaded' };
-    if (this.active.has(id)) return { kind: 'downloading', progress: this.active.get(id) ?? null };
-    return this.episodes.some((episode) => episode.podcast.id === id)
-      ? { kind: 'downloaded' }
-      : { kind: 'notDownloaded' };
-  }
-
-  private act<T>(name: string, body: () => T): T {
-    return action(`_Downloads.${name}`, body)();
-  }
-
-  private set<K extends keyof Fields>(name: K, value: Fields[K]): void {
-    this.boxes[name].set(value);
-  }
 
   /** Still the user this stretch started for (a sign-out or another account ends its work). */
   private still(userId: number): boolean {
@@ -178,13 +64,12 @@ export class DownloadsStore {
     // Before any episode is listed, so that the player finds it playable.
     await this.handOutTo(userId);
     await downloadStorage.discardPartial(userId);
-    const [text, stored] = await Promise.all([
-      this.prefs.downloadIndex(userId),
+    const [entries, stored] = await Promise.all([
+      this.index.read(userId),
       downloadStorage.storedEpisodes(userId),
     ]);
     if (!this.still(userId)) return;
     const files = new Set(stored);
-    const entries = readIndex(text);
     const interrupted = entries.filter((entry) => entry.bytes === null);
     this.act('open', () => {
       const complete = entries.filter(
@@ -299,28 +184,16 @@ export class DownloadsStore {
     this.saveIndex(userId);
     // Asked once per download: the browser grants it only after the user has shown interest.
     void downloadStorage.persist();
-    let outcome: { bytes: number } | { reason: DownloadFailureReason } | null;
-    try {
-      const bytes = await downloadStorage.fetch(
-        { userId, episodeId: id },
-        { audioUrl, artworkUrl: podcast.mobileBoxImage ?? podcast.mobileHeaderImage },
-        ({ receivedBytes, totalBytes }) => {
-          const progress = fraction(receivedBytes, totalBytes);
-          if (this.controllers.get(id) === controller && this.active.get(id) !== progress) {
-            this.act('downloadProgress', () => this.setProgress(id, progress));
-          }
-        },
-        controller.signal,
-      );
-      outcome = { bytes };
-    } catch (error) {
-      if (error instanceof DownloadCancelled) outcome = null;
-      else if (error instanceof DownloadFailure) outcome = { reason: error.reason };
-      else {
-        console.log('downloads: unexpected failure', error);
-        outcome = { reason: 'network' };
-      }
-    }
+    const outcome = await fetchEpisode(
+      { userId, episodeId: id },
+      { audioUrl, artworkUrl: podcast.mobileBoxImage ?? podcast.mobileHeaderImage },
+      (progress) => {
+        if (this.controllers.get(id) === controller && this.active.get(id) !== progress) {
+          this.act('downloadProgress', () => this.setProgress(id, progress));
+        }
+      },
+      controller.signal,
+    );
     // A sign-out or another account ended this download's user.
     if (!this.still(userId)) return;
     if (this.controllers.get(id) !== controller) {
@@ -404,36 +277,13 @@ export class DownloadsStore {
     this.act('refreshUsage', () => this.set('usage', usage));
   }
 
-  private setProgress(id: number, progress: number | null): void {
-    const next = new Map(this.active);
-    next.set(id, progress);
-    this.set('active', next);
-  }
-
-  private clearProgress(id: number): void {
-    const next = new Map(this.active);
-    next.delete(id);
-    this.set('active', next);
-  }
-
-  /**
-   * Writes the index as the store holds it now; writes run one after the other so the last
-   * state always lands.
-   */
+  /** Writes the index as the store holds it now. */
   private saveIndex(userId: number): void {
-    const entries = [
-      ...[...this.pending.values()].map((podcast) => ({ podcast, bytes: null, savedAt: 0 })),
-      ...this.episodes,
-    ].map(({ podcast, bytes, savedAt }) => ({ podcast: Podcast.toJson(podcast), bytes, savedAt }));
-    const text = JSON.stringify(entries);
-    const write = this.indexWrites.then(() => this.prefs.setDownloadIndex(userId, text));
-    this.indexWrites = write.catch((error: unknown) =>
-      console.log('downloads: index not written', error),
-    );
+    this.index.save(userId, this.pending.values(), this.episodes);
   }
 
   /** Completes once every index write asked for so far has landed. */
   async settled(): Promise<void> {
-    await this.indexWrites;
+    await this.index.settled();
   }
 }

@@ -1,127 +1,19 @@
 import { observable } from 'mobx';
 
-import { Avatar, Category, Playlist, Podcast, User, type Versioning } from '../models';
-import { HttpClient, type LocalFile } from '../services/http_client';
-import { PrefetchedLoads } from './prefetched_loads';
-import { StoreBase } from './store_base';
+import { Category, Playlist, Podcast } from '../models';
+import { loadLikedPodcasts } from './liked_podcasts_load';
+import { PlaylistToggles, type ToggleName } from './playlist_toggles';
+import { SessionActions } from './session_actions';
 import { firstIndexById, missing, placesById, toggled } from './store_fields';
 
 /**
- * The one store of the app. Fields are read as properties; they change only through the actions
- * below and the setters of StoreBase. Each stretch of an action between two waits runs as one named MobX action, so observers
- * see its assignments together. Failures of the service reach the caller unchanged.
+ * The one store of the app: the session and account actions of SessionActions, and here the
+ * content, the likes, the notifications, the engagement and the playlists. Fields are read as
+ * properties; they change only through the actions and the setters of StoreBase. Each stretch of
+ * an action between two waits runs as one named MobX action, so observers see its assignments
+ * together. Failures of the service reach the caller unchanged.
  */
-export class RootStore extends StoreBase {
-  private get client(): HttpClient {
-    return HttpClient.instance();
-  }
-
-  /** Answers started before their screen opened, which its load takes instead of asking again. */
-  readonly prefetched = new PrefetchedLoads();
-
-  // ---- session and account ----
-
-  async version(): Promise<Versioning> {
-    return this.act('version', () => this.client.version());
-  }
-
-  /** The token is not sent here: the request carries whatever bearer token the client holds. */
-  async validate(_token: string | null): Promise<User> {
-    return this.loadProfile('validate');
-  }
-
-  async fetchProfile(): Promise<User> {
-    return this.loadProfile('fetchProfile');
-  }
-
-  private loadProfile(name: string): Promise<User> {
-    if (name === 'validate') this.sessionStarts++;
-    return this.fetchInto(name, 'user', () => this.client.validate());
-  }
-
-  // Counts the sessions begun (a code checked, a stored session taken up): a sign-out answered
-  // after the next session began must not end that one.
-  private sessionStarts = 0;
-
-  async attempt(email: string, password: string): Promise<boolean> {
-    await this.act('attempt', () => this.client.attempt(email, password));
-    return true;
-  }
-
-  async verify(email: string | null, code: string): Promise<boolean> {
-    this.sessionStarts++;
-    await this.fetchInto('verify', 'user', () => this.client.verify(email, code));
-    return true;
-  }
-
-  async logout(token: string | null): Promise<boolean> {
-    this.prefetched.drop();
-    // The client sends a text; a session whose token is already gone is named by an empty one.
-    const ending = this.sessionStarts;
-    await this.act('logout', () => this.client.logout(token));
-    if (this.sessionStarts !== ending) return true;
-    this.act('logout', () => {
-      this.assign('user', null);
-      this.assign('isLoggedIn', false);
-    });
-    return true;
-  }
-
-  async updateAvatar(imageFile: LocalFile): Promise<boolean> {
-    await this.fetchInto('updateAvatar', 'user', () =>
-      this.client.updateProfile(null, null, imageFile),
-    );
-    return true;
-  }
-
-  async updatePassword(password: string, passwordConfirmation: string): Promise<boolean> {
-    await this.fetchInto('updatePassword', 'user', () =>
-      this.client.updateProfile(password, passwordConfirmation, null),
-    );
-    return true;
-  }
-
-  async resetPassword(email: string): Promise<string | null> {
-    return this.act('resetPassword', () => this.client.resetPassword(email));
-  }
-
-  async fetchAvatars(): Promise<void> {
-    await this.fetchInto('fetchAvatars', 'avatars', () => this.client.fetchAvatars());
-  }
-
-  /** The client's "Success"/"Failed" text is dropped; the profile section refetches the user. */
-  async updateQuickAvatar(avatar: Avatar): Promise<void> {
-    try {
-      await this.act('updateQuickAvatar', () => this.client.updateQuickAvatar(avatar));
-    } catch (error) {
-      console.log(`updateQuickAvatar failed: ${String(error)}`);
-      throw error;
-    }
-  }
-
-  async fetchContract(): Promise<void> {
-    await this.fetchInto('fetchContract', 'contract', () =>
-      this.prefetched.request('fetchContract'),
-    );
-  }
-
-  async acceptContract(): Promise<void> {
-    await this.act('acceptContract', () => {
-      const contract = this.contract;
-      if (contract === null) throw missing('acceptContract', 'contract');
-      if (contract.id === null) throw missing('acceptContract', 'contract.id');
-      return this.client.acceptContract(contract.id);
-    });
-  }
-
-  async sendMessage(
-    subject: string,
-    message: string,
-    imageFile: LocalFile | null,
-  ): Promise<string | null> {
-    return this.act('sendMessage', () => this.client.sendMessage(subject, message, imageFile));
-  }
-
+export class RootStore extends SessionActions {
   // ---- content ----
 
   async fetchCategories(): Promise<void> {
@@ -180,49 +72,9 @@ export class RootStore extends StoreBase {
     return this.likesArriving.get();
   }
 
-  /**
-   * With `firstRowsEarly` the first rows of a long list are in `likedPodcasts` while the rest is
-   * on its way. The whole list then takes the place of those rows, also for a player opened on
-   * them, keeping the records of the rows themselves (the player may have liked one meanwhile);
-   * a load that fails puts the list back as it was. Either happens only while `likedPodcasts`
-   * still holds those rows: a later load that has assigned the list meanwhile stays.
-   */
+  /** With `firstRowsEarly` a long list shows its first rows while the rest arrives. */
   async fetchLikedPodcasts({ firstRowsEarly = false } = {}): Promise<void> {
-    const name = 'fetchLikedPodcasts';
-    const showWhole = (all: Podcast[]) => {
-      this.assign('likedPodcasts', all);
-      this.likesArriving.set(false);
-    };
-    if (!firstRowsEarly) {
-      const all = await this.act(name, () => this.client.fetchLikedPodcasts());
-      this.act(name, () => showWhole(all));
-      return;
-    }
-    const before = this.likedPodcasts;
-    // Set from the client's callback, which the compiler cannot follow: typed by the cast.
-    let early = null as Podcast[] | null;
-    const showEarly = (rows: Podcast[]) =>
-      this.act(name, () => {
-        early = rows;
-        this.assign('likedPodcasts', rows);
-        this.likesArriving.set(true);
-      });
-    let all: Podcast[];
-    try {
-      all = await this.act(name, () => this.client.fetchLikedPodcasts(showEarly));
-    } catch (error) {
-      this.act(name, () => {
-        if (early !== null && this.likedPodcasts === early) showWhole(before);
-      });
-      throw error;
-    }
-    this.act(name, () => {
-      const rows = early;
-      if (rows === null) return showWhole(all);
-      const whole = all.map((row, i) => (i < rows.length && rows[i].id === row.id ? rows[i] : row));
-      if (this.podcasts === rows) this.assign('podcasts', whole);
-      if (this.likedPodcasts === rows) showWhole(whole);
-    });
+    await loadLikedPodcasts(this.access, this.likesArriving, firstRowsEarly);
   }
 
   // ---- notifications ----
@@ -385,60 +237,17 @@ export class RootStore extends StoreBase {
     return this.togglePlaylist('removeFromPlaylist', podcastId, playlistId, 0);
   }
 
-  /** The last change asked for per "podcastId/playlistId", completing with the membership it left. */
-  private readonly playlistChanges = new Map<string, Promise<number>>();
+  /** Made at the first change: only the playlist sheet changes memberships. */
+  private toggles: PlaylistToggles | null = null;
 
-  /**
-   * The service has one toggling request for both directions. While it runs, the podcast's entry
-   * for that playlist reads 2 (the player shows a spinner); afterwards `done`, or the opposite on
-   * failure. These are in-place changes: the player refetches the podcast afterwards.
-   *
-   * A change asked for while another one for the same podcast and playlist is under way waits for
-   * it, and is sent only if that one did not already leave `done` (a failed addition leaves
-   * nothing to remove). Sent at once, the two would be answered in either order and the earlier
-   * change's late answer would mark the entry as it no longer is; only the last change asked for
-   * marks the outcome, so the entry reads 2 until then.
-   */
-  private async togglePlaylist(
-    name: 'addToPlaylist' | 'removeFromPlaylist',
+  private togglePlaylist(
+    name: ToggleName,
     podcastId: number,
     playlistId: number,
     done: 0 | 1,
   ): Promise<void> {
-    const entry = this.act(name, () => {
-      const podcast = this.podcast;
-      if (podcast === null) throw missing(name, 'podcast');
-      const index = firstIndexById(podcast.playlists, playlistId);
-      return index >= 0 ? podcast.playlists[index] : null;
-    });
-    const mark = (status: number): void => {
-      if (entry !== null) entry.podcastPlaylistAddStatus = status;
-    };
-    const key = `${podcastId}/${playlistId}`;
-    const earlier = this.playlistChanges.get(key);
-    let finish!: (left: number) => void;
-    const change = new Promise<number>((resolve) => (finish = resolve));
-    this.playlistChanges.set(key, change);
-    this.act(name, () => mark(2));
-    // What the entry reads afterwards, and what the service holds (they differ when only the
-    // reload failed): the next change goes by the latter.
-    let shown: number = done === 1 ? 0 : 1;
-    let held = shown;
-    try {
-      if (earlier === undefined || (await earlier) !== done) {
-        await this.act(name, () => this.client.addToPlaylist(podcastId, playlistId));
-        held = done;
-        await this.fetchPlaylists();
-      }
-      held = done;
-      shown = done;
-    } finally {
-      finish(held);
-      if (this.playlistChanges.get(key) === change) {
-        this.playlistChanges.delete(key);
-        this.act(name, () => mark(shown));
-      }
-    }
+    this.toggles ??= new PlaylistToggles(this.access, () => this.fetchPlaylists());
+    return this.toggles.toggle(name, podcastId, playlistId, done);
   }
 
   private requirePlaylist(action: string): { record: Playlist; id: number } {

@@ -1,8 +1,10 @@
 // What RootStore is built on: its observable fields, read as properties, the named-action
-// shapes of a load and a setter, and the setters themselves.
+// shapes of a load and a setter, the setters themselves, and the access its parts kept in modules
+// of their own change it through.
 import { action } from 'mobx';
 
 import type { Author, Category, Playlist, Podcast } from '../models';
+import { HttpClient } from '../services/http_client';
 import {
   boxFields,
   fieldNames,
@@ -12,8 +14,33 @@ import {
   type StoreFields,
 } from './store_fields';
 
+/**
+ * What a part of the store kept in a module of its own reads and changes it through: the same
+ * named actions and assignments as the store's own actions, none of them open to the screens.
+ */
+export type StoreAccess = {
+  readonly fields: Readonly<StoreFields>;
+  readonly client: HttpClient;
+  act<T>(name: string, body: () => T): T;
+  assign<K extends FieldName>(name: K, value: StoreFields[K]): void;
+};
+
 export class StoreBase {
   private readonly boxes: Boxes = boxFields();
+
+  protected get client(): HttpClient {
+    return HttpClient.instance();
+  }
+
+  protected readonly access: StoreAccess = {
+    fields: this,
+    // the client as it stands at each call, as the store's own actions take it
+    get client() {
+      return HttpClient.instance();
+    },
+    act: (name, body) => this.act(name, body),
+    assign: (name, value) => this.assign(name, value),
+  };
 
   toString(): string {
     const entries = fieldNames.map((name) => `${name}: ${this.fieldText(name)}`);
