@@ -68,19 +68,19 @@ const reactNativeIndex = new Set([
 ]);
 
 /**
- * The rules for a project at `root` whose cut fonts are `fonts` (scripts/app_fonts.js); `firebase`
- * tells whether the build starts Firebase Analytics (scripts/web_policy.mjs, startsFirebase).
+ * The rules for a project at `root`; `firebase` tells whether the build starts Firebase Analytics
+ * (scripts/web_policy.mjs, startsFirebase).
  * @returns {import('./rule_checks').Rule[]}
  */
-function appRules(root, fonts, { firebase = true } = {}) {
+function appRules(root, { firebase = true } = {}) {
   const modules = join(root, 'node_modules');
   const webParts = join(root, 'scripts', 'react_native_web_parts.js');
 
   const iconBuild = join(modules, '@expo', 'vector-icons', 'build');
-  const iconFamily = join(iconBuild, 'MaterialCommunityIcons.js');
   const iconSet = join(iconBuild, 'createIconSet.js');
   const declaredFonts = join(root, 'scripts', 'declared_fonts.js');
-  const fromIcons = (origin) => origin.startsWith(iconBuild + sep);
+  const appIcon = join(root, 'src', 'widgets', 'common', 'icon.tsx');
+  const fullIconSet = /^(?:@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
   const icons = { package: '@expo/vector-icons', writtenFor: '15.1.1', webOnly: false };
   const iconVendor = join(iconBuild, 'vendor', 'react-native-vector-icons', 'lib');
   const iconButton = join(iconVendor, 'icon-button.js');
@@ -89,6 +89,7 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   const paper = join(modules, 'react-native-paper');
   const paperShadow = join(paper, 'lib', 'module', 'styles', 'shadow.js');
+  const paperIcon = join(paper, 'lib', 'module', 'components', 'MaterialCommunityIcon.js');
   const paperV2Colors = join(paper, 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
   const paperShadowColors = join(root, 'scripts', 'paper_shadow_colors.js');
   const smallColor = join(root, 'scripts', 'small_color.js');
@@ -174,19 +175,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   return [
     {
-      // The browser's page declares the cut font itself (scripts/web_policy.mjs).
-      ...icons,
-      id: 'icon-font',
-      name: 'icon font cut to the icons the app names',
-      files: [iconFamily, fonts.iconTtf],
-      match: (moduleName, origin, platform) => {
-        if (!fromIcons(origin) || !moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf')) {
-          return null;
-        }
-        return platform === 'web' ? emptyModule : fonts.iconTtf;
-      },
-    },
-    {
       // The icon set asks expo-font whether its font is there and loads it if not; in the browser
       // the page has declared it, which leaves expo-font and its font watcher out of the bundle.
       ...icons,
@@ -198,14 +186,15 @@ function appRules(root, fonts, { firebase = true } = {}) {
         moduleName === 'expo-font' && origin === iconSet ? declaredFonts : null,
     },
     {
-      ...icons,
-      id: 'icon-glyph-map',
-      name: 'icon glyph map of the icons the app names',
-      files: [iconFamily, fonts.iconGlyphMap],
+      // Paper loads @expo/vector-icons' full set (the whole glyph map and font) for the icon it
+      // draws where no provider gives one, under its own name or react-native-vector-icons'
+      // (which Expo points at it); the app's set is cut to the icons it names.
+      ...paperRule,
+      id: 'paper-app-icons',
+      name: "Paper's default icon is the app's icon set",
+      files: [paperIcon, appIcon],
       match: (moduleName, origin) =>
-        fromIcons(origin) && moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json')
-          ? fonts.iconGlyphMap
-          : null,
+        fullIconSet.test(moduleName) && origin.startsWith(paper + sep) ? appIcon : null,
     },
     {
       // Each icon set makes a Button of itself on load (an icon in a highlighted pressable,
@@ -568,4 +557,26 @@ function appRules(root, fonts, { firebase = true } = {}) {
   ];
 }
 
-module.exports = { appRules, htmlPackages, unreadNativeParts, wholeIndexUsers };
+/**
+ * The rules without those `off` names (METRO_RULES_OFF: ids, comma-separated), to build without
+ * a rule or measure what it saves. An id that names no rule stops the build, so that a typing
+ * mistake does not build with every rule and read as "saves nothing".
+ * @param {import('./rule_checks').Rule[]} rules
+ * @param {string} [off]
+ * @returns {import('./rule_checks').Rule[]}
+ */
+function rulesOn(rules, off = '') {
+  const ids = off
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+  const unknown = ids.filter((id) => !rules.some((rule) => rule.id === id));
+  if (unknown.length > 0) {
+    throw new Error(
+      `METRO_RULES_OFF names no rule: ${unknown.join(', ')} (the rules: ${rules.map((rule) => rule.id).join(', ')})`,
+    );
+  }
+  return rules.filter((rule) => !ids.includes(rule.id));
+}
+
+module.exports = { appRules, htmlPackages, rulesOn, unreadNativeParts, wholeIndexUsers };
