@@ -24,9 +24,13 @@ const hooks = [
   },
   { id: 'eager-entry', env: { EAGER_WEB_ENTRY_OFF: '1' }, platforms: ['web'] },
 ];
+// A rule that matches only what another one gives is off with it, against a build without that
+// one: the HTML renderer's CommonJS build has no parseDocument.ts for the browser's parser.
+const reliesOn = { 'html-renderer-sources': ['browser-html-parser'] };
 const rules = appRules(root, { firebase: Boolean(startsFirebase()) }).map((rule) => ({
   id: rule.id,
-  env: { METRO_RULES_OFF: rule.id },
+  env: { METRO_RULES_OFF: [rule.id, ...(reliesOn[rule.id] ?? [])].join(',') },
+  base: reliesOn[rule.id] ? { METRO_RULES_OFF: reliesOn[rule.id].join(',') } : null,
   platforms: rule.webOnly ? ['web'] : rule.phonesOnly ? ['android'] : ['web', 'android'],
 }));
 const ids = process.argv.slice(2);
@@ -127,25 +131,38 @@ console.log(
 );
 await pooled(
   items.map((item) => async () => {
-    const [w, a] = await Promise.all([
-      item.platforms.includes('web') ? exported('web', item.env, `without ${item.id}`) : null,
-      item.platforms.includes('android')
-        ? exported('android', item.env, `without ${item.id}`)
-        : null,
-    ]);
+    const against = (platform, sizes) =>
+      item.base && item.platforms.includes(platform)
+        ? exported(platform, item.base, `against ${item.base.METRO_RULES_OFF}`)
+        : sizes;
+    const measured = (platform) =>
+      item.platforms.includes(platform) ? exported(platform, item.env, `without ${item.id}`) : null;
+    let w, a, wBase, aBase;
+    try {
+      [w, a, wBase, aBase] = await Promise.all([
+        measured('web'),
+        measured('android'),
+        against('web', web),
+        against('android', android),
+      ]);
+    } catch (error) {
+      console.log(`${item.id} off: ${error.message.split('\n').slice(0, 4).join(' ')}`);
+      return;
+    }
     const parts = [];
     if (w) {
       parts.push(
-        `web start +${kb(diff(w.start, web.start))}, later +${kb(diff(w.later, web.later))}, ` +
-          `assets +${kb(diff(w.assets, web.assets))}`,
+        `web start +${kb(diff(w.start, wBase.start))}, later +${kb(diff(w.later, wBase.later))}, ` +
+          `assets +${kb(diff(w.assets, wBase.assets))}`,
       );
     }
     if (a) {
       parts.push(
-        `android bytecode +${((a.bytecode - android.bytecode) / 1000).toFixed(1)} KB, ` +
-          `assets +${((a.assets - android.assets) / 1000).toFixed(1)} KB`,
+        `android bytecode +${((a.bytecode - aBase.bytecode) / 1000).toFixed(1)} KB, ` +
+          `assets +${((a.assets - aBase.assets) / 1000).toFixed(1)} KB`,
       );
     }
-    console.log(`${item.id} off: ${parts.join('; ')}`);
+    const over = item.base ? ` (against ${item.base.METRO_RULES_OFF} off)` : '';
+    console.log(`${item.id} off${over}: ${parts.join('; ')}`);
   }),
 );

@@ -82,10 +82,6 @@ function appRules(root, { firebase = true } = {}) {
   const appIcon = join(root, 'src', 'widgets', 'common', 'icon.tsx');
   const fullIconSet = /^(?:@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
   const icons = { package: '@expo/vector-icons', writtenFor: '15.1.1', webOnly: false };
-  const iconVendor = join(iconBuild, 'vendor', 'react-native-vector-icons', 'lib');
-  const iconButton = join(iconVendor, 'icon-button.js');
-  const iconButtonLeftOut = join(root, 'scripts', 'icon_button_left_out.js');
-  const iconVendorSet = join(iconVendor, 'create-icon-set.js');
 
   const paper = join(modules, 'react-native-paper');
   const paperShadow = join(paper, 'lib', 'module', 'styles', 'shadow.js');
@@ -94,24 +90,7 @@ function appRules(root, { firebase = true } = {}) {
   const paperShadowColors = join(root, 'scripts', 'paper_shadow_colors.js');
   const smallColor = join(root, 'scripts', 'small_color.js');
   const colorUsers = [paper, join(modules, '@react-navigation')];
-  const paperMenu = 'react-native-paper/lib/module/components/Menu/Menu';
-  const paperMenuItems = join(root, 'scripts', 'paper_menu_items.js');
-  const popupMenu = join(root, 'src', 'widgets', 'frame', 'popup_menu.tsx');
-  const paperInput = join(paper, 'lib', 'module', 'components', 'TextInput');
-  const paperFlatInput = join(root, 'scripts', 'paper_flat_input.js');
   const paperRule = { package: 'react-native-paper', writtenFor: '5.15.4', webOnly: false };
-
-  const webAnimated = join(
-    modules,
-    'react-native-web',
-    'dist',
-    'vendor',
-    'react-native',
-    'Animated',
-    'Animated.js',
-  );
-  // 0.21 imports './components/AnimatedFlatList', 0.22 the same with '.js'
-  const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)(?:\.js)?$/;
 
   const nativeIndex = join(modules, 'react-native', 'index.js');
   const nativeLibraries = join(modules, 'react-native', 'Libraries');
@@ -122,8 +101,6 @@ function appRules(root, { firebase = true } = {}) {
     join(nativeLibraries, 'ReactNative', 'getNativeComponentAttributes.js'),
   ];
   const backgroundStylesLeftOut = join(root, 'scripts', 'background_styles_left_out.js');
-  const promiseSetUp = join(modules, 'react-native', 'Libraries', 'Core', 'polyfillPromise.js');
-  const nativePromise = join(root, 'scripts', 'native_promise.js');
   const regeneratorSetUp = join(
     modules,
     'react-native',
@@ -138,14 +115,6 @@ function appRules(root, { firebase = true } = {}) {
 
   const mobxProduction = join(modules, 'mobx', 'dist', 'mobx.esm.production.min.js');
 
-  const audioBuild = join(modules, 'expo-audio', 'build');
-  const audioPlayerOnly = join(root, 'scripts', 'audio_player_only.js');
-  const audioAssetUsers = [
-    join(audioBuild, 'AudioUtils.web.js'),
-    join(audioBuild, 'utils', 'resolveSource.js'),
-  ];
-  const audioAssetLeftOut = join(root, 'scripts', 'audio_asset_left_out.js');
-
   const stackView = join(
     modules,
     '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
@@ -154,11 +123,7 @@ function appRules(root, { firebase = true } = {}) {
 
   const navigationCore = join(modules, '@react-navigation', 'core', 'lib', 'module');
   const navigationPaths = join(root, 'scripts', 'navigation_paths.js');
-  const navigatorFactory = join(navigationCore, 'createNavigatorFactory.js');
-  const navigationStatic = join(root, 'scripts', 'navigation_static_left_out.js');
 
-  const htmlRender = join(modules, '@native-html', 'render');
-  const ramdaParts = join(root, 'scripts', 'ramda_parts.js');
   const renderEngine = join(modules, '@native-html', 'transient-render-engine');
   const engineParse = join(renderEngine, 'src', 'dom', 'parseDocument.ts');
   const htmlSources = new Map(
@@ -197,20 +162,6 @@ function appRules(root, { firebase = true } = {}) {
         fullIconSet.test(moduleName) && origin.startsWith(paper + sep) ? appIcon : null,
     },
     {
-      // Each icon set makes a Button of itself on load (an icon in a highlighted pressable,
-      // React Native's TouchableHighlight); the app never draws one.
-      ...icons,
-      id: 'icons-without-button',
-      name: 'the icon set without its Button',
-      files: [iconSet, iconVendorSet, iconButton, iconButtonLeftOut],
-      match: (moduleName, origin) =>
-        (origin === iconSet &&
-          moduleName === './vendor/react-native-vector-icons/lib/icon-button') ||
-        (origin === iconVendorSet && moduleName === './icon-button')
-          ? iconButtonLeftOut
-          : null,
-    },
-    {
       // Paper and React Navigation make their colours with `color`, whose conversion tables
       // cover a dozen colour models; they call a few methods on rgb and hsl colours.
       ...paperRule,
@@ -231,34 +182,6 @@ function appRules(root, { firebase = true } = {}) {
       match: (moduleName, origin) =>
         origin === paperShadow && moduleName === './themes/v2/colors' ? paperShadowColors : null,
     },
-    {
-      // the pop-up menu draws Paper's menu items in a surface of its own
-      ...paperRule,
-      id: 'paper-menu-items',
-      name: "the pop-up menu takes only the items of Paper's Menu",
-      files: [
-        join(modules, `${paperMenu}.js`),
-        join(modules, `${paperMenu}Item.js`),
-        paperMenuItems,
-      ],
-      match: (moduleName, origin) =>
-        origin === popupMenu && moduleName === paperMenu ? paperMenuItems : null,
-    },
-    {
-      // Paper's TextInput draws one of two looks; the app's are all outlined.
-      ...paperRule,
-      id: 'paper-outlined-inputs',
-      name: "Paper's TextInput without its flat look",
-      files: [
-        join(paperInput, 'TextInput.js'),
-        join(paperInput, 'TextInputFlat.js'),
-        paperFlatInput,
-      ],
-      match: (moduleName, origin) =>
-        origin === join(paperInput, 'TextInput.js') && moduleName === './TextInputFlat'
-          ? paperFlatInput
-          : null,
-    },
     ...wholeIndexUsers.map((user) => {
       const dir = join(modules, user.package);
       return {
@@ -271,18 +194,6 @@ function appRules(root, { firebase = true } = {}) {
           reactNativeIndex.has(moduleName) && origin.startsWith(dir + sep) ? webParts : null,
       };
     }),
-    {
-      // The Animated module creates animated FlatList and SectionList components on load, which
-      // pulls the whole virtualized list into the first file; the app animates neither.
-      package: 'react-native-web',
-      writtenFor: '0.21.4',
-      id: 'animated-lists',
-      name: "leave out react-native-web's animated lists",
-      webOnly: true,
-      files: [webAnimated],
-      match: (moduleName, origin) =>
-        origin === webAnimated && animatedList.test(moduleName) ? emptyModule : null,
-    },
     {
       // React Native's index offers every component and module to whoever asks for it by name;
       // on phones these are asked for by no bundled module (the checks stop an export that has
@@ -340,18 +251,6 @@ function appRules(root, { firebase = true } = {}) {
           : null,
     },
     {
-      // React Native installs its Promise polyfill only where the engine has none; Hermes has.
-      package: 'react-native',
-      writtenFor: '0.85.3',
-      id: 'native-promise',
-      name: "leave out React Native's Promise polyfill, which Hermes does not need",
-      webOnly: false,
-      phonesOnly: true,
-      files: [promiseSetUp, nativePromise],
-      match: (moduleName, origin) =>
-        origin === promiseSetUp && moduleName === '../Promise' ? nativePromise : null,
-    },
-    {
       // On phones Expo runs a web streams polyfill (ReadableStream and the rest) before every
       // bundle. The app runs no stream there: React Native's fetch hands out no body stream
       // (services/service_connection.ts then reads the text whole), and of the modules built on
@@ -377,22 +276,6 @@ function appRules(root, { firebase = true } = {}) {
       },
     },
     {
-      // expo-file-system's index also hands out, under the old API's names, functions that only
-      // throw to say those moved to expo-file-system/legacy; the app takes File, Directory and
-      // Paths alone.
-      package: 'expo-file-system',
-      writtenFor: '56.0.11',
-      id: 'files-without-legacy-names',
-      name: "expo-file-system without its old API's warning functions",
-      webOnly: false,
-      phonesOnly: true,
-      files: [join(fileSystem, 'index.ts'), join(fileSystem, 'legacyWarnings.ts')],
-      match: (moduleName, origin) =>
-        origin === join(fileSystem, 'index.ts') && moduleName === './legacyWarnings'
-          ? emptyModule
-          : null,
-    },
-    {
       // mobx's own production build (its package names it as `jsnext:main`): the same code with
       // its internal fields given short names, which also lets Metro drop more of it. A
       // development bundle keeps the build that explains a misuse in its messages.
@@ -404,38 +287,6 @@ function appRules(root, { firebase = true } = {}) {
       productionOnly: true,
       files: [mobxProduction],
       match: (moduleName) => (moduleName === 'mobx' ? mobxProduction : null),
-    },
-    {
-      // expo-audio's browser module hands out its player, playlist and recorder classes
-      // together; the app makes only players.
-      package: 'expo-audio',
-      writtenFor: '56.0.13',
-      id: 'audio-player-only',
-      name: "expo-audio's browser module without its playlist and recorder",
-      webOnly: true,
-      files: [
-        join(audioBuild, 'AudioModule.web.js'),
-        join(audioBuild, 'AudioPlaylist.web.js'),
-        join(audioBuild, 'AudioRecorder.web.js'),
-        audioPlayerOnly,
-      ],
-      match: (moduleName, origin) =>
-        origin === join(audioBuild, 'AudioModule.web.js') &&
-        (moduleName === './AudioPlaylist.web' || moduleName === './AudioRecorder.web')
-          ? audioPlayerOnly
-          : null,
-    },
-    {
-      // expo-audio's browser code takes a bundled sound through expo-asset; the app plays
-      // addresses only.
-      package: 'expo-audio',
-      writtenFor: '56.0.13',
-      id: 'audio-without-assets',
-      name: "expo-audio's browser code without expo-asset",
-      webOnly: true,
-      files: [...audioAssetUsers, audioAssetLeftOut],
-      match: (moduleName, origin) =>
-        moduleName === 'expo-asset' && audioAssetUsers.includes(origin) ? audioAssetLeftOut : null,
     },
     {
       // The navigation container and its link helpers call React Navigation's getStateFromPath
@@ -482,33 +333,6 @@ function appRules(root, { firebase = true } = {}) {
       webOnly: true,
       files: [...htmlSources.values()],
       match: (moduleName) => htmlSources.get(moduleName) ?? null,
-    },
-    {
-      // The navigator factory draws a navigator from a configuration object when it is given
-      // one; the app gives none.
-      package: '@react-navigation/core',
-      writtenFor: '7.25.1',
-      id: 'navigation-without-static',
-      name: "React Navigation's navigator factory without its static configuration",
-      webOnly: false,
-      files: [navigatorFactory, join(navigationCore, 'StaticNavigation.js'), navigationStatic],
-      match: (moduleName, origin) =>
-        (origin === navigatorFactory || origin === join(navigationCore, 'index.js')) &&
-        moduleName === './StaticNavigation.js'
-          ? navigationStatic
-          : null,
-    },
-    {
-      // Two files of the HTML renderer take `pick` and `omit` from ramda's index, which brings all
-      // of ramda (its other files require single ramda modules).
-      package: '@native-html/render',
-      writtenFor: '1.0.3',
-      id: 'ramda-parts',
-      name: 'the HTML renderer takes only its ramda functions',
-      webOnly: false,
-      files: [join(htmlRender, 'package.json'), ramdaParts],
-      match: (moduleName, origin) =>
-        moduleName === 'ramda' && origin.startsWith(htmlRender + sep) ? ramdaParts : null,
     },
     {
       // The renderer's engine takes htmlparser2's Parser from its index, which also hands out

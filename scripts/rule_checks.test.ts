@@ -277,20 +277,6 @@ describe("the app's rules", () => {
     expect(result === join(root, 'src/widgets/common/icon.tsx')).toBe(given);
   });
 
-  const animated = join(
-    root,
-    'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
-  );
-  it.each([
-    ['./components/AnimatedFlatList', true],
-    ['./components/AnimatedSectionList.js', true],
-    ['./components/AnimatedScrollView', false],
-    ['./components/AnimatedFlatListX', false],
-  ])('leave out the animated list %s (%s), with or without .js', (request, left) => {
-    const result = byId('animated-lists').match!(request, animated, 'web');
-    expect(result === emptyModule).toBe(left);
-  });
-
   const nativeIndex = join(root, 'node_modules/react-native/index.js');
   it.each(Object.entries(unreadNativeParts))(
     "leave out React Native's %s on phones, as its index requires it",
