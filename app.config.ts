@@ -79,6 +79,21 @@ const withOnlyAllowedUsageTexts: ConfigPlugin = (config) =>
     return modConfig;
   });
 
+/** The app font's files (regular, bold), as the phone apps carry them. */
+export const appFontFiles = ['./assets/fonts/Apis-Regular.ttf', './assets/fonts/Apis-Bold.ttf'];
+
+/** Android's families of them: "Apis" with both weights, and the bold face alone as "Apis-Bold". */
+export const androidFontFamilies = [
+  {
+    fontFamily: 'Apis',
+    fontDefinitions: [
+      { path: appFontFiles[0], weight: 400 },
+      { path: appFontFiles[1], weight: 700 },
+    ],
+  },
+  { fontFamily: 'Apis-Bold', fontDefinitions: [{ path: appFontFiles[1], weight: 700 }] },
+];
+
 type Env = Partial<Record<string, string | undefined>>;
 
 /**
@@ -154,7 +169,12 @@ export function appConfig(env: Env = process.env): ExpoConfig {
           microphonePermission: false,
         },
       ],
-      'expo-font',
+      // The app's font built into the phone apps, so they draw text in it from the first frame
+      // (the browser's page declares it instead). iOS finds each file by the name inside it;
+      // Android by the families given here (src/theme.ts names the family for each platform).
+      // Android's font families, rather than files in its fonts folder, since React Native asks
+      // that folder for a bold face by another file name ("Apis-Bold_bold.ttf").
+      ['expo-font', { ios: { fonts: appFontFiles }, android: { fonts: androidFontFamilies } }],
       // The phones' launch screen, before the app's own splash: the logo on the brand dark blue,
       // drawn by scripts/make_icons.ts.
       [

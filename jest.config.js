@@ -28,6 +28,15 @@ const transformable = [
   '@breezystack/.*',
 ];
 
+// The app's icon set is made of the cut icon font and glyph map that Metro's configuration writes
+// (scripts/app_fonts.js); tests, which run no build, draw with the full ones.
+const iconFiles = {
+  '\\.expo/fonts/MaterialCommunityIcons\\.json$':
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+  '\\.expo/fonts/MaterialCommunityIcons\\.ttf$':
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+};
+
 module.exports = {
   projects: [
     {
@@ -35,6 +44,7 @@ module.exports = {
       preset: 'jest-expo',
       testEnvironment: 'node',
       roots: ['<rootDir>/src'],
+      moduleNameMapper: iconFiles,
       transformIgnorePatterns: [`node_modules/(?!(${transformable.join('|')}))`],
     },
     {
@@ -49,6 +59,7 @@ module.exports = {
         '**/pages/home_screen.continue.test.tsx',
         '**/widgets/lists/*.test.ts?(x)',
       ],
+      moduleNameMapper: iconFiles,
       transformIgnorePatterns: [`node_modules/(?!(${transformable.join('|')}))`],
     },
     {

@@ -1,14 +1,14 @@
-// Metro with the fonts cut to what the app uses (scripts/app_fonts.js): on the phones the icon
-// font module of @expo/vector-icons resolves to the generated one; the browser's page declares
-// its fonts itself (scripts/web_policy.mjs), so its bundle loads none. Production bundles
-// drop unused exports, the bundles leave out library parts the app never draws or reads
-// (scripts/metro_rules.js, each rule checked in exports by scripts/rule_checks.js), and the web
-// entry file is compiled while it downloads (scripts/eager_entry.js).
+// Metro with the fonts cut to what the app uses (scripts/app_fonts.js, which the app's icon set
+// and the phones' font files are made of); the browser's page declares its fonts itself
+// (scripts/web_policy.mjs), so its bundle loads none. Production bundles drop unused exports,
+// the bundles leave out library parts the app never draws or reads (scripts/metro_rules.js,
+// each rule checked in exports by scripts/rule_checks.js), and the web entry file is compiled
+// while it downloads (scripts/eager_entry.js). scripts/README.md says how to turn each off.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildAppFonts } = require('./scripts/app_fonts');
 const { withEagerWebEntry } = require('./scripts/eager_entry');
-const { appRules } = require('./scripts/metro_rules');
+const { appRules, rulesOn } = require('./scripts/metro_rules');
 const { withPageFiles } = require('./scripts/page_files');
 const { probeRule, withRuleChecks } = require('./scripts/rule_checks');
 
@@ -27,18 +27,18 @@ module.exports = (async () => {
   // allows the analytics hosts. Expo reads the page from EXPO_PUBLIC_FOLDER once Metro has
   // started; `npm start` sets its own.
   const { startsFirebase, writeWebPage } = await import('./scripts/web_policy.mjs');
-  const fonts = await buildAppFonts(__dirname);
+  await buildAppFonts(__dirname);
   const page = await writeWebPage();
   process.env.EXPO_PUBLIC_FOLDER ||= page.folder;
   const config = getDefaultConfig(__dirname);
   // Transformed files carry the version inlined: a new version must not reuse them.
   config.cacheVersion = `${config.cacheVersion ?? ''}:${process.env.EXPO_PUBLIC_APP_VERSION}`;
 
-  // METRO_RULES_OFF (ids, comma-separated) measures what a rule saves; METRO_RULE_PROBE adds a
+  // METRO_RULES_OFF (ids, comma-separated) builds without those rules; METRO_RULE_PROBE adds a
   // rule relying on that path, for the test that a broken rule stops an export.
-  const off = new Set((process.env.METRO_RULES_OFF ?? '').split(',').filter(Boolean));
-  const rules = appRules(__dirname, fonts, { firebase: Boolean(startsFirebase()) }).filter(
-    (rule) => !off.has(rule.id),
+  const rules = rulesOn(
+    appRules(__dirname, { firebase: Boolean(startsFirebase()) }),
+    process.env.METRO_RULES_OFF,
   );
   if (process.env.METRO_RULE_PROBE) rules.push(probeRule(process.env.METRO_RULE_PROBE));
   return withPageFiles(withEagerWebEntry(withRuleChecks(config, rules)), page.fonts);

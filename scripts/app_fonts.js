@@ -4,8 +4,10 @@
 //   of just those names, as TTF for Android and iOS and WOFF2 for the browser. The full font is
 //   1.3 MB and its glyph map about 200 KB of the start-up script;
 // - the app font "Apis" as WOFF2 for the browser, cut to ASCII and the Turkish letters.
-// The browser gets its fonts from the page's @font-face rules (webFontFaces, written into the page
-// by scripts/web_policy.mjs); the phones load theirs through expo-font.
+// The app's icon set (src/widgets/common/icon.tsx) is made of the cut glyph map and font. The
+// browser gets its fonts from the page's @font-face rules (webFontFaces, written into the page by
+// scripts/web_policy.mjs); the phones load the icon font through expo-font and carry "Apis"
+// built in (app.config.ts).
 // An icon name is found as any string literal in src/ that names a glyph (`icon="play"`,
 // `name={liked ? 'heart' : 'heart-outline'}`, tables of names), plus the icons that Paper
 // components draw themselves.

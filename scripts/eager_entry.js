@@ -222,9 +222,12 @@ function markOnly(files, entry, mapFile) {
 
 /**
  * Wraps Expo's serializer so that web exports mark their entry file for eager compiling. The dev
- * server and the phone bundles (Hermes bytecode) are left as they are.
+ * server and the phone bundles (Hermes bytecode) are left as they are; EAGER_WEB_ENTRY_OFF=1
+ * leaves web exports as Metro writes them too (to measure what the split gains).
+ * @param {Record<string, string | undefined>} [env]
  */
-function withEagerWebEntry(config) {
+function withEagerWebEntry(config, env = process.env) {
+  if (env.EAGER_WEB_ENTRY_OFF === '1') return config;
   return withWebExportFiles(config, (artifacts, entryPoint) =>
     eagerEntryFiles(artifacts, relative(config.projectRoot, entryPoint)),
   );

@@ -61,12 +61,16 @@ function exportedFiles(modulePaths = ['mod0.ts', 'mod1.ts', 'mod2.ts', 'mod3.ts'
 }
 
 /** Runs the wrapped serializer as `expo export` would, for one platform, with a given output. */
-async function serialize(platform: string, output: unknown): Promise<unknown> {
+async function serialize(
+  platform: string,
+  output: unknown,
+  env: Record<string, string> = {},
+): Promise<unknown> {
   const config = {
     projectRoot: '/app',
     serializer: { customSerializer: Object.assign(async () => output, { __expoSerializer: true }) },
   };
-  const wrapped = withEagerWebEntry(config).serializer.customSerializer;
+  const wrapped = withEagerWebEntry(config, env).serializer.customSerializer;
   expect(wrapped).toHaveProperty('__expoSerializer', true);
   return wrapped('/app/index.ts', [], { transformOptions: { platform } }, {});
 }
@@ -179,10 +183,16 @@ describe('the web entry file, compiled while it downloads', () => {
   );
 
   it.each([
-    ['a phone export', 'ios', { artifacts: exportedFiles(), assets: [] }],
-    ['the dev server', 'web', 'bundle text'],
-  ])('is left as it is in %s', async (_, platform, output) => {
-    expect(await serialize(platform, output)).toEqual(output);
+    ['a phone export', 'ios', { artifacts: exportedFiles(), assets: [] }, {}],
+    ['the dev server', 'web', 'bundle text', {}],
+    [
+      'a web export with EAGER_WEB_ENTRY_OFF=1',
+      'web',
+      { artifacts: exportedFiles(), assets: [] },
+      { EAGER_WEB_ENTRY_OFF: '1' },
+    ],
+  ])('is left as it is in %s', async (_, platform, output, env) => {
+    expect(await serialize(platform, output, env)).toEqual(output);
   });
 
   it('is marked and cut once when the serializer runs again over its own output', async () => {

@@ -68,49 +68,29 @@ const reactNativeIndex = new Set([
 ]);
 
 /**
- * The rules for a project at `root` whose cut fonts are `fonts` (scripts/app_fonts.js); `firebase`
- * tells whether the build starts Firebase Analytics (scripts/web_policy.mjs, startsFirebase).
+ * The rules for a project at `root`; `firebase` tells whether the build starts Firebase Analytics
+ * (scripts/web_policy.mjs, startsFirebase).
  * @returns {import('./rule_checks').Rule[]}
  */
-function appRules(root, fonts, { firebase = true } = {}) {
+function appRules(root, { firebase = true } = {}) {
   const modules = join(root, 'node_modules');
   const webParts = join(root, 'scripts', 'react_native_web_parts.js');
 
   const iconBuild = join(modules, '@expo', 'vector-icons', 'build');
-  const iconFamily = join(iconBuild, 'MaterialCommunityIcons.js');
   const iconSet = join(iconBuild, 'createIconSet.js');
   const declaredFonts = join(root, 'scripts', 'declared_fonts.js');
-  const fromIcons = (origin) => origin.startsWith(iconBuild + sep);
+  const appIcon = join(root, 'src', 'widgets', 'common', 'icon.tsx');
+  const fullIconSet = /^(?:@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/;
   const icons = { package: '@expo/vector-icons', writtenFor: '15.1.1', webOnly: false };
-  const iconVendor = join(iconBuild, 'vendor', 'react-native-vector-icons', 'lib');
-  const iconButton = join(iconVendor, 'icon-button.js');
-  const iconButtonLeftOut = join(root, 'scripts', 'icon_button_left_out.js');
-  const iconVendorSet = join(iconVendor, 'create-icon-set.js');
 
   const paper = join(modules, 'react-native-paper');
   const paperShadow = join(paper, 'lib', 'module', 'styles', 'shadow.js');
+  const paperIcon = join(paper, 'lib', 'module', 'components', 'MaterialCommunityIcon.js');
   const paperV2Colors = join(paper, 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
   const paperShadowColors = join(root, 'scripts', 'paper_shadow_colors.js');
   const smallColor = join(root, 'scripts', 'small_color.js');
   const colorUsers = [paper, join(modules, '@react-navigation')];
-  const paperMenu = 'react-native-paper/lib/module/components/Menu/Menu';
-  const paperMenuItems = join(root, 'scripts', 'paper_menu_items.js');
-  const popupMenu = join(root, 'src', 'widgets', 'frame', 'popup_menu.tsx');
-  const paperInput = join(paper, 'lib', 'module', 'components', 'TextInput');
-  const paperFlatInput = join(root, 'scripts', 'paper_flat_input.js');
   const paperRule = { package: 'react-native-paper', writtenFor: '5.15.4', webOnly: false };
-
-  const webAnimated = join(
-    modules,
-    'react-native-web',
-    'dist',
-    'vendor',
-    'react-native',
-    'Animated',
-    'Animated.js',
-  );
-  // 0.21 imports './components/AnimatedFlatList', 0.22 the same with '.js'
-  const animatedList = /^\.\/components\/Animated(?:FlatList|SectionList)(?:\.js)?$/;
 
   const nativeIndex = join(modules, 'react-native', 'index.js');
   const nativeLibraries = join(modules, 'react-native', 'Libraries');
@@ -121,8 +101,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
     join(nativeLibraries, 'ReactNative', 'getNativeComponentAttributes.js'),
   ];
   const backgroundStylesLeftOut = join(root, 'scripts', 'background_styles_left_out.js');
-  const promiseSetUp = join(modules, 'react-native', 'Libraries', 'Core', 'polyfillPromise.js');
-  const nativePromise = join(root, 'scripts', 'native_promise.js');
   const regeneratorSetUp = join(
     modules,
     'react-native',
@@ -137,14 +115,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   const mobxProduction = join(modules, 'mobx', 'dist', 'mobx.esm.production.min.js');
 
-  const audioBuild = join(modules, 'expo-audio', 'build');
-  const audioPlayerOnly = join(root, 'scripts', 'audio_player_only.js');
-  const audioAssetUsers = [
-    join(audioBuild, 'AudioUtils.web.js'),
-    join(audioBuild, 'utils', 'resolveSource.js'),
-  ];
-  const audioAssetLeftOut = join(root, 'scripts', 'audio_asset_left_out.js');
-
   const stackView = join(
     modules,
     '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
@@ -154,8 +124,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
   const navigationCore = join(modules, '@react-navigation', 'core', 'lib', 'module');
   const navigationPaths = join(root, 'scripts', 'navigation_paths.js');
 
-  const htmlRender = join(modules, '@native-html', 'render');
-  const ramdaParts = join(root, 'scripts', 'ramda_parts.js');
   const renderEngine = join(modules, '@native-html', 'transient-render-engine');
   const engineParse = join(renderEngine, 'src', 'dom', 'parseDocument.ts');
   const htmlSources = new Map(
@@ -172,19 +140,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
 
   return [
     {
-      // The browser's page declares the cut font itself (scripts/web_policy.mjs).
-      ...icons,
-      id: 'icon-font',
-      name: 'icon font cut to the icons the app names',
-      files: [iconFamily, fonts.iconTtf],
-      match: (moduleName, origin, platform) => {
-        if (!fromIcons(origin) || !moduleName.endsWith('/Fonts/MaterialCommunityIcons.ttf')) {
-          return null;
-        }
-        return platform === 'web' ? emptyModule : fonts.iconTtf;
-      },
-    },
-    {
       // The icon set asks expo-font whether its font is there and loads it if not; in the browser
       // the page has declared it, which leaves expo-font and its font watcher out of the bundle.
       ...icons,
@@ -196,28 +151,15 @@ function appRules(root, fonts, { firebase = true } = {}) {
         moduleName === 'expo-font' && origin === iconSet ? declaredFonts : null,
     },
     {
-      ...icons,
-      id: 'icon-glyph-map',
-      name: 'icon glyph map of the icons the app names',
-      files: [iconFamily, fonts.iconGlyphMap],
+      // Paper loads @expo/vector-icons' full set (the whole glyph map and font) for the icon it
+      // draws where no provider gives one, under its own name or react-native-vector-icons'
+      // (which Expo points at it); the app's set is cut to the icons it names.
+      ...paperRule,
+      id: 'paper-app-icons',
+      name: "Paper's default icon is the app's icon set",
+      files: [paperIcon, appIcon],
       match: (moduleName, origin) =>
-        fromIcons(origin) && moduleName.endsWith('/glyphmaps/MaterialCommunityIcons.json')
-          ? fonts.iconGlyphMap
-          : null,
-    },
-    {
-      // Each icon set makes a Button of itself on load (an icon in a highlighted pressable,
-      // React Native's TouchableHighlight); the app never draws one.
-      ...icons,
-      id: 'icons-without-button',
-      name: 'the icon set without its Button',
-      files: [iconSet, iconVendorSet, iconButton, iconButtonLeftOut],
-      match: (moduleName, origin) =>
-        (origin === iconSet &&
-          moduleName === './vendor/react-native-vector-icons/lib/icon-button') ||
-        (origin === iconVendorSet && moduleName === './icon-button')
-          ? iconButtonLeftOut
-          : null,
+        fullIconSet.test(moduleName) && origin.startsWith(paper + sep) ? appIcon : null,
     },
     {
       // Paper and React Navigation make their colours with `color`, whose conversion tables
@@ -240,34 +182,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
       match: (moduleName, origin) =>
         origin === paperShadow && moduleName === './themes/v2/colors' ? paperShadowColors : null,
     },
-    {
-      // the pop-up menu draws Paper's menu items in a surface of its own
-      ...paperRule,
-      id: 'paper-menu-items',
-      name: "the pop-up menu takes only the items of Paper's Menu",
-      files: [
-        join(modules, `${paperMenu}.js`),
-        join(modules, `${paperMenu}Item.js`),
-        paperMenuItems,
-      ],
-      match: (moduleName, origin) =>
-        origin === popupMenu && moduleName === paperMenu ? paperMenuItems : null,
-    },
-    {
-      // Paper's TextInput draws one of two looks; the app's are all outlined.
-      ...paperRule,
-      id: 'paper-outlined-inputs',
-      name: "Paper's TextInput without its flat look",
-      files: [
-        join(paperInput, 'TextInput.js'),
-        join(paperInput, 'TextInputFlat.js'),
-        paperFlatInput,
-      ],
-      match: (moduleName, origin) =>
-        origin === join(paperInput, 'TextInput.js') && moduleName === './TextInputFlat'
-          ? paperFlatInput
-          : null,
-    },
     ...wholeIndexUsers.map((user) => {
       const dir = join(modules, user.package);
       return {
@@ -280,18 +194,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
           reactNativeIndex.has(moduleName) && origin.startsWith(dir + sep) ? webParts : null,
       };
     }),
-    {
-      // The Animated module creates animated FlatList and SectionList components on load, which
-      // pulls the whole virtualized list into the first file; the app animates neither.
-      package: 'react-native-web',
-      writtenFor: '0.21.4',
-      id: 'animated-lists',
-      name: "leave out react-native-web's animated lists",
-      webOnly: true,
-      files: [webAnimated],
-      match: (moduleName, origin) =>
-        origin === webAnimated && animatedList.test(moduleName) ? emptyModule : null,
-    },
     {
       // React Native's index offers every component and module to whoever asks for it by name;
       // on phones these are asked for by no bundled module (the checks stop an export that has
@@ -349,18 +251,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
           : null,
     },
     {
-      // React Native installs its Promise polyfill only where the engine has none; Hermes has.
-      package: 'react-native',
-      writtenFor: '0.85.3',
-      id: 'native-promise',
-      name: "leave out React Native's Promise polyfill, which Hermes does not need",
-      webOnly: false,
-      phonesOnly: true,
-      files: [promiseSetUp, nativePromise],
-      match: (moduleName, origin) =>
-        origin === promiseSetUp && moduleName === '../Promise' ? nativePromise : null,
-    },
-    {
       // On phones Expo runs a web streams polyfill (ReadableStream and the rest) before every
       // bundle. The app runs no stream there: React Native's fetch hands out no body stream
       // (services/service_connection.ts then reads the text whole), and of the modules built on
@@ -386,22 +276,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
       },
     },
     {
-      // expo-file-system's index also hands out, under the old API's names, functions that only
-      // throw to say those moved to expo-file-system/legacy; the app takes File, Directory and
-      // Paths alone.
-      package: 'expo-file-system',
-      writtenFor: '56.0.11',
-      id: 'files-without-legacy-names',
-      name: "expo-file-system without its old API's warning functions",
-      webOnly: false,
-      phonesOnly: true,
-      files: [join(fileSystem, 'index.ts'), join(fileSystem, 'legacyWarnings.ts')],
-      match: (moduleName, origin) =>
-        origin === join(fileSystem, 'index.ts') && moduleName === './legacyWarnings'
-          ? emptyModule
-          : null,
-    },
-    {
       // mobx's own production build (its package names it as `jsnext:main`): the same code with
       // its internal fields given short names, which also lets Metro drop more of it. A
       // development bundle keeps the build that explains a misuse in its messages.
@@ -413,38 +287,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
       productionOnly: true,
       files: [mobxProduction],
       match: (moduleName) => (moduleName === 'mobx' ? mobxProduction : null),
-    },
-    {
-      // expo-audio's browser module hands out its player, playlist and recorder classes
-      // together; the app makes only players.
-      package: 'expo-audio',
-      writtenFor: '56.0.13',
-      id: 'audio-player-only',
-      name: "expo-audio's browser module without its playlist and recorder",
-      webOnly: true,
-      files: [
-        join(audioBuild, 'AudioModule.web.js'),
-        join(audioBuild, 'AudioPlaylist.web.js'),
-        join(audioBuild, 'AudioRecorder.web.js'),
-        audioPlayerOnly,
-      ],
-      match: (moduleName, origin) =>
-        origin === join(audioBuild, 'AudioModule.web.js') &&
-        (moduleName === './AudioPlaylist.web' || moduleName === './AudioRecorder.web')
-          ? audioPlayerOnly
-          : null,
-    },
-    {
-      // expo-audio's browser code takes a bundled sound through expo-asset; the app plays
-      // addresses only.
-      package: 'expo-audio',
-      writtenFor: '56.0.13',
-      id: 'audio-without-assets',
-      name: "expo-audio's browser code without expo-asset",
-      webOnly: true,
-      files: [...audioAssetUsers, audioAssetLeftOut],
-      match: (moduleName, origin) =>
-        moduleName === 'expo-asset' && audioAssetUsers.includes(origin) ? audioAssetLeftOut : null,
     },
     {
       // The navigation container and its link helpers call React Navigation's getStateFromPath
@@ -493,18 +335,6 @@ function appRules(root, fonts, { firebase = true } = {}) {
       match: (moduleName) => htmlSources.get(moduleName) ?? null,
     },
     {
-      // Two files of the HTML renderer take `pick` and `omit` from ramda's index, which brings all
-      // of ramda (its other files require single ramda modules).
-      package: '@native-html/render',
-      writtenFor: '1.0.3',
-      id: 'ramda-parts',
-      name: 'the HTML renderer takes only its ramda functions',
-      webOnly: false,
-      files: [join(htmlRender, 'package.json'), ramdaParts],
-      match: (moduleName, origin) =>
-        moduleName === 'ramda' && origin.startsWith(htmlRender + sep) ? ramdaParts : null,
-    },
-    {
       // The renderer's engine takes htmlparser2's Parser from its index, which also hands out
       // all of domutils (and through it dom-serializer) as a namespace.
       package: 'htmlparser2',
@@ -551,4 +381,26 @@ function appRules(root, fonts, { firebase = true } = {}) {
   ];
 }
 
-module.exports = { appRules, htmlPackages, unreadNativeParts, wholeIndexUsers };
+/**
+ * The rules without those `off` names (METRO_RULES_OFF: ids, comma-separated), to build without
+ * a rule or measure what it saves. An id that names no rule stops the build, so that a typing
+ * mistake does not build with every rule and read as "saves nothing".
+ * @param {import('./rule_checks').Rule[]} rules
+ * @param {string} [off]
+ * @returns {import('./rule_checks').Rule[]}
+ */
+function rulesOn(rules, off = '') {
+  const ids = off
+    .split(',')
+    .map((id) => id.trim())
+    .filter(Boolean);
+  const unknown = ids.filter((id) => !rules.some((rule) => rule.id === id));
+  if (unknown.length > 0) {
+    throw new Error(
+      `METRO_RULES_OFF names no rule: ${unknown.join(', ')} (the rules: ${rules.map((rule) => rule.id).join(', ')})`,
+    );
+  }
+  return rules.filter((rule) => !ids.includes(rule.id));
+}
+
+module.exports = { appRules, htmlPackages, rulesOn, unreadNativeParts, wholeIndexUsers };

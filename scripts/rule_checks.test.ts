@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appRules, htmlPackages, unreadNativeParts } from './metro_rules';
+import { appRules, htmlPackages, rulesOn, unreadNativeParts } from './metro_rules';
 import { emptyModule, withRuleChecks, type Rule } from './rule_checks';
 
 const root = join(__dirname, '..');
@@ -229,34 +229,52 @@ describe('resolver rules in a build', () => {
 });
 
 describe("the app's rules", () => {
-  const fonts = {
-    iconTtf: 'icon.ttf',
-    iconWoff2: 'icon.woff2',
-    iconGlyphMap: 'icon.json',
-    appWoff2: { 'Apis-Regular': 'regular.woff2', 'Apis-Bold': 'bold.woff2' },
-  };
-  const rules = appRules(root, fonts, { firebase: false });
+  const rules = appRules(root, { firebase: false });
   const byId = (id: string) => rules.find((r) => r.id === id)!;
 
   it('rely on files the installed packages have', () => {
-    const generated = new Set([fonts.iconTtf, fonts.iconWoff2, fonts.iconGlyphMap]);
-    for (const file of Object.values(fonts.appWoff2)) generated.add(file);
-    const files = rules.flatMap((r) => r.files).filter((f) => !generated.has(f));
+    const files = rules.flatMap((r) => r.files);
     expect(files.filter((f) => !existsSync(f))).toEqual([]);
   });
 
-  const animated = join(
-    root,
-    'node_modules/react-native-web/dist/vendor/react-native/Animated/Animated.js',
-  );
   it.each([
-    ['./components/AnimatedFlatList', true],
-    ['./components/AnimatedSectionList.js', true],
-    ['./components/AnimatedScrollView', false],
-    ['./components/AnimatedFlatListX', false],
-  ])('leave out the animated list %s (%s), with or without .js', (request, left) => {
-    const result = byId('animated-lists').match!(request, animated, 'web');
-    expect(result === emptyModule).toBe(left);
+    ['', rules.length],
+    ['small-color', rules.length - 1],
+    [' small-color, mobx-production ', rules.length - 2],
+  ])('are left out by METRO_RULES_OFF=%p one by one', (off, count) => {
+    const on = rulesOn(rules, off);
+    expect(on).toHaveLength(count);
+    for (const id of off
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean)) {
+      expect(on.map((r) => r.id)).not.toContain(id);
+    }
+  });
+
+  it('stop the build when METRO_RULES_OFF names no rule', () => {
+    expect(() => rulesOn(rules, 'small-color,small-colour')).toThrow(
+      /METRO_RULES_OFF names no rule: small-colour \(the rules: .*small-color/,
+    );
+  });
+
+  const paperIcon = join(
+    root,
+    'node_modules/react-native-paper/lib/module/components/MaterialCommunityIcon.js',
+  );
+  it("find Paper's request for the full icon set", () => {
+    expect(readFileSync(paperIcon, 'utf8')).toContain(
+      "require('@expo/vector-icons/MaterialCommunityIcons')",
+    );
+  });
+  it.each([
+    ['@expo/vector-icons/MaterialCommunityIcons', paperIcon, true],
+    ['react-native-vector-icons/MaterialCommunityIcons', paperIcon, true],
+    ['@expo/vector-icons/MaterialCommunityIcons', here, false],
+    ['@expo/vector-icons/MaterialIcons', paperIcon, false],
+  ])("give %s from %s the app's icon set: %s", (request, from, given) => {
+    const result = byId('paper-app-icons').match!(request, from, 'android');
+    expect(result === join(root, 'src/widgets/common/icon.tsx')).toBe(given);
   });
 
   const nativeIndex = join(root, 'node_modules/react-native/index.js');
@@ -305,7 +323,7 @@ describe("the app's rules", () => {
     [true, 'analytics_firebase.web.ts', './firebase_web_sdk', 'web', false],
     [true, 'analytics_firebase.ts', '@react-native-firebase/app', 'android', false],
   ])('with Firebase %s, from %s, leave out %s (%s): %s', (firebase, from, request, os, left) => {
-    const rule = appRules(root, fonts, { firebase }).find((r) => r.id === 'no-firebase');
+    const rule = appRules(root, { firebase }).find((r) => r.id === 'no-firebase');
     const result = rule?.match?.(request, join(platformDir, from), os) ?? null;
     expect(result === emptyModule).toBe(left);
   });

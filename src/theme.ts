@@ -1,4 +1,4 @@
-import { TextStyle, ViewStyle } from 'react-native';
+import { Platform, TextStyle, ViewStyle } from 'react-native';
 
 /** Colours that carry meaning across screens. */
 export const colors = {
@@ -41,10 +41,28 @@ export const listeningBarColors = {
   onLight: { fill: colors.brand, track: 'rgba(0, 25, 101, 0.25)' },
 } as const;
 
-/** The font family shipped with the app (assets/fonts/Apis-*.ttf). */
-export const fontFamily = 'Apis';
+/**
+ * The font family "Apis" shipped with the app (assets/fonts/Apis-*.ttf), its regular and bold
+ * faces by the name each platform finds them under: the browser's page declares them
+ * (scripts/app_fonts.js), Android's build registers them as font families (app.config.ts), and
+ * iOS finds a font built into the app by the PostScript name inside its file, which is Nunito's
+ * (the font standing in for Apis).
+ */
+export const fontNames: Record<'ios' | 'android' | 'web', { regular: string; bold: string }> = {
+  ios: { regular: 'Nunito-Regular', bold: 'Nunito-Bold' },
+  android: { regular: 'Apis', bold: 'Apis-Bold' },
+  web: { regular: 'Apis', bold: 'Apis-Bold' },
+};
+
+const platformFonts = Platform.select({
+  ios: fontNames.ios,
+  android: fontNames.android,
+  default: fontNames.web,
+});
+/** The family screens draw text in. */
+export const fontFamily = platformFonts.regular;
 /** The bold face is registered under its own name so every platform picks the real bold file. */
-export const boldFontFamily = 'Apis-Bold';
+export const boldFontFamily = platformFonts.bold;
 
 export const fonts = {
   regular: { fontFamily } satisfies TextStyle,

@@ -1,13 +1,16 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { basename, resolve } from 'node:path';
 
 import {
   allowedIosUsageTexts,
   appConfig,
+  appFontFiles,
   blockedAndroidPermissions,
   networkSecurityConfigs,
 } from '../../app.config';
+import { webFontFaces } from '../../scripts/app_fonts';
+import { fontNames } from '../theme';
 
 type Attributes = Record<string, string>;
 type Introspected = {
@@ -142,5 +145,63 @@ describe('Firebase in the native configuration', () => {
         ? [files.GOOGLE_SERVICES_JSON, files.GOOGLE_SERVICE_INFO_PLIST]
         : [null, null],
     );
+  });
+});
+
+/** The PostScript name (name ID 6) in a TrueType file's name table. */
+function postScriptName(file: string): string {
+  const font = readFileSync(file);
+  const tableCount = font.readUInt16BE(4);
+  for (let i = 0; i < tableCount; i++) {
+    const entry = 12 + 16 * i;
+    if (font.toString('latin1', entry, entry + 4) !== 'name') continue;
+    const table = font.readUInt32BE(entry + 8);
+    const strings = table + font.readUInt16BE(table + 4);
+    for (let r = 0; r < font.readUInt16BE(table + 2); r++) {
+      const record = table + 6 + 12 * r;
+      if (font.readUInt16BE(record + 6) !== 6) continue;
+      const start = strings + font.readUInt16BE(record + 10);
+      const bytes = Buffer.from(font.subarray(start, start + font.readUInt16BE(record + 8)));
+      // Windows records are UTF-16BE, Macintosh ones single bytes
+      return font.readUInt16BE(record) === 3
+        ? bytes.swap16().toString('utf16le')
+        : bytes.toString('latin1');
+    }
+  }
+  throw new Error(`${file} has no PostScript name`);
+}
+
+describe("the app's font built into the phone apps", () => {
+  const files = appFontFiles.map((file) => resolve(__dirname, '../..', file));
+
+  it('is listed for iOS, which finds each face by the PostScript name inside its file', () => {
+    expect(ios.infoPlist.UIAppFonts).toEqual(files.map((file) => basename(file)));
+    expect(files.map(postScriptName)).toEqual([fontNames.ios.regular, fontNames.ios.bold]);
+  });
+
+  it('is registered on Android under the families the app names, each file at its weight', () => {
+    const plugin = appConfig({}).plugins?.find(
+      (entry): entry is [string, { android: { fonts: unknown } }] =>
+        Array.isArray(entry) && entry[0] === 'expo-font',
+    );
+    expect(plugin?.[1].android.fonts).toEqual([
+      {
+        fontFamily: fontNames.android.regular,
+        fontDefinitions: [
+          { path: appFontFiles[0], weight: 400 },
+          { path: appFontFiles[1], weight: 700 },
+        ],
+      },
+      {
+        fontFamily: fontNames.android.bold,
+        fontDefinitions: [{ path: appFontFiles[1], weight: 700 }],
+      },
+    ]);
+  });
+
+  it("is declared in the browser's page under the families the app names", () => {
+    const paths = { appWoff2: { 'Apis-Regular': 'r.woff2', 'Apis-Bold': 'b.woff2' } };
+    const families = webFontFaces(paths).map((face) => face.family);
+    expect(families.slice(0, 2)).toEqual([fontNames.web.regular, fontNames.web.bold]);
   });
 });

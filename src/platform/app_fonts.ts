@@ -1,19 +1,6 @@
-import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
-
 import type { UseAppFonts } from './app_fonts_types';
 
-// Android and iOS draw text in a font family only once it is registered, so the app waits for
-// "Apis"; a font that cannot load leaves the system font.
-const files = {
-  Apis: require('../../assets/fonts/Apis-Regular.ttf') as number,
-  'Apis-Bold': require('../../assets/fonts/Apis-Bold.ttf') as number,
-};
-
-export const useAppFonts = (() => {
-  const [loaded, error] = useFonts(files);
-  useEffect(() => {
-    if (error) console.log('fonts could not load, using the system font:', error);
-  }, [error]);
-  return loaded || error !== null;
-}) satisfies UseAppFonts;
+// Nothing loads the app's font at run time, so the first screen need not wait: the phone apps
+// carry it built in (expo-font's config plugin, app.config.ts), and the browser's page declares
+// it with @font-face (scripts/web_policy.mjs), showing a fallback font until it arrives.
+export const useAppFonts = (() => true) satisfies UseAppFonts;
