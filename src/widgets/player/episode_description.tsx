@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, fontSizes, spacing } from '../../theme';
-import { HtmlView } from '../common/html_view';
+import { DeferredHtmlView } from '../common/deferred_html_view';
 import { Icon } from '../common/icon';
 
 type Props = {
@@ -29,7 +29,7 @@ export function EpisodeDescription({ html, open, onToggle, contentWidth }: Props
       </Pressable>
       {open ? (
         <View style={styles.description} testID="podcast-description">
-          <HtmlView html={html} contentWidth={contentWidth} />
+          <DeferredHtmlView html={html} contentWidth={contentWidth} />
         </View>
       ) : null}
     </>
