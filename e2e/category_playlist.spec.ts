@@ -136,6 +136,17 @@ test.describe('playlists', () => {
     await expect(button(page, 'Yolda Dinlediklerim')).toHaveCount(0);
   });
 
+  test('the editor a menu item opens takes typing at once', async ({ page }) => {
+    await openPlaylist(page);
+    await choose(page, 'Düzenle');
+    const name = field(page, 'Çalma Listesi Adı');
+    await expect(name).toHaveValue('Yolda Dinlediklerim');
+    await name.press('End');
+    await name.pressSequentially(' 2');
+    await expect(name).toBeFocused();
+    await expect(name).toHaveValue('Yolda Dinlediklerim 2');
+  });
+
   test('an empty name refused by the service shows its message and keeps the form', async ({
     page,
   }) => {

@@ -11,11 +11,17 @@ import { SplashScreen } from './pages/splash_screen';
 
 type LaterScreen = Exclude<LaterPartName, 'DialogStack' | 'StackFrame'>;
 
-const loadLater = () => import('./later_screens');
+/** The later-screens file, once it is in. */
+let laterFile: typeof import('./later_screens') | null = null;
+
+const loadLater = () => import('./later_screens').then((file) => (laterFile = file));
 
 /** A screen of the later-screens file, which is fetched once, when the first of them opens. */
 const later = (name: LaterScreen) =>
-  lazyScreen(() => loadLater().then(({ laterPart }) => laterPart(name)));
+  lazyScreen(
+    () => loadLater().then(({ laterPart }) => laterPart(name)),
+    () => laterFile?.laterPart(name) ?? null,
+  );
 
 /** The dialogs' drawing comes with the later-screens file: a start that goes well shows none. */
 export const LaterDialogStack = lazyDialogStack(() =>

@@ -42,4 +42,18 @@ describe('labelled demo artwork', () => {
     expect(whitePixels(labelled)).toBeGreaterThan(1000);
     expect(labelled.equals(makePicture({ ...spec, label: 'Zamanın Oku' }))).toBe(false);
   });
+
+  it('draws a denser picture as the same drawing at more pixels', () => {
+    const plain = PNG.sync.read(makePicture({ ...spec, label: 'Kuantum Dünyası' }));
+    const dense = makePicture({ ...spec, label: 'Kuantum Dünyası', density: 3 });
+    const { width, height, data } = PNG.sync.read(dense);
+    expect([width, height]).toEqual([720, 720]);
+    // every white pixel of the name becomes a 3 x 3 block
+    expect(whitePixels(dense)).toBe(9 * whitePixels(PNG.sync.write(plain)));
+    // a point of the pattern has the colour of the same point at the plain density
+    const at = (png: { width: number; data: Buffer }, x: number, y: number) => [
+      ...png.data.subarray((y * png.width + x) * 4, (y * png.width + x) * 4 + 3),
+    ];
+    expect(at({ width, data }, 3 * 20, 3 * 30)).toEqual(at(plain, 20, 30));
+  });
 });

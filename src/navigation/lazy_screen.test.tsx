@@ -56,6 +56,16 @@ describe('lazyScreen', () => {
     expect(calls).toHaveLength(1);
   });
 
+  it('draws a screen whose code is in already at once, without fetching it', () => {
+    const { load, calls } = manualLoader();
+    renderScreen(<Start />, { routes: { '/home': lazyScreen(load, () => Shown) } });
+    act(() => {
+      void navigator.push('/home', { selectedIndex: 2 });
+    });
+    expect(screen.getByText('shown {"selectedIndex":2}')).toBeTruthy();
+    expect(calls).toHaveLength(0);
+  });
+
   it('says in Turkish when the code cannot be fetched, and fetches again on "Tekrar Dene"', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);

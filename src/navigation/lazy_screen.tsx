@@ -25,12 +25,19 @@ function lazyComponent(load: Loader) {
  * A screen whose code is fetched on first use (the web build splits each `import()` into its own
  * file; phone bundles hold every screen). While the file loads, the screen area stays plain white
  * rather than flashing a spinner for what is usually a fraction of a second; if it cannot be
- * fetched, the screen says so and offers another try.
+ * fetched, the screen says so and offers another try. `loaded` gives the screen at once when its
+ * code is in already: React holds a shown fallback back for 300 ms, even when that code comes a
+ * moment later.
  */
-export function lazyScreen(load: Loader): ComponentType {
+export function lazyScreen(
+  load: Loader,
+  loaded: () => ComponentType | null = () => null,
+): ComponentType {
   let Screen = lazyComponent(load);
   return function LazyScreen() {
+    const [Ready] = useState(loaded);
     const [attempt, setAttempt] = useState(0);
+    if (Ready !== null) return <Ready />;
     const retry = () => {
       // a lazy component keeps its failed result: a new one fetches again
       Screen = lazyComponent(load);

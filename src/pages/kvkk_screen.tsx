@@ -19,7 +19,7 @@ import { exitApp } from '../platform/app_exit';
 import type { RootStore } from '../stores/root_store';
 import { useRootStore } from '../stores/store_context';
 import { colors, fonts, fontSizes, sizes, spacing } from '../theme';
-import { HtmlView } from '../widgets/common/html_view';
+import { DeferredHtmlView } from '../widgets/common/deferred_html_view';
 import { busyFlag, loadingFlag, runLoad, useScreenState } from '../widgets/common/screen_state';
 import { FailedLoad } from '../widgets/common/failed_load';
 import { UnseenTitle } from '../widgets/common/unseen_title';
@@ -100,7 +100,7 @@ const ContractText = observer(function ContractText({ store }: { store: RootStor
   return (
     <View style={styles.textBox} role="region" accessibilityLabel="Sözleşme">
       {html === null ? null : (
-        <HtmlView html={html} contentWidth={width - 2 * (boxMargin + boxPadding)} />
+        <DeferredHtmlView html={html} contentWidth={width - 2 * (boxMargin + boxPadding)} />
       )}
     </View>
   );

@@ -17,8 +17,8 @@ import { useRootStore } from '../stores/store_context';
 import { colors, fonts, fontSizes, spacing } from '../theme';
 import { CoverImage } from '../widgets/player/cover_image';
 import { DownloadControl } from '../widgets/player/download_control';
+import { EpisodeDescription } from '../widgets/player/episode_description';
 import { logFailure } from '../services/failure_log';
-import { HtmlView } from '../widgets/common/html_view';
 import { ListeningRow, ResumeAction } from '../widgets/player/listening_controls';
 import { usePlayback } from '../widgets/player/use_playback';
 import { PlaylistSheet, playlistSheetHeight } from '../widgets/playlists/playlist_sheet';
@@ -247,30 +247,16 @@ export const PodcastScreen = observer(function PodcastScreen() {
   const hasDescription = (shown: Podcast | null): shown is Podcast & { description: string } =>
     shown !== null && shown.description !== null && shown.description !== '';
 
-  const buildDescriptionAction = () => {
-    if (player.initializing || !hasDescription(podcast)) return null;
-    const open = state.descriptionOpen;
-    return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Podcast Açıklaması"
-        aria-expanded={open}
-        onPress={() => state.toggleDescription()}
-        style={styles.descriptionAction}
-      >
-        <Text style={styles.descriptionActionText}>Podcast Açıklaması</Text>
-        <Icon name={open ? 'arrow-up' : 'arrow-down'} size={20} color={colors.brand} />
-      </Pressable>
-    );
-  };
-
   // An episode without a description, reached with the description open, shows nothing here.
   const buildDescription = () => {
-    if (player.initializing || !state.descriptionOpen || !hasDescription(podcast)) return null;
+    if (player.initializing || !hasDescription(podcast)) return null;
     return (
-      <View style={styles.description} testID="podcast-description">
-        <HtmlView html={podcast.description} contentWidth={width - 40} />
-      </View>
+      <EpisodeDescription
+        html={podcast.description}
+        open={state.descriptionOpen}
+        onToggle={() => state.toggleDescription()}
+        contentWidth={width - 40}
+      />
     );
   };
 
@@ -278,7 +264,6 @@ export const PodcastScreen = observer(function PodcastScreen() {
     <ScreenFrame title={podcast?.name ?? 'Podcast'} prefs={state.prefs} actions={<CloseAction />}>
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         {buildClassisPlayer()}
-        {buildDescriptionAction()}
         {buildDescription()}
       </ScrollView>
     </ScreenFrame>
@@ -341,23 +326,4 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.sm,
     marginTop: spacing.xxs,
   },
-  descriptionAction: {
-    width: 300,
-    alignSelf: 'center',
-    marginTop: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderWidth: 1,
-    borderColor: colors.brand,
-    borderRadius: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  descriptionActionText: {
-    ...fonts.regular,
-    color: colors.brand,
-    fontSize: fontSizes.sm,
-    marginRight: spacing.xs,
-  },
-  description: { padding: spacing.lg },
 });

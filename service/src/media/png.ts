@@ -14,6 +14,11 @@ export type PictureSpec = {
   variant: number;
   /** A name written across the picture, as a real catalogue's artwork carries its title. */
   label?: string;
+  /**
+   * Pixels per unit of `width` and `height`: the same drawing, finer, for screens that show it
+   * at several device pixels per point. 1 when not given.
+   */
+  density?: number;
 };
 
 type Rgb = [number, number, number];
@@ -30,7 +35,8 @@ function hsl(h: number, s: number, l: number): Rgb {
 /** A small generated picture: a gradient with one of a few simple patterns over it. */
 export function makePicture(spec: PictureSpec): Buffer {
   const { width, height, variant } = spec;
-  const png = new PNG({ width, height });
+  const density = spec.density ?? 1;
+  const png = new PNG({ width: width * density, height: height * density });
   const dark = hsl(spec.hue, 0.65, 0.22);
   const light = hsl(spec.hue, 0.6, 0.5);
   const accent = hsl((spec.hue + 180) % 360, 0.7, 0.62);
@@ -39,8 +45,11 @@ export function makePicture(spec: PictureSpec): Buffer {
   const cx = width * (0.3 + ((variant * 37) % 40) / 100);
   const cy = height * 0.5;
   const data = png.data;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
+  for (let py = 0; py < png.height; py++) {
+    for (let px = 0; px < png.width; px++) {
+      // the pattern is laid out in units, whatever the density
+      const x = px / density;
+      const y = py / density;
       // gradient from dark to light, with the accent laid over the pattern's pixels
       const t = (x / width) * 0.6 + (y / height) * 0.4;
       let r = dark[0] + (light[0] - dark[0]) * t;
@@ -76,14 +85,14 @@ export function makePicture(spec: PictureSpec): Buffer {
         g += (accent[1] - g) * 0.85;
         b += (accent[2] - b) * 0.85;
       }
-      const i = (y * width + x) << 2;
+      const i = (py * png.width + px) << 2;
       data[i] = r;
       data[i + 1] = g;
       data[i + 2] = b;
       data[i + 3] = 255;
     }
   }
-  if (spec.label) drawLabel(png, spec.label);
+  if (spec.label) drawLabel(png, spec.label, density);
   // one fixed filter: the adaptive choice costs several times more and gains little on gradients
   return PNG.sync.write(png, { colorType: 2, filterType: 1 });
 }
@@ -109,9 +118,11 @@ function layoutLabel(text: string, width: number, height: number): LabelLayout {
 }
 
 /** Writes the name in white, centred on a darkened band across the middle of the picture. */
-function drawLabel(png: PNG, text: string): void {
+function drawLabel(png: PNG, text: string, density: number): void {
   const { width, height, data } = png;
-  const { lines, scale } = layoutLabel(text, width, height);
+  const layout = layoutLabel(text, width / density, height / density);
+  const { lines } = layout;
+  const scale = layout.scale * density;
   if (lines.length === 0) return;
   const lineHeight = glyphHeight * scale;
   const blockHeight = lines.length * lineHeight;

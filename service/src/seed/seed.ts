@@ -59,9 +59,11 @@ export function seed(db: Db, options: SeedOptions): SeedSummary {
     pattern: PicturePattern,
     variant: number,
   ): number =>
+    // Shown up to 250 points wide (the player's cover), on screens of up to 3 pixels a point.
     picture(`${name}-box.png`, 'mobile_box_image', {
-      width: 240,
-      height: 240,
+      width: 250,
+      height: 250,
+      density: 3,
       hue,
       pattern,
       variant,

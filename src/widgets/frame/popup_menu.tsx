@@ -25,7 +25,9 @@ export function PopupMenu({ visible, onDismiss, items }: PopupMenuProps) {
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      // Opening fades in, closing is at once: the browser's modal keeps the keyboard inside it
+      // until its fade-out ends, so the screen an item opens could not take typing before then.
+      animationType={visible ? 'fade' : 'none'}
       onRequestClose={onDismiss}
       // The browser build draws the modal layer as a dialog, which needs a name.
       aria-label="Seçenekler"
