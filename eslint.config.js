@@ -19,6 +19,5 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**', 'src/**/*.fixtures.ts'],
     rules: { 'max-lines': ['error', { max: 350, skipBlankLines: false, skipComments: false }] },
   },
-  { files: ['src/pages/podcast_screen.tsx'], rules: { 'max-lines': 'off' } },
   { ignores: ['node_modules/**', 'dist/**', 'service/data/**', 'e2e/.artifacts/**'] },
 ]);
