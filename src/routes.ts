@@ -9,7 +9,7 @@ import type { LaterPartName } from './later_screens';
 import { LoginScreen } from './pages/login_screen';
 import { SplashScreen } from './pages/splash_screen';
 
-type LaterScreen = Exclude<LaterPartName, 'DialogStack' | 'StackFrame'>;
+type LaterScreen = Exclude<LaterPartName, 'DialogStack' | 'StackFrame' | 'createListeningStores'>;
 
 const loadLater = () => import('./later_screens');
 
@@ -24,6 +24,10 @@ export const LaterDialogStack = lazyDialogStack(() =>
 
 /** The navigation stack comes with the later screens: the start draws its screens without it. */
 export const loadStackFrame = () => loadLater().then(({ laterPart }) => laterPart('StackFrame'));
+
+/** The downloads store and the listening history, made with the later screens' code. */
+export const loadListeningStores = () =>
+  loadLater().then(({ laterPart }) => laterPart('createListeningStores')());
 
 /** The routes the start draws before the navigation stack is there. */
 export const startRoutes: ReadonlySet<RouteName> = new Set(['/login']);
