@@ -15,6 +15,7 @@ import { addExitListener } from './platform/app_exit';
 import { useAppFonts } from './platform/app_fonts';
 import { registerOfflineWorker } from './platform/offline_worker';
 import {
+  fetchContentWithLaterScreens,
   LaterDialogStack,
   loadListeningStores,
   loadStackFrame,
@@ -35,11 +36,13 @@ export type StartUpOptions = {
 
 /**
  * The start-up sequence, in order: the platform bindings (already in place once the root
- * component is registered), the analytics service (waited for), the HTTP settings, then the app.
+ * component is registered), where the store's content code comes from, the analytics service
+ * (waited for), the HTTP settings, then the app.
  */
 export async function startUp(options: StartUpOptions = {}): Promise<{ analytics: Analytics }> {
   applyAppLocale();
   registerOfflineWorker();
+  fetchContentWithLaterScreens();
   let analytics: Analytics;
   try {
     analytics = await (options.initializeAnalytics ?? initializeConfiguredAnalytics)();

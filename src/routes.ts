@@ -8,10 +8,22 @@ import type { RouteTable } from './navigation/route_table';
 import type { LaterPartName } from './later_screens';
 import { LoginScreen } from './pages/login_screen';
 import { SplashScreen } from './pages/splash_screen';
+import { setContentLoader, takeContentPart } from './stores/content_part';
 
-type LaterScreen = Exclude<LaterPartName, 'DialogStack' | 'StackFrame' | 'createListeningStores'>;
+type LaterScreen = Exclude<
+  LaterPartName,
+  'DialogStack' | 'StackFrame' | 'createListeningStores' | 'contentPart'
+>;
 
-const loadLater = () => import('./later_screens');
+/** The later screens' file; the store's content part comes with it, taken before they draw. */
+const loadLater = () =>
+  import('./later_screens').then((later) => {
+    takeContentPart(later.laterPart('contentPart'));
+    return later;
+  });
+
+/** Loads started before the later screens (the splash's, for the address opened) wait for it. */
+export const fetchContentWithLaterScreens = () => setContentLoader(loadLater);
 
 /** A screen of the later-screens file, which is fetched once, when the first of them opens. */
 const later = (name: LaterScreen) =>
