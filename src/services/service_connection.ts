@@ -1,6 +1,6 @@
 // The connection under HttpClient: requests on the platform's fetch with the exchange log and
 // timeouts, and the one shape of a call (transport, the error rule, the call's own reading).
-import { DecodingFailure, isJsonObject } from '../models/json';
+import { DecodingFailure, isJsonObject } from '../models/json_readers';
 import {
   answerSize,
   developmentLog,
