@@ -8,6 +8,7 @@ import { readObject, requireListMember, requireObjectMember } from '../models/js
 import { Notify } from '../models/notify';
 import { Playlist, Podcast } from '../models/podcast';
 import { HttpClient, successOf } from './http_client';
+import { LeadingItems } from './leading_items';
 import type { LeadingRead, ServiceConnection } from './service_connection';
 
 /** The category screen's content: sub-categories and episodes. */
@@ -27,8 +28,7 @@ function leadingRecords<E>(
   take: (records: E[]) => void,
 ): LeadingRead {
   return {
-    member,
-    count: leadingRows,
+    scan: new LeadingItems(member, leadingRows),
     take: (items) => {
       let records: E[];
       try {

@@ -10,7 +10,6 @@ import {
   type ExchangeLog,
 } from './exchange_log';
 import { appendFilePart } from './form_file';
-import { LeadingItems } from './leading_items';
 import { formFileName, type LocalFile } from './local_file';
 import { requestCache } from './request_cache';
 import { decodeBody, isForm, MalformedJsonBody, serialised } from './response_body';
@@ -30,11 +29,15 @@ export type ClientSettings = {
   timeouts: { jsonMs: number; multipartMs: number };
 };
 
+/** Finds the first items of a long answer in its text, fed piece by piece (LeadingItems). */
+export type LeadingScan = { readonly ended: boolean; feed(piece: string): unknown[] | null };
+
 /**
- * Asks for the first `count` items of the array under `member` as soon as they have arrived,
- * before the rest of a long answer: `take` gets them as JSON values, at most once.
+ * Asks for the first items of a long answer as soon as `scan` has found them, before the rest
+ * has arrived: `take` gets them as JSON values, at most once. The scan is the caller's, so its
+ * code comes with the calls that use it.
  */
-export type LeadingRead = { member: string; count: number; take: (items: unknown[]) => void };
+export type LeadingRead = { scan: LeadingScan; take: (items: unknown[]) => void };
 
 export type CallOptions = { errorRule?: boolean; readsBody?: boolean; leading?: LeadingRead };
 
@@ -48,7 +51,7 @@ async function textWithLeading(
   leading: LeadingRead,
 ): Promise<string> {
   const reader = body.getReader();
-  const scan = new LeadingItems(leading.member, leading.count);
+  const { scan } = leading;
   const scanDecoder = new TextDecoder();
   const pieces: Uint8Array[] = [];
   let size = 0;
