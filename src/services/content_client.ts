@@ -7,15 +7,13 @@ import { Category } from '../models/category';
 import { readObject, requireListMember, requireObjectMember } from '../models/json_readers';
 import { Notify } from '../models/notify';
 import { Playlist, Podcast } from '../models/podcast';
+import { earlyContentPaths } from './early_content';
 import { HttpClient, successOf } from './http_client';
 import { LeadingItems } from './leading_items';
 import type { LeadingRead, ServiceConnection } from './service_connection';
 
 /** The category screen's content: sub-categories and episodes. */
 export type CategoryContent = { subCategories: Category[]; podcasts: Podcast[] };
-
-// Slugs come from answers; encoded, a "/", "?" or ".." in one cannot reach another endpoint.
-const pathSegment = (text: string) => encodeURIComponent(text);
 
 /** Early rows of a long list: two phone screens of them. */
 const leadingRows = 24;
@@ -41,6 +39,27 @@ function leadingRecords<E>(
   };
 }
 
+const readCategories = (body: unknown) =>
+  requireListMember(readObject(body), 'categories', Category.fromJson);
+
+function readCategory(body: unknown): CategoryContent {
+  const answer = readObject(body);
+  return {
+    subCategories: requireListMember(answer, 'sub_categories', Category.fromJson),
+    podcasts: requireListMember(answer, 'podcasts', Podcast.fromJson),
+  };
+}
+
+const readPodcast = (body: unknown) =>
+  Podcast.fromJson(requireObjectMember(readObject(body), 'podcast'));
+
+/** How the answers of the calls sent early (early_content.ts) are read, by the store's names. */
+export const earlyContentReaders = {
+  fetchCategories: readCategories,
+  fetchCategory: readCategory,
+  fetchPodcast: readPodcast,
+};
+
 export class ContentClient {
   private constructor(private readonly connection: ServiceConnection) {}
 
@@ -52,19 +71,11 @@ export class ContentClient {
   // ---- content ----
 
   fetchCategories(): Promise<Category[]> {
-    return this.connection.call('GET', '/categories', undefined, (body) =>
-      requireListMember(readObject(body), 'categories', Category.fromJson),
-    );
+    return this.connection.call('GET', earlyContentPaths.categories, undefined, readCategories);
   }
 
   fetchCategory(slug: string): Promise<CategoryContent> {
-    return this.connection.call('GET', `/category/${pathSegment(slug)}`, undefined, (body) => {
-      const answer = readObject(body);
-      return {
-        subCategories: requireListMember(answer, 'sub_categories', Category.fromJson),
-        podcasts: requireListMember(answer, 'podcasts', Podcast.fromJson),
-      };
-    });
+    return this.connection.call('GET', earlyContentPaths.category(slug), undefined, readCategory);
   }
 
   fetchAuthor(authorId: number): Promise<Author> {
@@ -77,9 +88,7 @@ export class ContentClient {
   }
 
   fetchPodcast(slug: string): Promise<Podcast> {
-    return this.connection.call('GET', `/podcast/${pathSegment(slug)}`, undefined, (body) =>
-      Podcast.fromJson(requireObjectMember(readObject(body), 'podcast')),
-    );
+    return this.connection.call('GET', earlyContentPaths.podcast(slug), undefined, readPodcast);
   }
 
   /** The liked podcasts; `firstRows`, when given, gets the first of a long list early. */

@@ -76,6 +76,23 @@ async function textWithLeading(
   return new TextDecoder().decode(whole);
 }
 
+function asReadFailure(error: unknown): Error {
+  if (error instanceof ServiceException || error instanceof DecodingFailure) return error;
+  return new DecodingFailure(`the answer could not be read: ${String(error)}`);
+}
+
+/**
+ * Reads an accepted answer as a call does: whatever else the reader throws is a DecodingFailure.
+ * For an answer taken first and read once the reader's code is there.
+ */
+export function readAnswer<T>(read: (body: unknown) => T, data: unknown): T {
+  try {
+    return read(data);
+  } catch (error) {
+    throw asReadFailure(error);
+  }
+}
+
 const overdue = Symbol('overdue');
 
 // The deadline covers the whole answer, body included: a service that sends its headers and then
@@ -202,11 +219,10 @@ export class ServiceConnection {
         const error = data.error;
         throw new ServiceException(typeof error === 'string' ? error : serialised(error));
       }
-      return read(data);
     } catch (error) {
-      if (error instanceof ServiceException || error instanceof DecodingFailure) throw error;
-      throw new DecodingFailure(`the answer could not be read: ${String(error)}`);
+      throw asReadFailure(error);
     }
+    return readAnswer(read, data);
   }
 
   async form(fields: [string, string][], file: [string, LocalFile] | null): Promise<FormData> {

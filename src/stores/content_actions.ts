@@ -4,15 +4,15 @@
 import type { IObservableValue } from 'mobx';
 
 import { Category, Podcast, type Playlist } from '../models';
-import { ContentClient } from '../services/content_client';
+import { ContentClient, earlyContentReaders } from '../services/content_client';
 import { loadLikedPodcasts } from './liked_podcasts_load';
 import { PlaylistToggles, type ToggleName } from './playlist_toggles';
 import type { EarlyAnswers } from './early_calls';
 import type { ContentAccess, StoreAccess } from './store_base';
 import { firstIndexById, missing, placesById, toggled } from './store_fields';
 
-// the prefetched loads' content calls come from here too
-export { ContentClient };
+// the prefetched loads read their early answers with these
+export { earlyContentReaders };
 
 export class ContentActions {
   private readonly access: ContentAccess;

@@ -3,22 +3,34 @@
 // need not wait with it. An early answer is held here, never in the store's fields, until that
 // screen's load asks for the same call and takes it, once. Nothing fetched for a session that
 // turns out refused, nor for one that has signed out, is shown: those answers are dropped.
+import { earlyContentAnswer, earlyContentPaths } from '../services/early_content';
 import { HttpClient } from '../services/http_client';
+import { readAnswer } from '../services/service_connection';
 import { loadContentPart } from './content_part';
 import type { Answers, Args, EarlyAnswers, EarlyCall } from './early_calls';
 
 export type { EarlyCall };
 
-// The content calls' code may still be on its way (in the browser it comes with the later
-// screens): those go out once it is there, on the client as it stands then.
-const content = () => loadContentPart().then(({ ContentClient }) => ContentClient.of());
+type ContentCall = Exclude<EarlyCall, 'fetchContract'>;
+type Readers = { [N in ContentCall]: (body: unknown) => Answers[N] };
+
+// The request goes out at once; its answer is read once the content calls' code is there (in
+// the browser it comes with the later screens).
+function early<N extends ContentCall>(name: N, path: string): Promise<Answers[N]> {
+  const answer = earlyContentAnswer(path);
+  const part = loadContentPart();
+  return Promise.all([answer, part]).then(([body, { earlyContentReaders }]) => {
+    const readers: Readers = earlyContentReaders;
+    return readAnswer(readers[name], body);
+  });
+}
 
 /** The calls that may start early, by name; each is made on the client as it stands then. */
 const calls: { [N in EarlyCall]: (...args: Args[N]) => Promise<Answers[N]> } = {
   fetchContract: () => HttpClient.instance().fetchContract(),
-  fetchCategories: () => content().then((client) => client.fetchCategories()),
-  fetchCategory: (slug) => content().then((client) => client.fetchCategory(slug)),
-  fetchPodcast: (slug) => content().then((client) => client.fetchPodcast(slug)),
+  fetchCategories: () => early('fetchCategories', earlyContentPaths.categories),
+  fetchCategory: (slug) => early('fetchCategory', earlyContentPaths.category(slug)),
+  fetchPodcast: (slug) => early('fetchPodcast', earlyContentPaths.podcast(slug)),
 };
 
 function send<N extends EarlyCall>(name: N, args: Args[N]): Promise<Answers[N]> {
