@@ -4,6 +4,7 @@
 import { createWriteStream } from 'node:fs';
 import { format } from 'node:util';
 
+import { ContentClient } from '../src/services/content_client';
 import { flushLog, HttpClient } from '../src/services/http_client';
 import { startTestServer } from '../src/testing/test_server';
 
@@ -43,7 +44,7 @@ async function main(): Promise<void> {
   console.log = (...args: unknown[]) => void sink.write(`${format(...args)}\n`);
 
   const measure = async (developmentLog: boolean) => {
-    const client = HttpClient.resetForTests(server.url, { developmentLog });
+    const client = ContentClient.of(HttpClient.resetForTests(server.url, { developmentLog }));
     const calls: number[] = [];
     const logs: number[] = [];
     for (let i = 0; i < RUNS; i++) {

@@ -4,23 +4,17 @@ import { Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost, type DialogStack } from './overlays/alerts';
 import { Analytics, AnalyticsProvider } from './platform/analytics';
 import { startSafeAreaMetrics } from './platform/safe_area_metrics';
-import type { DownloadsStore } from './stores/downloads_store';
-import { ListeningHistory } from './stores/listening_history';
+import type { ListeningSlot } from './stores/listening_slot';
 import type { RootStore } from './stores/root_store';
-import {
-  DownloadsStoreProvider,
-  ListeningHistoryProvider,
-  RootStoreProvider,
-} from './stores/store_context';
+import { ListeningStoresProvider, RootStoreProvider } from './stores/store_context';
 import { installBackSource } from './navigation/back_source';
 import { handleBackAction, onNavigationStateChange } from './navigation/navigator';
 import { RootErrorBoundary } from './root_error_boundary';
 
 export type ShellProps = {
   store: RootStore;
-  downloads: DownloadsStore;
-  /** The listening history; a fresh one when not given. */
-  history?: ListeningHistory;
+  /** The downloads store and the listening history, made when the later screens' code is there. */
+  listening: ListeningSlot;
   analytics: Analytics;
   /** How open dialogs are drawn (the app fetches that code on first use). */
   dialogStack: DialogStack;
@@ -36,29 +30,25 @@ export type ShellProps = {
  */
 export function AppShell({
   store,
-  downloads,
-  history,
+  listening,
   analytics,
   dialogStack,
   safeAreaMetrics,
   children,
 }: ShellProps) {
   const [metrics] = useState(() => safeAreaMetrics ?? startSafeAreaMetrics());
-  const [listening] = useState(() => history ?? new ListeningHistory());
   return (
     <RootErrorBoundary analytics={analytics}>
       <RootStoreProvider store={store}>
-        <DownloadsStoreProvider downloads={downloads} store={store}>
-          <ListeningHistoryProvider history={listening}>
-            <AnalyticsProvider analytics={analytics}>
-              <SafeAreaProvider initialMetrics={metrics}>
-                {children}
-                <DialogHost stack={dialogStack} />
-                <BackActionBridge />
-              </SafeAreaProvider>
-            </AnalyticsProvider>
-          </ListeningHistoryProvider>
-        </DownloadsStoreProvider>
+        <ListeningStoresProvider slot={listening} store={store}>
+          <AnalyticsProvider analytics={analytics}>
+            <SafeAreaProvider initialMetrics={metrics}>
+              {children}
+              <DialogHost stack={dialogStack} />
+              <BackActionBridge />
+            </SafeAreaProvider>
+          </AnalyticsProvider>
+        </ListeningStoresProvider>
       </RootStoreProvider>
     </RootErrorBoundary>
   );

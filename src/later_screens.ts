@@ -10,6 +10,8 @@
 type Parts = {
   DialogStack: typeof import('./widgets/common/dialog_stack').DialogStack;
   StackFrame: typeof import('./stack_frame').StackFrame;
+  createListeningStores: typeof import('./stores/listening_stores').createListeningStores;
+  contentPart: typeof import('./stores/content_actions');
   AuthorScreen: typeof import('./pages/author_screen').AuthorScreen;
   CategoryScreen: typeof import('./pages/category_screen').CategoryScreen;
   DownloadsScreen: typeof import('./pages/downloads_screen').DownloadsScreen;
@@ -26,6 +28,8 @@ type Parts = {
 
 const loaders: { [Name in keyof Parts]: () => Parts[Name] } = {
   StackFrame: () => require('./stack_frame').StackFrame,
+  createListeningStores: () => require('./stores/listening_stores').createListeningStores,
+  contentPart: () => require('./stores/content_actions'),
   DialogStack: () => require('./widgets/common/dialog_stack').DialogStack,
   ForgotPasswordScreen: () => require('./pages/forgot_password_screen').ForgotPasswordScreen,
   SecurityScreen: () => require('./pages/security_screen').SecurityScreen,

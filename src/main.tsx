@@ -14,10 +14,16 @@ import {
 import { addExitListener } from './platform/app_exit';
 import { useAppFonts } from './platform/app_fonts';
 import { registerOfflineWorker } from './platform/offline_worker';
-import { LaterDialogStack, loadStackFrame, Routes, startRoutes } from './routes';
+import {
+  fetchContentWithLaterScreens,
+  LaterDialogStack,
+  loadListeningStores,
+  loadStackFrame,
+  Routes,
+  startRoutes,
+} from './routes';
 import { storeAskingVersion } from './stores/early_version';
-import { DownloadsStore } from './stores/downloads_store';
-import { ListeningHistory } from './stores/listening_history';
+import { ListeningSlot } from './stores/listening_slot';
 import { RootStore } from './stores/root_store';
 import { colors, fonts, fontSizes } from './theme';
 
@@ -30,11 +36,13 @@ export type StartUpOptions = {
 
 /**
  * The start-up sequence, in order: the platform bindings (already in place once the root
- * component is registered), the analytics service (waited for), the HTTP settings, then the app.
+ * component is registered), where the store's content code comes from, the analytics service
+ * (waited for), the HTTP settings, then the app.
  */
 export async function startUp(options: StartUpOptions = {}): Promise<{ analytics: Analytics }> {
   applyAppLocale();
   registerOfflineWorker();
+  fetchContentWithLaterScreens();
   let analytics: Analytics;
   try {
     analytics = await (options.initializeAnalytics ?? initializeConfiguredAnalytics)();
@@ -53,32 +61,35 @@ type MyAppProps = { analytics: Analytics; store?: RootStore };
 /** The application: one store and one analytics client for every screen, and the frame. */
 export function MyApp({ analytics, store: given }: MyAppProps) {
   const [store] = useState(() => given ?? new RootStore());
-  const [downloads] = useState(() => new DownloadsStore());
-  const [history] = useState(() => new ListeningHistory());
+  const [listening] = useState(() => new ListeningSlot(loadListeningStores));
   const [closed, setClosed] = useState(false);
   useEffect(() => addExitListener(() => setClosed(true)), []);
   if (closed) return <ClosedNotice />;
-  return <Frame store={store} downloads={downloads} history={history} analytics={analytics} />;
+  return <Frame store={store} listening={listening} analytics={analytics} />;
+}
+
+/** The navigation stack's screens draw the listening stores: those are made before it opens. */
+function stackLoader(listening: ListeningSlot) {
+  return () =>
+    Promise.all([loadStackFrame(), listening.ready()]).then(([StackFrame]) => StackFrame);
 }
 
 /** Rebuilt whenever the store's title changes; the application title itself stays fixed. */
 const Frame = observer(function Frame({
   store,
-  downloads,
-  history,
+  listening,
   analytics,
 }: {
   store: RootStore;
-  downloads: DownloadsStore;
-  history: ListeningHistory;
+  listening: ListeningSlot;
   analytics: Analytics;
 }) {
   void store.title;
+  const [loadStack] = useState(() => stackLoader(listening));
   return (
     <AppShell
       store={store}
-      downloads={downloads}
-      history={history}
+      listening={listening}
       analytics={analytics}
       dialogStack={LaterDialogStack}
     >
@@ -86,7 +97,7 @@ const Frame = observer(function Frame({
         initialScreen={SplashScreen}
         routes={Routes.routes}
         ownRoutes={startRoutes}
-        loadStack={loadStackFrame}
+        loadStack={loadStack}
         onScreenView={screenViewReporter(analytics)}
         title={appTitle}
       />

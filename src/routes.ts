@@ -8,13 +8,26 @@ import type { RouteTable } from './navigation/route_table';
 import type { LaterPartName } from './later_screens';
 import { LoginScreen } from './pages/login_screen';
 import { SplashScreen } from './pages/splash_screen';
+import { setContentLoader, takeContentPart } from './stores/content_part';
 
-type LaterScreen = Exclude<LaterPartName, 'DialogStack' | 'StackFrame'>;
+type LaterScreen = Exclude<
+  LaterPartName,
+  'DialogStack' | 'StackFrame' | 'createListeningStores' | 'contentPart'
+>;
 
 /** The later-screens file, once it is in. */
 let laterFile: typeof import('./later_screens') | null = null;
 
-const loadLater = () => import('./later_screens').then((file) => (laterFile = file));
+/** The later screens' file; the store's content part comes with it, taken before they draw. */
+const loadLater = () =>
+  import('./later_screens').then((later) => {
+    takeContentPart(later.laterPart('contentPart'));
+    laterFile = later;
+    return later;
+  });
+
+/** Loads started before the later screens (the splash's, for the address opened) wait for it. */
+export const fetchContentWithLaterScreens = () => setContentLoader(loadLater);
 
 /** A screen of the later-screens file, which is fetched once, when the first of them opens. */
 const later = (name: LaterScreen) =>
@@ -30,6 +43,10 @@ export const LaterDialogStack = lazyDialogStack(() =>
 
 /** The navigation stack comes with the later screens: the start draws its screens without it. */
 export const loadStackFrame = () => loadLater().then(({ laterPart }) => laterPart('StackFrame'));
+
+/** The downloads store and the listening history, made with the later screens' code. */
+export const loadListeningStores = () =>
+  loadLater().then(({ laterPart }) => laterPart('createListeningStores')());
 
 /** The routes the start draws before the navigation stack is there. */
 export const startRoutes: ReadonlySet<RouteName> = new Set(['/login']);

@@ -1,4 +1,5 @@
-import { defineRecord, integer, text, type JsonObject, type RecordTable } from './json';
+import { defineRecord, integer, text, type RecordTable } from './record_table';
+import type { JsonObject } from './json_readers';
 
 /** The personal-data contract the user has to accept. */
 export type Contract = {

@@ -1,4 +1,4 @@
-import { formatDateTime, parseDateTime, type DateTimeValue } from './date_time';
+import type { DateTimeValue } from './date_time';
 import { DecodingFailure, describeJson, type JsonObject, type JsonValue } from './json_readers';
 
 // Record tables: each record is described once by a table { field: kind(member) } in the order
@@ -33,7 +33,19 @@ function spec<T>(member: string, kind: number, nested: (() => NestedCodec<unknow
 export const integer = (member: string) => spec<number | null>(member, INTEGER);
 export const text = (member: string) => spec<string | null>(member, TEXT);
 export const boolean = (member: string) => spec<boolean | null>(member, BOOLEAN);
-export const dateTime = (member: string) => spec<DateTimeValue | null>(member, DATE_TIME);
+/** How a date-time text is read (null: not one) and written; date_time_field.ts gives it. */
+export type DateTimeText = {
+  parse(text: string): DateTimeValue | null;
+  format(value: DateTimeValue): string;
+};
+/** A date-time text, read and written by `text`, which only the records with a date load. */
+export const dateTimeWith = (member: string, text: () => DateTimeText) =>
+  spec<DateTimeValue | null>(member, DATE_TIME, () => {
+    const { parse, format } = text();
+    // read as a nested record's codec is: the kind's own cases call these
+    const codec = { fromJson: (json: unknown) => parse(json as string), toJson: format };
+    return codec as unknown as NestedCodec<unknown>;
+  });
 /** A nested record; `codec` is a thunk so records may refer to one another. */
 export const record = <E>(member: string, codec: () => NestedCodec<E>) =>
   spec<E | null>(member, RECORD, codec as () => NestedCodec<unknown>);
@@ -121,7 +133,7 @@ function decodeList(c: Compiled, i: number, value: unknown): unknown[] {
 }
 
 function decodeDate(c: Compiled, i: number, value: unknown): DateTimeValue {
-  const parsed = typeof value === 'string' ? parseDateTime(value) : null;
+  const parsed = typeof value === 'string' ? (c.decoders[i]!(value) as DateTimeValue | null) : null;
   if (parsed === null) throw mismatch(c, i, value);
   return parsed;
 }
@@ -208,6 +220,15 @@ function generateDecoder(c: Compiled): ((src: Record<string, unknown>) => unknow
   }
 }
 
+// The JSON form of every record kind defined so far, by name: a record's text form finds it
+// there without importing the record's module (in the browser, a later one may bring it).
+const jsonForms = new Map<string, (record: object) => JsonObject>();
+
+/** The JSON form of the records defined as `name`; undefined until their module has loaded. */
+export function jsonFormOf(name: string): ((record: object) => JsonObject) | undefined {
+  return jsonForms.get(name);
+}
+
 /** Builds fromJson/toJson/copyWith for one record from its table. */
 export function defineRecord<R extends object>(
   name: string,
@@ -256,7 +277,9 @@ export function defineRecord<R extends object>(
       }
       switch (kinds[i]) {
         case DATE_TIME:
-          out[members[i]] = formatDateTime(value as DateTimeValue);
+          out[members[i]] = (encoders[i] as unknown as (v: DateTimeValue) => string)(
+            value as DateTimeValue,
+          );
           break;
         case RECORD:
           out[members[i]] = (encoders[i] as (v: unknown) => JsonObject)(value);
@@ -290,5 +313,6 @@ export function defineRecord<R extends object>(
     return out as R;
   }
 
+  jsonForms.set(name, toJson as (record: object) => JsonObject);
   return { fromJson, toJson, copyWith };
 }

@@ -1,12 +1,5 @@
-import {
-  boolean,
-  defineRecord,
-  integer,
-  record,
-  text,
-  type JsonObject,
-  type RecordTable,
-} from './json';
+import { boolean, defineRecord, integer, record, text, type RecordTable } from './record_table';
+import type { JsonObject } from './json_readers';
 import { Media } from './media';
 
 /** The signed-in user, or the account behind an author. */

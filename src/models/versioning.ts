@@ -1,4 +1,5 @@
-import { boolean, defineRecord, text, type JsonObject, type RecordTable } from './json';
+import { boolean, defineRecord, text, type RecordTable } from './record_table';
+import type { JsonObject } from './json_readers';
 
 /** The application versions the service publishes; its members are camel case. */
 export type Versioning = {

@@ -10,6 +10,8 @@ import { RecordingAnalytics } from '../platform/analytics.fake';
 import { ForgotPasswordScreen } from '../pages/forgot_password_screen';
 import { LoginScreen } from '../pages/login_screen';
 import { DownloadsStore } from '../stores/downloads_store';
+import { ListeningHistory } from '../stores/listening_history';
+import { ListeningSlot } from '../stores/listening_slot';
 import { RootStore } from '../stores/root_store';
 import { StackFrame } from '../stack_frame';
 import { letTimersRun } from '../testing/render_screen';
@@ -46,7 +48,10 @@ function renderStart(table: RouteTable = routes) {
   render(
     <AppShell
       store={new RootStore()}
-      downloads={new DownloadsStore()}
+      listening={ListeningSlot.holding({
+        downloads: new DownloadsStore(),
+        history: new ListeningHistory(),
+      })}
       analytics={analytics}
       dialogStack={DialogStack}
       safeAreaMetrics={{

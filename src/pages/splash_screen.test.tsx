@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor } from '@testing-library/react-native';
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { AppShell } from '../app_shell';
 
 import { Podcast } from '../models/podcast';
+import { RecordingAnalytics } from '../platform/analytics.fake';
 import { fakeAppExit } from '../platform/app_exit.fake';
 import { downloadStorage } from '../platform/downloads.fake';
 import { fakeDevice } from '../platform/device.fake';
@@ -10,9 +13,13 @@ import { fakeUrlOpener } from '../platform/url_opener.fake';
 import { forgetWaitingLink, stateForPath } from '../navigation/linking';
 import { HttpClient } from '../services/http_client';
 import { DownloadsStore } from '../stores/downloads_store';
-import { letPendingAnswersLand, setup } from '../testing/render_screen';
+import { ListeningHistory } from '../stores/listening_history';
+import { ListeningSlot, type ListeningStores } from '../stores/listening_slot';
+import { RootStore } from '../stores/root_store';
+import { letPendingAnswersLand, setup, testMetrics } from '../testing/render_screen';
 import { gate } from '../testing/root_store.fixtures';
 import { programmableServerForEachTest } from '../testing/session_setup';
+import { DialogStack } from '../widgets/common/dialog_stack';
 import {
   compareVersions,
   isStoreAddress,
@@ -437,5 +444,63 @@ describe('SplashScreen starting with no network', () => {
     expect(await screen.findByRole('button', { name: 'Tekrar Dene' })).toBeTruthy();
     await letPendingAnswersLand();
     expect(screen.queryByRole('button', { name: listenButton })).toBeNull();
+  });
+
+  const freshStores = async (): Promise<ListeningStores> => ({
+    downloads: new DownloadsStore(),
+    history: new ListeningHistory(),
+  });
+
+  /**
+   * The splash as the start draws it, before the navigation stack (whose screens need the stores)
+   * is there; the stores come from `make`.
+   */
+  function startSplash(make: () => Promise<ListeningStores>) {
+    const user = userEvent.setup();
+    render(
+      <AppShell
+        store={new RootStore()}
+        listening={new ListeningSlot(make)}
+        analytics={new RecordingAnalytics()}
+        dialogStack={DialogStack}
+        safeAreaMetrics={testMetrics}
+      >
+        <SplashScreen />
+      </AppShell>,
+    );
+    return user;
+  }
+
+  it('keeps the logo while the downloads store’s code loads, then shows the retry and the offer together', async () => {
+    await earlierRun([1]);
+    server.queue({ drop: true });
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    startSplash(() => arrived.then(freshStores));
+    await letPendingAnswersLand();
+    expect(screen.getByLabelText('Voice of Velmora')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tekrar Dene' })).toBeNull();
+
+    arrive();
+    expect(await screen.findByRole('button', { name: 'Tekrar Dene' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: listenButton })).toBeTruthy();
+  });
+
+  it('offers the retry alone when that code cannot load, and loads it again at the next failure', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await earlierRun([1]);
+    server.queue({ drop: true }, { drop: true });
+    const make = jest
+      .fn<Promise<ListeningStores>, []>()
+      .mockRejectedValueOnce(new Error('no file'))
+      .mockImplementation(freshStores);
+    const user = startSplash(make);
+    const retry = await screen.findByRole('button', { name: 'Tekrar Dene' });
+    await letPendingAnswersLand();
+    expect(screen.queryByRole('button', { name: listenButton })).toBeNull();
+
+    await user.press(retry);
+    expect(await screen.findByRole('button', { name: listenButton })).toBeTruthy();
+    expect(make).toHaveBeenCalledTimes(2);
   });
 });

@@ -14,9 +14,9 @@ import { canOpenURL, openURL } from '../platform/url_opener';
 import { logFailure } from '../services/failure_log';
 import { DecodingFailure, HttpClient, TransportFailure } from '../services/http_client';
 import { takeVersion } from '../stores/early_version';
-import type { DownloadsStore } from '../stores/downloads_store';
+import type { ListeningSlot } from '../stores/listening_slot';
 import type { RootStore } from '../stores/root_store';
-import { useDownloadsStore, useRootStore } from '../stores/store_context';
+import { useListeningSlot, useRootStore } from '../stores/store_context';
 import { useScreenState } from '../widgets/common/screen_state';
 import { FailedLoad } from '../widgets/common/failed_load';
 import { LogoPage } from '../widgets/frame/logo';
@@ -110,11 +110,10 @@ function useSplashState() {
       this.checking = true;
       this.offline = false;
     },
-    setDownloadsOffline(value: boolean) {
-      this.downloadsOffline = value;
-    },
-    goOffline() {
+    /** The retry and, when there is any, the offer come on screen together. */
+    goOffline(downloadsOffline: boolean) {
       this.offline = true;
+      this.downloadsOffline = downloadsOffline;
     },
     stopChecking() {
       this.checking = false;
@@ -132,12 +131,12 @@ type SplashState = ReturnType<typeof useSplashState>;
  */
 export const SplashScreen = observer(function SplashScreen() {
   const store = useRootStore();
-  const downloads = useDownloadsStore();
+  const listening = useListeningSlot();
   const state = useSplashState();
 
-  useAfterFirstFrame(() => startUp(state, store, downloads));
+  useAfterFirstFrame(() => startUp(state, store, listening));
 
-  return build(state, () => void startUp(state, store, downloads));
+  return build(state, () => void startUp(state, store, listening));
 });
 
 function build(state: SplashState, retry: () => void) {
@@ -160,10 +159,14 @@ function buildRetry(retry: () => void, downloadsOffline: boolean) {
   );
 }
 
-/** Opens the last user's downloads when there are any to listen to. */
-async function offerDownloads(state: SplashState, downloads: DownloadsStore): Promise<void> {
+/**
+ * Opens the last user's downloads; whether there are any to listen to. The store's code may have
+ * to load first (offline, from the service worker's cache): the logo stays meanwhile.
+ */
+async function offerDownloads(listening: ListeningSlot): Promise<boolean> {
+  const { downloads } = await listening.ready();
   const opened = await downloads.openLastUser();
-  state.setDownloadsOffline(opened && downloads.episodes.length > 0);
+  return opened && downloads.episodes.length > 0;
 }
 
 /**
@@ -180,7 +183,7 @@ function isNetworkFailure(error: unknown): boolean {
 async function startUp(
   state: SplashState,
   store: RootStore,
-  downloads: DownloadsStore,
+  listening: ListeningSlot,
 ): Promise<void> {
   // A second press while a check runs would start a second road.
   if (state.checking) return;
@@ -189,8 +192,11 @@ async function startUp(
     await checkVersion(store, new PrefsHelper());
   } catch (error) {
     if (isNetworkFailure(error)) {
-      state.goOffline();
-      await offerDownloads(state, downloads).catch(logFailure('offline downloads'));
+      const offered = await offerDownloads(listening).catch((failure: unknown) => {
+        logFailure('offline downloads')(failure);
+        return false;
+      });
+      state.goOffline(offered);
     } else {
       // Anything else (a version text that does not parse, a refusing service): the logo stays.
       console.log('start-up check stopped:', error);

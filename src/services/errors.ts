@@ -1,4 +1,4 @@
-import { DecodingFailure } from '../models/json';
+import { DecodingFailure } from '../models/json_readers';
 import { ServiceException, TransportFailure } from './service_failures';
 
 // Screens ask this of a failure before showing its text; they do not reach for the client.

@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { PNG } from 'pngjs';
 
 import { startService, type RunningService } from '../../service/src/server';
+import { ContentClient } from './content_client';
 import { errorMessageResolver } from './errors';
 import type { Podcast } from '../models/podcast';
 import {
@@ -95,7 +96,7 @@ beforeEach(async () => {
 });
 
 const firstPodcast = async (c: HttpClient, slug = 'tarih'): Promise<Podcast> =>
-  (await c.fetchCategory(slug)).podcasts[0];
+  (await ContentClient.of(c).fetchCategory(slug)).podcasts[0];
 
 describe('every call against the local service', () => {
   const calls: [string, (c: HttpClient) => Promise<void>][] = [
@@ -223,7 +224,7 @@ describe('every call against the local service', () => {
     [
       'fetchCategories',
       async (c) => {
-        const categories = await c.fetchCategories();
+        const categories = await ContentClient.of(c).fetchCategories();
         expect(categories.length).toBeGreaterThanOrEqual(6);
         expect(categories[0]).toMatchObject({ slug: 'tarih', subStatus: 1 });
       },
@@ -231,7 +232,7 @@ describe('every call against the local service', () => {
     [
       'fetchCategory',
       async (c) => {
-        const { subCategories, podcasts } = await c.fetchCategory('bilim');
+        const { subCategories, podcasts } = await ContentClient.of(c).fetchCategory('bilim');
         expect(subCategories).toHaveLength(7);
         expect(podcasts.length).toBeGreaterThan(0);
         expect(podcasts[0].publishDate).toEqual({ epochMs: expect.any(Number), isUtc: true });
@@ -242,7 +243,7 @@ describe('every call against the local service', () => {
       'fetchAuthor',
       async (c) => {
         const podcast = await firstPodcast(c);
-        const author = await c.fetchAuthor(podcast.authorId ?? 0);
+        const author = await ContentClient.of(c).fetchAuthor(podcast.authorId ?? 0);
         expect(author.id).toBe(podcast.authorId);
         expect(author.user?.name).toEqual(expect.any(String));
         expect(author.podcasts?.map((p) => p?.id)).toContain(podcast.id);
@@ -252,7 +253,7 @@ describe('every call against the local service', () => {
       'fetchPodcast',
       async (c) => {
         const listed = await firstPodcast(c);
-        const podcast = await c.fetchPodcast(listed.slug ?? '');
+        const podcast = await ContentClient.of(c).fetchPodcast(listed.slug ?? '');
         expect(podcast).toEqual(listed);
         expect(podcast.playlists[0]).toMatchObject({ name: 'Yolda Dinlediklerim' });
       },
@@ -260,7 +261,7 @@ describe('every call against the local service', () => {
     [
       'fetchLikedPodcasts',
       async (c) => {
-        const liked = await c.fetchLikedPodcasts();
+        const liked = await ContentClient.of(c).fetchLikedPodcasts();
         expect(liked.length).toBeGreaterThan(0);
         expect(liked.every((p) => p.favorite === 1)).toBe(true);
       },
@@ -269,8 +270,10 @@ describe('every call against the local service', () => {
       'likeOrDislike',
       async (c) => {
         const podcast = await firstPodcast(c);
-        expect(await c.likeOrDislike(podcast.id ?? 0)).toEqual(expect.any(String));
-        expect((await c.fetchPodcast(podcast.slug ?? '')).favorite).toBe(
+        expect(await ContentClient.of(c).likeOrDislike(podcast.id ?? 0)).toEqual(
+          expect.any(String),
+        );
+        expect((await ContentClient.of(c).fetchPodcast(podcast.slug ?? '')).favorite).toBe(
           1 - (podcast.favorite ?? 0),
         );
       },
@@ -278,24 +281,30 @@ describe('every call against the local service', () => {
     [
       'incrementView',
       async (c) => {
-        const podcast = (await c.fetchCategory('fizik')).podcasts[0];
+        const podcast = (await ContentClient.of(c).fetchCategory('fizik')).podcasts[0];
         expect(podcast.viewStatus).toBe(0);
-        expect(await c.incrementView(podcast.id ?? 0)).toEqual(expect.any(String));
-        expect((await c.fetchPodcast(podcast.slug ?? '')).viewStatus).toBe(1);
+        expect(await ContentClient.of(c).incrementView(podcast.id ?? 0)).toEqual(
+          expect.any(String),
+        );
+        expect((await ContentClient.of(c).fetchPodcast(podcast.slug ?? '')).viewStatus).toBe(1);
       },
     ],
     [
       'subscribeOrUnsubscribeCategory',
       async (c) => {
-        const [first] = await c.fetchCategories();
-        expect(await c.subscribeOrUnsubscribeCategory(first.id ?? 0)).toEqual(expect.any(String));
-        expect((await c.fetchCategories())[0].subStatus).toBe(1 - (first.subStatus ?? 0));
+        const [first] = await ContentClient.of(c).fetchCategories();
+        expect(await ContentClient.of(c).subscribeOrUnsubscribeCategory(first.id ?? 0)).toEqual(
+          expect.any(String),
+        );
+        expect((await ContentClient.of(c).fetchCategories())[0].subStatus).toBe(
+          1 - (first.subStatus ?? 0),
+        );
       },
     ],
     [
       'fetchNotifications',
       async (c) => {
-        const notifications = await c.fetchNotifications();
+        const notifications = await ContentClient.of(c).fetchNotifications();
         expect(new Set(notifications.map((n) => n.readed))).toEqual(new Set([0, 1]));
         expect(notifications[0]).toEqual({
           id: expect.any(Number),
@@ -309,22 +318,29 @@ describe('every call against the local service', () => {
     [
       'markAsReadNotification',
       async (c) => {
-        const [first] = await c.fetchNotifications();
-        expect(await c.markAsReadNotification(first.id ?? 0)).toEqual(expect.any(String));
-        expect((await c.fetchNotifications())[0]).toMatchObject({ id: first.id, readed: 1 });
+        const [first] = await ContentClient.of(c).fetchNotifications();
+        expect(await ContentClient.of(c).markAsReadNotification(first.id ?? 0)).toEqual(
+          expect.any(String),
+        );
+        expect((await ContentClient.of(c).fetchNotifications())[0]).toMatchObject({
+          id: first.id,
+          readed: 1,
+        });
       },
     ],
     [
       'markAsReadAllNotifications',
       async (c) => {
-        expect(await c.markAsReadAllNotifications()).toEqual(expect.any(String));
-        expect((await c.fetchNotifications()).every((n) => n.readed === 1)).toBe(true);
+        expect(await ContentClient.of(c).markAsReadAllNotifications()).toEqual(expect.any(String));
+        expect((await ContentClient.of(c).fetchNotifications()).every((n) => n.readed === 1)).toBe(
+          true,
+        );
       },
     ],
     [
       'fetchPlaylists',
       async (c) => {
-        expect(await c.fetchPlaylists()).toEqual([
+        expect(await ContentClient.of(c).fetchPlaylists()).toEqual([
           {
             id: expect.any(Number),
             name: 'Yolda Dinlediklerim',
@@ -337,8 +353,8 @@ describe('every call against the local service', () => {
     [
       'fetchPlaylist',
       async (c) => {
-        const [listed] = await c.fetchPlaylists();
-        const playlist = await c.fetchPlaylist(listed.id ?? 0);
+        const [listed] = await ContentClient.of(c).fetchPlaylists();
+        const playlist = await ContentClient.of(c).fetchPlaylist(listed.id ?? 0);
         expect(playlist.name).toBe('Yolda Dinlediklerim');
         expect(playlist.podcasts?.length).toBe(4);
       },
@@ -346,43 +362,50 @@ describe('every call against the local service', () => {
     [
       'createPlaylist',
       async (c) => {
-        const created = await c.createPlaylist('Akşam');
+        const created = await ContentClient.of(c).createPlaylist('Akşam');
         expect(created).toEqual({
           id: expect.any(Number),
           name: 'Akşam',
           podcastPlaylistAddStatus: 0,
           podcasts: [],
         });
-        expect((await c.fetchPlaylists()).map((p) => p.id)).toContain(created.id);
+        expect((await ContentClient.of(c).fetchPlaylists()).map((p) => p.id)).toContain(created.id);
       },
     ],
     [
       'updatePlaylist',
       async (c) => {
-        const [listed] = await c.fetchPlaylists();
-        expect(await c.updatePlaylist(listed.id ?? 0, 'Yeni Ad')).toEqual(expect.any(String));
-        expect((await c.fetchPlaylists())[0].name).toBe('Yeni Ad');
+        const [listed] = await ContentClient.of(c).fetchPlaylists();
+        expect(await ContentClient.of(c).updatePlaylist(listed.id ?? 0, 'Yeni Ad')).toEqual(
+          expect.any(String),
+        );
+        expect((await ContentClient.of(c).fetchPlaylists())[0].name).toBe('Yeni Ad');
       },
     ],
     [
       'deletePlaylist',
       async (c) => {
-        const [listed] = await c.fetchPlaylists();
-        expect(await c.deletePlaylist(listed.id ?? 0)).toEqual(expect.any(String));
-        expect(await c.fetchPlaylists()).toEqual([]);
+        const [listed] = await ContentClient.of(c).fetchPlaylists();
+        expect(await ContentClient.of(c).deletePlaylist(listed.id ?? 0)).toEqual(
+          expect.any(String),
+        );
+        expect(await ContentClient.of(c).fetchPlaylists()).toEqual([]);
       },
     ],
     [
       'addToPlaylist, sent twice',
       async (c) => {
-        const podcast = (await c.fetchCategory('gezi')).podcasts[0];
+        const podcast = (await ContentClient.of(c).fetchCategory('gezi')).podcasts[0];
         const playlistId = podcast.playlists[0]?.id ?? 0;
         const status = async () =>
-          (await c.fetchPodcast(podcast.slug ?? '')).playlists[0]?.podcastPlaylistAddStatus;
+          (await ContentClient.of(c).fetchPodcast(podcast.slug ?? '')).playlists[0]
+            ?.podcastPlaylistAddStatus;
         expect(await status()).toBe(0);
-        expect(await c.addToPlaylist(podcast.id ?? 0, playlistId)).toEqual(expect.any(String));
+        expect(await ContentClient.of(c).addToPlaylist(podcast.id ?? 0, playlistId)).toEqual(
+          expect.any(String),
+        );
         expect(await status()).toBe(1);
-        await c.addToPlaylist(podcast.id ?? 0, playlistId);
+        await ContentClient.of(c).addToPlaylist(podcast.id ?? 0, playlistId);
         expect(await status()).toBe(0);
       },
     ],
@@ -396,7 +419,7 @@ describe('every call against the local service', () => {
 describe('failures as the app receives them', () => {
   it('a call without a session ends in a TransportFailure 401', async () => {
     client.changeBearerToken(null);
-    const failure = await failureOf(client.fetchCategories());
+    const failure = await failureOf(ContentClient.of(client).fetchCategories());
     expect(failure).toBeInstanceOf(TransportFailure);
     expect((failure as TransportFailure).response).toEqual({
       status: 401,
@@ -407,7 +430,7 @@ describe('failures as the app receives them', () => {
 
   it('a 500 HTML page ends in a TransportFailure whose message is the status failure', async () => {
     await dev('POST', '/dev/faults', { path: '/api/categories', kind: 'status500html', times: 1 });
-    const failure = await failureOf(client.fetchCategories());
+    const failure = await failureOf(ContentClient.of(client).fetchCategories());
     expect(failure).toBeInstanceOf(TransportFailure);
     const transport = failure as TransportFailure;
     expect(transport.response?.status).toBe(500);
@@ -426,7 +449,7 @@ describe('failures as the app receives them', () => {
   it.each([
     [
       'an empty playlist name',
-      (c: HttpClient) => c.createPlaylist(''),
+      (c: HttpClient) => ContentClient.of(c).createPlaylist(''),
       'Çalma listesi adı alanı zorunludur.',
     ],
     [
@@ -461,19 +484,21 @@ describe('failures as the app receives them', () => {
   );
 
   it('a business refusal of a content call ends in a ServiceException with its text', async () => {
-    const failure = await failureOf(client.fetchCategory('yok-boyle-bir-kategori'));
+    const failure = await failureOf(
+      ContentClient.of(client).fetchCategory('yok-boyle-bir-kategori'),
+    );
     expect(failure).toBeInstanceOf(ServiceException);
     expect(errorMessageResolver(failure)).toBe('Kategori bulunamadı.');
   });
 
   it('a truncated JSON body ends in a DecodingFailure, a dropped connection in a TransportFailure', async () => {
     await dev('POST', '/dev/faults', { path: '/api/playlists', kind: 'malformed', times: 1 });
-    const malformed = await failureOf(client.fetchPlaylists());
+    const malformed = await failureOf(ContentClient.of(client).fetchPlaylists());
     expect(malformed).toBeInstanceOf(DecodingFailure);
     expect(errorMessageResolver(malformed)).toBe('Bir Hatayla Karşılaşıldı');
 
     await dev('POST', '/dev/faults', { path: '/api/playlists', kind: 'drop', times: 1 });
-    const dropped = await failureOf(client.fetchPlaylists());
+    const dropped = await failureOf(ContentClient.of(client).fetchPlaylists());
     expect(dropped).toBeInstanceOf(TransportFailure);
     expect((dropped as TransportFailure).response).toBeNull();
   });

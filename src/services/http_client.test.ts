@@ -9,6 +9,7 @@ import * as fc from 'fast-check';
 
 import { readLocalFilesWith } from '../testing/local_file_reads';
 import { startTestServer, type ProgrammedAnswer, type TestServer } from '../testing/test_server';
+import { ContentClient } from './content_client';
 import { errorMessageResolver } from './errors';
 import {
   DecodingFailure,
@@ -112,55 +113,97 @@ const requestTable: [...Call, string, string, string | null][] = [
     '{"avatar_id":"7"}',
   ],
   ['fetchAvatars', (c) => c.fetchAvatars(), 'GET', '/api/avatar-list', null],
-  ['fetchCategories', (c) => c.fetchCategories(), 'GET', '/api/categories', null],
-  ['fetchCategory', (c) => c.fetchCategory('tarih'), 'GET', '/api/category/tarih', null],
-  ['fetchAuthor', (c) => c.fetchAuthor(42), 'GET', '/api/author/42', null],
-  ['fetchPodcast', (c) => c.fetchPodcast('bolum-1'), 'GET', '/api/podcast/bolum-1', null],
-  ['fetchLikedPodcasts', (c) => c.fetchLikedPodcasts(), 'GET', '/api/user-favs', null],
-  ['likeOrDislike', (c) => c.likeOrDislike(5), 'POST', '/api/add-fav', '{"post_id":5}'],
-  ['incrementView', (c) => c.incrementView(5), 'POST', '/api/view-count', '{"post_id":5}'],
+  ['fetchCategories', (c) => ContentClient.of(c).fetchCategories(), 'GET', '/api/categories', null],
+  [
+    'fetchCategory',
+    (c) => ContentClient.of(c).fetchCategory('tarih'),
+    'GET',
+    '/api/category/tarih',
+    null,
+  ],
+  ['fetchAuthor', (c) => ContentClient.of(c).fetchAuthor(42), 'GET', '/api/author/42', null],
+  [
+    'fetchPodcast',
+    (c) => ContentClient.of(c).fetchPodcast('bolum-1'),
+    'GET',
+    '/api/podcast/bolum-1',
+    null,
+  ],
+  [
+    'fetchLikedPodcasts',
+    (c) => ContentClient.of(c).fetchLikedPodcasts(),
+    'GET',
+    '/api/user-favs',
+    null,
+  ],
+  [
+    'likeOrDislike',
+    (c) => ContentClient.of(c).likeOrDislike(5),
+    'POST',
+    '/api/add-fav',
+    '{"post_id":5}',
+  ],
+  [
+    'incrementView',
+    (c) => ContentClient.of(c).incrementView(5),
+    'POST',
+    '/api/view-count',
+    '{"post_id":5}',
+  ],
   [
     'subscribeOrUnsubscribeCategory',
-    (c) => c.subscribeOrUnsubscribeCategory(9),
+    (c) => ContentClient.of(c).subscribeOrUnsubscribeCategory(9),
     'POST',
     '/api/unsubscribe-category',
     '{"category_id":9}',
   ],
-  ['fetchNotifications', (c) => c.fetchNotifications(), 'GET', '/api/notifications', null],
+  [
+    'fetchNotifications',
+    (c) => ContentClient.of(c).fetchNotifications(),
+    'GET',
+    '/api/notifications',
+    null,
+  ],
   [
     'markAsReadNotification',
-    (c) => c.markAsReadNotification(11),
+    (c) => ContentClient.of(c).markAsReadNotification(11),
     'GET',
     '/api/read-notify/11',
     null,
   ],
   [
     'markAsReadAllNotifications',
-    (c) => c.markAsReadAllNotifications(),
+    (c) => ContentClient.of(c).markAsReadAllNotifications(),
     'GET',
     '/api/all-read-notify',
     null,
   ],
-  ['fetchPlaylists', (c) => c.fetchPlaylists(), 'GET', '/api/playlists', null],
-  ['fetchPlaylist', (c) => c.fetchPlaylist(12), 'GET', '/api/playlist/12', null],
+  ['fetchPlaylists', (c) => ContentClient.of(c).fetchPlaylists(), 'GET', '/api/playlists', null],
+  ['fetchPlaylist', (c) => ContentClient.of(c).fetchPlaylist(12), 'GET', '/api/playlist/12', null],
   [
     'createPlaylist',
-    (c) => c.createPlaylist('Yolda'),
+    (c) => ContentClient.of(c).createPlaylist('Yolda'),
     'POST',
     '/api/playlist/create',
     '{"name":"Yolda"}',
   ],
   [
     'updatePlaylist',
-    (c) => c.updatePlaylist(12, 'Yeni ad'),
+    (c) => ContentClient.of(c).updatePlaylist(12, 'Yeni ad'),
     'POST',
     '/api/playlist/update',
     '{"name":"Yeni ad","playlist_id":12}',
   ],
-  ['deletePlaylist', (c) => c.deletePlaylist(12), 'GET', '/api/playlist/delete/12', null],
+  [
+    'deletePlaylist',
+    (c) => ContentClient.of(c).deletePlaylist(12),
+    'GET',
+    '/api/playlist/delete/12',
+    null,
+  ],
   [
     'addToPlaylist',
-    (c) => c.addToPlaylist(5, 12),
+    (c) => ContentClient.of(c).addToPlaylist(5, 12),
     'POST',
     '/api/add-list',
     '{"post_id":5,"playlist_id":12}',
@@ -193,8 +236,12 @@ describe('what goes out', () => {
 
   it('encodes a slug so it cannot leave its path segment', async () => {
     server.respond({ json: {} });
-    await client.fetchCategory('../gdpr?x=1#y').catch(() => undefined);
-    await client.fetchPodcast('a/b').catch(() => undefined);
+    await ContentClient.of(client)
+      .fetchCategory('../gdpr?x=1#y')
+      .catch(() => undefined);
+    await ContentClient.of(client)
+      .fetchPodcast('a/b')
+      .catch(() => undefined);
     expect(server.requests.map((r) => r.path)).toEqual([
       '/api/category/..%2Fgdpr%3Fx%3D1%23y',
       '/api/podcast/a%2Fb',
@@ -341,34 +388,39 @@ describe('what comes back', () => {
       { json: { error: null, success: 'Kabul edildi' } },
       'Kabul edildi',
     ],
-    ['a missing "success" is null', (c) => c.likeOrDislike(1), { json: {} }, null],
+    [
+      'a missing "success" is null',
+      (c) => ContentClient.of(c).likeOrDislike(1),
+      { json: {} },
+      null,
+    ],
     [
       'an empty notification list',
-      (c) => c.fetchNotifications(),
+      (c) => ContentClient.of(c).fetchNotifications(),
       { json: { notifications: [] } },
       [],
     ],
     [
       'fetchAuthor: a null "author_posts" replaces the author\'s own podcasts',
-      (c) => c.fetchAuthor(1),
+      (c) => ContentClient.of(c).fetchAuthor(1),
       { json: { author: { id: 1, podcasts: [{ id: 9 }] }, author_posts: null } },
       expect.objectContaining({ id: 1, podcasts: null }),
     ],
     [
       'fetchAuthor takes the episodes from "author_posts"',
-      (c) => c.fetchAuthor(1),
+      (c) => ContentClient.of(c).fetchAuthor(1),
       { json: { author: { id: 1 }, author_posts: [{ id: 9 }, null] } },
       expect.objectContaining({ podcasts: [expect.objectContaining({ id: 9 }), null] }),
     ],
     [
       'fetchPlaylist takes the episodes from "playlist_podcasts"',
-      (c) => c.fetchPlaylist(1),
+      (c) => ContentClient.of(c).fetchPlaylist(1),
       { json: { playlist: { id: 1, podcasts: [{ id: 8 }] }, playlist_podcasts: [{ id: 9 }] } },
       expect.objectContaining({ podcasts: [expect.objectContaining({ id: 9 })] }),
     ],
     [
       'createPlaylist starts empty whatever the answer says',
-      (c) => c.createPlaylist('Y'),
+      (c) => ContentClient.of(c).createPlaylist('Y'),
       {
         json: {
           record: { id: 4, name: 'Y', podcast_playlist_add_status: 1, podcasts: [{ id: 1 }] },
@@ -378,7 +430,7 @@ describe('what comes back', () => {
     ],
     [
       'fetchCategory yields both lists',
-      (c) => c.fetchCategory('s'),
+      (c) => ContentClient.of(c).fetchCategory('s'),
       { json: { sub_categories: [{ id: 1 }], podcasts: [{ id: 2 }] } },
       {
         subCategories: [expect.objectContaining({ id: 1 })],
@@ -411,7 +463,7 @@ describe('what comes back', () => {
     ],
     [
       'an "error" text on 200',
-      (c) => c.fetchCategories(),
+      (c) => ContentClient.of(c).fetchCategories(),
       { json: { error: 'Oturum süresi doldu', categories: [] } },
       'Oturum süresi doldu',
     ],
@@ -431,17 +483,21 @@ describe('what comes back', () => {
   it.each<[string, (c: HttpClient) => Promise<unknown>, ProgrammedAnswer]>([
     [
       'fetchCategory without "podcasts"',
-      (c) => c.fetchCategory('s'),
+      (c) => ContentClient.of(c).fetchCategory('s'),
       { json: { sub_categories: [] } },
     ],
     [
       'a null element in a result list',
-      (c) => c.fetchPlaylists(),
+      (c) => ContentClient.of(c).fetchPlaylists(),
       { json: { playlists: [{ id: 1 }, null] } },
     ],
     ['validate without "user"', (c) => c.validate(), { json: {} }],
     ['version without "version_data"', (c) => c.version(), { json: { version: {} } }],
-    ['a "success" that is not a text', (c) => c.deletePlaylist(1), { json: { success: true } }],
+    [
+      'a "success" that is not a text',
+      (c) => ContentClient.of(c).deletePlaylist(1),
+      { json: { success: true } },
+    ],
     [
       'resetPassword with a numeric "success"',
       (c) => c.resetPassword('e'),
@@ -450,18 +506,18 @@ describe('what comes back', () => {
     ['updateQuickAvatar with a JSON array', (c) => c.updateQuickAvatar(sampleAvatar), { json: [] }],
     [
       'a record with a mistyped member',
-      (c) => c.fetchPodcast('x'),
+      (c) => ContentClient.of(c).fetchPodcast('x'),
       { json: { podcast: { id: '5' } } },
     ],
     ['an empty JSON body', (c) => c.fetchContract(), { body: '', contentType: 'application/json' }],
     [
       'a declared JSON body that is not JSON',
-      (c) => c.fetchCategories(),
+      (c) => ContentClient.of(c).fetchCategories(),
       { body: '{"categories": [', contentType: 'application/json' },
     ],
     [
       'an HTML page on 200 (a captive portal or a proxy)',
-      (c) => c.fetchCategories(),
+      (c) => ContentClient.of(c).fetchCategories(),
       { body: '<!DOCTYPE html><p>Ağa giriş yapın</p>', contentType: 'text/html; charset=utf-8' },
     ],
     [
@@ -511,14 +567,16 @@ describe('what comes back', () => {
       ['a 302 without a location', { status: 302, body: '' }, ''],
     ])('%s', async (_, answer, data) => {
       server.respond(answer);
-      const failure = await failureOf(client.fetchCategories());
+      const failure = await failureOf(ContentClient.of(client).fetchCategories());
       expect(failure).toBeInstanceOf(TransportFailure);
       expect((failure as TransportFailure).response).toEqual({ status: answer.status, data });
     });
 
     it('a dropped connection carries no response and the cause', async () => {
       server.respond({ drop: true, delayMs: 10 });
-      const failure = (await failureOf(client.fetchCategories())) as TransportFailure;
+      const failure = (await failureOf(
+        ContentClient.of(client).fetchCategories(),
+      )) as TransportFailure;
       expect(failure).toBeInstanceOf(TransportFailure);
       expect(failure.response).toBeNull();
       expect(failure.causeText).not.toBe('');
@@ -543,7 +601,9 @@ describe('what comes back', () => {
       try {
         server.respond(answer);
         const started = Date.now();
-        const failure = (await failureOf(impatient.fetchCategories())) as TransportFailure;
+        const failure = (await failureOf(
+          ContentClient.of(impatient).fetchCategories(),
+        )) as TransportFailure;
         expect(failure).toBeInstanceOf(TransportFailure);
         expect(failure.response).toBeNull();
         expect(failure.causeText).toMatch(cause);
@@ -554,7 +614,7 @@ describe('what comes back', () => {
     });
 
     it.each([
-      ['a JSON call', (c: HttpClient) => c.fetchCategories()],
+      ['a JSON call', (c: HttpClient) => ContentClient.of(c).fetchCategories()],
       ['an upload', (c: HttpClient) => c.sendMessage('Konu', 'Mesaj', null)],
     ])(
       '%s that gets no answer in time ends as a TransportFailure with a Turkish cause',
@@ -583,7 +643,9 @@ describe('what comes back', () => {
       });
       try {
         server.respond({ delayMs: 400, json: { categories: [], success: 'Gönderildi' } });
-        expect(await failureOf(impatient.fetchCategories())).toBeInstanceOf(TransportFailure);
+        expect(await failureOf(ContentClient.of(impatient).fetchCategories())).toBeInstanceOf(
+          TransportFailure,
+        );
         await expect(impatient.sendMessage('Konu', 'Mesaj', null)).resolves.toBe('Gönderildi');
       } finally {
         client = HttpClient.resetForTests(server.url);
@@ -630,8 +692,8 @@ describe('the log', () => {
 
   it('writes the status and the body twice for an answer, and the failure with its body', async () => {
     server.queue({ json: { categories: [] } }, { status: 500, json: { error: 'boom' } });
-    await client.fetchCategories();
-    await failureOf(client.fetchCategories());
+    await ContentClient.of(client).fetchCategories();
+    await failureOf(ContentClient.of(client).fetchCategories());
     expect(loggedLines()).toEqual([
       `GET ${server.url}/categories`,
       '200',
@@ -646,7 +708,7 @@ describe('the log', () => {
   it('shows only the start of a large answer', async () => {
     const large = { categories: [], filler: 'ç'.repeat(200_000) };
     server.respond({ json: large });
-    await client.fetchCategories();
+    await ContentClient.of(client).fetchCategories();
     const [, , body, text] = loggedLines();
     expect(body.length).toBeLessThan(10_000);
     expect(text).toMatch(/… \(200\d{3} characters in all\)$/);
@@ -755,7 +817,7 @@ describe('the log of a production build', () => {
 
   it('names the cause when no answer came', async () => {
     server.respond({ drop: true });
-    await failureOf(quiet.fetchCategories());
+    await failureOf(ContentClient.of(quiet).fetchCategories());
     expect(loggedLines()).toEqual([
       expect.stringMatching(/^GET \/categories - \? B \d+ ms \(.+\)$/),
     ]);

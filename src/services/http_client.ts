@@ -1,10 +1,9 @@
-// The one client of the REST service. Every call either yields its result or ends with exactly
-// one of three failures: TransportFailure (no accepted answer), ServiceException (an accepted
-// answer carrying "error") or DecodingFailure (an accepted answer we cannot read).
+// The one client of the REST service; its content calls are ContentClient's, on the same
+// connection. Every call either yields its result or ends with exactly one of three failures:
+// TransportFailure (no accepted answer), ServiceException (an accepted answer carrying "error")
+// or DecodingFailure (an accepted answer we cannot read).
 import { isDevelopmentBuild, requestTimeouts, serviceBaseUrl } from '../configuration/config';
-import { Author } from '../models/author';
 import { Avatar } from '../models/avatar';
-import { Category } from '../models/category';
 import { Contract } from '../models/contract';
 import {
   DecodingFailure,
@@ -13,9 +12,7 @@ import {
   readObject,
   requireListMember,
   requireObjectMember,
-} from '../models/json';
-import { Notify } from '../models/notify';
-import { Playlist, Podcast } from '../models/podcast';
+} from '../models/json_readers';
 import { User } from '../models/user';
 import { Versioning } from '../models/versioning';
 import { type LocalFile } from './local_file';
@@ -23,7 +20,6 @@ import {
   ServiceConnection,
   type CallOptions,
   type ClientSettings,
-  type LeadingRead,
   type Method,
 } from './service_connection';
 import { ServiceException } from './service_failures';
@@ -38,40 +34,10 @@ export {
 } from './service_failures';
 export type { LocalFile };
 
-/** The category screen's content: sub-categories and episodes. */
-export type CategoryContent = { subCategories: Category[]; podcasts: Podcast[] };
-
-// Slugs come from answers; encoded, a "/", "?" or ".." in one cannot reach another endpoint.
-const pathSegment = (text: string) => encodeURIComponent(text);
-
-const successOf = (body: unknown) => optionalTextMember(readObject(body), 'success');
+/** The "success" text of an answer, which many calls give back. */
+export const successOf = (body: unknown) => optionalTextMember(readObject(body), 'success');
 
 export type { ClientSettings };
-
-/** Early rows of a long list: two phone screens of them. */
-const leadingRows = 24;
-
-// The first rows of a long list answer, read as the whole list's are. When one of them is not
-// a record no rows come early: the whole answer, read as usual, then fails.
-function leadingRecords<E>(
-  member: string,
-  decode: (json: unknown) => E,
-  take: (records: E[]) => void,
-): LeadingRead {
-  return {
-    member,
-    count: leadingRows,
-    take: (items) => {
-      let records: E[];
-      try {
-        records = requireListMember({ [member]: items }, member, decode);
-      } catch {
-        return;
-      }
-      take(records);
-    },
-  };
-}
 
 const buildSettings: ClientSettings = {
   developmentLog: isDevelopmentBuild,
@@ -81,7 +47,8 @@ const buildSettings: ClientSettings = {
 export class HttpClient {
   private static shared: HttpClient | null = null;
 
-  private readonly connection: ServiceConnection;
+  /** The connection with this client's token; the content calls (ContentClient) go out on it too. */
+  readonly connection: ServiceConnection;
 
   private constructor(baseUrl: string, settings: ClientSettings) {
     this.connection = new ServiceConnection(baseUrl, settings);
@@ -231,117 +198,5 @@ export class HttpClient {
       file === null ? null : ['support_image', file],
     );
     return this.call('POST', '/support', form, successOf);
-  }
-
-  // ---- content ----
-
-  fetchCategories(): Promise<Category[]> {
-    return this.call('GET', '/categories', undefined, (body) =>
-      requireListMember(readObject(body), 'categories', Category.fromJson),
-    );
-  }
-
-  fetchCategory(slug: string): Promise<CategoryContent> {
-    return this.call('GET', `/category/${pathSegment(slug)}`, undefined, (body) => {
-      const answer = readObject(body);
-      return {
-        subCategories: requireListMember(answer, 'sub_categories', Category.fromJson),
-        podcasts: requireListMember(answer, 'podcasts', Podcast.fromJson),
-      };
-    });
-  }
-
-  fetchAuthor(authorId: number): Promise<Author> {
-    return this.call('GET', `/author/${authorId}`, undefined, (body) => {
-      const answer = readObject(body);
-      // The episodes come beside the author; they replace whatever the author object carried.
-      const author = { ...requireObjectMember(answer, 'author'), podcasts: answer.author_posts };
-      return Author.fromJson(author);
-    });
-  }
-
-  fetchPodcast(slug: string): Promise<Podcast> {
-    return this.call('GET', `/podcast/${pathSegment(slug)}`, undefined, (body) =>
-      Podcast.fromJson(requireObjectMember(readObject(body), 'podcast')),
-    );
-  }
-
-  /** The liked podcasts; `firstRows`, when given, gets the first of a long list early. */
-  fetchLikedPodcasts(firstRows?: (podcasts: Podcast[]) => void): Promise<Podcast[]> {
-    return this.call(
-      'GET',
-      '/user-favs',
-      undefined,
-      (body) => requireListMember(readObject(body), 'fav_posts', Podcast.fromJson),
-      { leading: firstRows && leadingRecords('fav_posts', Podcast.fromJson, firstRows) },
-    );
-  }
-
-  /** Likes or unlikes (the service flips it). */
-  likeOrDislike(postId: number): Promise<string | null> {
-    return this.call('POST', '/add-fav', { post_id: postId }, successOf);
-  }
-
-  incrementView(postId: number): Promise<string | null> {
-    return this.call('POST', '/view-count', { post_id: postId }, successOf);
-  }
-
-  /** Subscribes or unsubscribes (the service flips it). */
-  subscribeOrUnsubscribeCategory(categoryId: number): Promise<string | null> {
-    return this.call('POST', '/unsubscribe-category', { category_id: categoryId }, successOf);
-  }
-
-  fetchNotifications(): Promise<Notify[]> {
-    return this.call('GET', '/notifications', undefined, (body) =>
-      requireListMember(readObject(body), 'notifications', Notify.fromJson),
-    );
-  }
-
-  markAsReadNotification(id: number): Promise<string | null> {
-    return this.call('GET', `/read-notify/${id}`, undefined, successOf);
-  }
-
-  markAsReadAllNotifications(): Promise<string | null> {
-    return this.call('GET', '/all-read-notify', undefined, successOf);
-  }
-
-  // ---- playlists ----
-
-  fetchPlaylists(): Promise<Playlist[]> {
-    return this.call('GET', '/playlists', undefined, (body) =>
-      requireListMember(readObject(body), 'playlists', Playlist.fromJson),
-    );
-  }
-
-  fetchPlaylist(id: number): Promise<Playlist> {
-    return this.call('GET', `/playlist/${id}`, undefined, (body) => {
-      const answer = readObject(body);
-      const playlist = {
-        ...requireObjectMember(answer, 'playlist'),
-        podcasts: answer.playlist_podcasts,
-      };
-      return Playlist.fromJson(playlist);
-    });
-  }
-
-  /** The new playlist, which holds nothing yet whatever the answer says. */
-  createPlaylist(name: string): Promise<Playlist> {
-    return this.call('POST', '/playlist/create', { name }, (body) => {
-      const created = Playlist.fromJson(requireObjectMember(readObject(body), 'record'));
-      return { ...created, podcastPlaylistAddStatus: 0, podcasts: [] };
-    });
-  }
-
-  updatePlaylist(id: number, name: string): Promise<string | null> {
-    return this.call('POST', '/playlist/update', { name, playlist_id: id }, successOf);
-  }
-
-  deletePlaylist(id: number): Promise<string | null> {
-    return this.call('GET', `/playlist/delete/${id}`, undefined, successOf);
-  }
-
-  /** Adds the episode to the playlist or takes it out (the service flips it). */
-  addToPlaylist(postId: number, playlistId: number): Promise<string | null> {
-    return this.call('POST', '/add-list', { post_id: postId, playlist_id: playlistId }, successOf);
   }
 }

@@ -1,5 +1,5 @@
 // Secrets never reach a log: "password", "otp" and "token" members are masked in every body.
-import { isJsonObject } from '../models/json';
+import { isJsonObject } from '../models/json_readers';
 import { MalformedJsonBody, serialised } from './response_body';
 
 const secretMembers = new Set(['password', 'otp', 'token']);

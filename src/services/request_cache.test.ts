@@ -3,6 +3,7 @@
 // answered would hold the next load of the same list. A fetch asked to skip the cache says so
 // on the wire ("cache-control: no-cache", "pragma: no-cache"), in Node as in Chromium.
 import { startTestServer, type TestServer } from '../testing/test_server';
+import { ContentClient } from './content_client';
 import { flushLog, HttpClient } from './http_client';
 
 jest.mock('./request_cache', () => jest.requireActual('./request_cache.web'));
@@ -39,10 +40,10 @@ describe('in the browser', () => {
   it.each<[string, (c: HttpClient) => Promise<unknown>]>([
     ['the version check', (c) => c.version()],
     ['the session check', (c) => c.validate()],
-    ['the categories', (c) => c.fetchCategories()],
-    ['a category', (c) => c.fetchCategory('tarih')],
-    ['the notifications', (c) => c.fetchNotifications()],
-    ['a subscription change', (c) => c.subscribeOrUnsubscribeCategory(3)],
+    ['the categories', (c) => ContentClient.of(c).fetchCategories()],
+    ['a category', (c) => ContentClient.of(c).fetchCategory('tarih')],
+    ['the notifications', (c) => ContentClient.of(c).fetchNotifications()],
+    ['a subscription change', (c) => ContentClient.of(c).subscribeOrUnsubscribeCategory(3)],
   ])('%s: the request skips the HTTP cache', async (_, run) => {
     server.respond(answer);
     await run(client);

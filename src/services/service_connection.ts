@@ -1,6 +1,6 @@
 // The connection under HttpClient: requests on the platform's fetch with the exchange log and
 // timeouts, and the one shape of a call (transport, the error rule, the call's own reading).
-import { DecodingFailure, isJsonObject } from '../models/json';
+import { DecodingFailure, isJsonObject } from '../models/json_readers';
 import {
   answerSize,
   developmentLog,
@@ -10,7 +10,6 @@ import {
   type ExchangeLog,
 } from './exchange_log';
 import { appendFilePart } from './form_file';
-import { LeadingItems } from './leading_items';
 import { formFileName, type LocalFile } from './local_file';
 import { requestCache } from './request_cache';
 import { decodeBody, isForm, MalformedJsonBody, serialised } from './response_body';
@@ -30,11 +29,15 @@ export type ClientSettings = {
   timeouts: { jsonMs: number; multipartMs: number };
 };
 
+/** Finds the first items of a long answer in its text, fed piece by piece (LeadingItems). */
+export type LeadingScan = { readonly ended: boolean; feed(piece: string): unknown[] | null };
+
 /**
- * Asks for the first `count` items of the array under `member` as soon as they have arrived,
- * before the rest of a long answer: `take` gets them as JSON values, at most once.
+ * Asks for the first items of a long answer as soon as `scan` has found them, before the rest
+ * has arrived: `take` gets them as JSON values, at most once. The scan is the caller's, so its
+ * code comes with the calls that use it.
  */
-export type LeadingRead = { member: string; count: number; take: (items: unknown[]) => void };
+export type LeadingRead = { scan: LeadingScan; take: (items: unknown[]) => void };
 
 export type CallOptions = { errorRule?: boolean; readsBody?: boolean; leading?: LeadingRead };
 
@@ -48,7 +51,7 @@ async function textWithLeading(
   leading: LeadingRead,
 ): Promise<string> {
   const reader = body.getReader();
-  const scan = new LeadingItems(leading.member, leading.count);
+  const { scan } = leading;
   const scanDecoder = new TextDecoder();
   const pieces: Uint8Array[] = [];
   let size = 0;
@@ -71,6 +74,23 @@ async function textWithLeading(
     at += piece.length;
   }
   return new TextDecoder().decode(whole);
+}
+
+function asReadFailure(error: unknown): Error {
+  if (error instanceof ServiceException || error instanceof DecodingFailure) return error;
+  return new DecodingFailure(`the answer could not be read: ${String(error)}`);
+}
+
+/**
+ * Reads an accepted answer as a call does: whatever else the reader throws is a DecodingFailure.
+ * For an answer taken first and read once the reader's code is there.
+ */
+export function readAnswer<T>(read: (body: unknown) => T, data: unknown): T {
+  try {
+    return read(data);
+  } catch (error) {
+    throw asReadFailure(error);
+  }
 }
 
 const overdue = Symbol('overdue');
@@ -199,11 +219,10 @@ export class ServiceConnection {
         const error = data.error;
         throw new ServiceException(typeof error === 'string' ? error : serialised(error));
       }
-      return read(data);
     } catch (error) {
-      if (error instanceof ServiceException || error instanceof DecodingFailure) throw error;
-      throw new DecodingFailure(`the answer could not be read: ${String(error)}`);
+      throw asReadFailure(error);
     }
+    return readAnswer(read, data);
   }
 
   async form(fields: [string, string][], file: [string, LocalFile] | null): Promise<FormData> {

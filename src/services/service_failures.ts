@@ -1,6 +1,6 @@
 // The three ways a service call fails, the transport failures the client builds, and the check
 // that tells them from faults of the app itself.
-import { DecodingFailure } from '../models/json';
+import { DecodingFailure } from '../models/json_readers';
 import { MalformedJsonBody } from './response_body';
 
 export { DecodingFailure };

@@ -3,7 +3,7 @@
 import type { IObservableValue } from 'mobx';
 
 import type { Podcast } from '../models';
-import type { StoreAccess } from './store_base';
+import type { ContentAccess } from './store_base';
 
 /**
  * With `firstRowsEarly` the first rows of a long list are in `likedPodcasts` while the rest is
@@ -13,7 +13,7 @@ import type { StoreAccess } from './store_base';
  * `likedPodcasts` still holds those rows: a later load that has assigned the list meanwhile stays.
  */
 export async function loadLikedPodcasts(
-  store: StoreAccess,
+  store: ContentAccess,
   arriving: IObservableValue<boolean>,
   firstRowsEarly: boolean,
 ): Promise<void> {

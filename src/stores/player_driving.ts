@@ -7,7 +7,7 @@ import { obtainAudioPlayer } from '../platform/audio_player';
 import type { AudioPlayer, AudioPlayerEvents, SkipDirection } from '../platform/audio_player_types';
 import type { PlaybackSpeed } from '../prefs/listening_prefs';
 import { logFailure } from '../services/failure_log';
-import { HttpClient } from '../services/http_client';
+import { ContentClient } from '../services/content_client';
 import type { DownloadsStore } from './downloads_store';
 import { initial, ListeningFields, type PlayerState } from './listening_fields';
 import type { ListeningHistory } from './listening_history';
@@ -221,7 +221,7 @@ export abstract class PlayerDriving extends ListeningFields {
         ? this.root.incrementView()
         : podcast.id === null
           ? null
-          : HttpClient.instance().incrementView(podcast.id);
+          : ContentClient.of().incrementView(podcast.id);
     // Not shown (offline, a downloaded episode still plays).
     counting?.catch(logFailure('view count'));
   }

@@ -1,7 +1,7 @@
 // Adding a podcast to a playlist and taking it out again, one change after the other per podcast
 // and playlist, so that the entry the player shows ends as the service holds it.
 import { firstIndexById, missing } from './store_fields';
-import type { StoreAccess } from './store_base';
+import type { ContentAccess } from './store_base';
 
 export type ToggleName = 'addToPlaylist' | 'removeFromPlaylist';
 
@@ -10,7 +10,7 @@ export class PlaylistToggles {
   private readonly changes = new Map<string, Promise<number>>();
 
   constructor(
-    private readonly store: StoreAccess,
+    private readonly store: ContentAccess,
     /** Reloads the playlists once the service has taken a change. */
     private readonly reload: () => Promise<void>,
   ) {}

@@ -3,39 +3,44 @@
 // need not wait with it. An early answer is held here, never in the store's fields, until that
 // screen's load asks for the same call and takes it, once. Nothing fetched for a session that
 // turns out refused, nor for one that has signed out, is shown: those answers are dropped.
-import type { Category, Contract, Podcast } from '../models';
-import { HttpClient, type CategoryContent } from '../services/http_client';
+import { earlyContentAnswer, earlyContentPaths } from '../services/early_content';
+import { HttpClient } from '../services/http_client';
+import { readAnswer } from '../services/service_connection';
+import { loadContentPart } from './content_part';
+import type { Answers, Args, EarlyAnswers, EarlyCall } from './early_calls';
 
-type Answers = {
-  fetchContract: Contract | null;
-  fetchCategories: Category[];
-  fetchCategory: CategoryContent;
-  fetchPodcast: Podcast;
-};
-type Args = {
-  fetchContract: [];
-  fetchCategories: [];
-  fetchCategory: [slug: string];
-  fetchPodcast: [slug: string];
-};
-export type EarlyCall = keyof Answers;
+export type { EarlyCall };
+
+type ContentCall = Exclude<EarlyCall, 'fetchContract'>;
+type Readers = { [N in ContentCall]: (body: unknown) => Answers[N] };
+
+// The request goes out at once; its answer is read once the content calls' code is there (in
+// the browser it comes with the later screens).
+function early<N extends ContentCall>(name: N, path: string): Promise<Answers[N]> {
+  const answer = earlyContentAnswer(path);
+  const part = loadContentPart();
+  return Promise.all([answer, part]).then(([body, { earlyContentReaders }]) => {
+    const readers: Readers = earlyContentReaders;
+    return readAnswer(readers[name], body);
+  });
+}
 
 /** The calls that may start early, by name; each is made on the client as it stands then. */
-const calls: { [N in EarlyCall]: (client: HttpClient, ...args: Args[N]) => Promise<Answers[N]> } = {
-  fetchContract: (client) => client.fetchContract(),
-  fetchCategories: (client) => client.fetchCategories(),
-  fetchCategory: (client, slug) => client.fetchCategory(slug),
-  fetchPodcast: (client, slug) => client.fetchPodcast(slug),
+const calls: { [N in EarlyCall]: (...args: Args[N]) => Promise<Answers[N]> } = {
+  fetchContract: () => HttpClient.instance().fetchContract(),
+  fetchCategories: () => early('fetchCategories', earlyContentPaths.categories),
+  fetchCategory: (slug) => early('fetchCategory', earlyContentPaths.category(slug)),
+  fetchPodcast: (slug) => early('fetchPodcast', earlyContentPaths.podcast(slug)),
 };
 
 function send<N extends EarlyCall>(name: N, args: Args[N]): Promise<Answers[N]> {
-  const call: (client: HttpClient, ...args: Args[N]) => Promise<Answers[N]> = calls[name];
-  return call(HttpClient.instance(), ...args);
+  const call: (...args: Args[N]) => Promise<Answers[N]> = calls[name];
+  return call(...args);
 }
 
 const keyOf = (name: EarlyCall, args: readonly unknown[]) => JSON.stringify([name, ...args]);
 
-export class PrefetchedLoads {
+export class PrefetchedLoads implements EarlyAnswers {
   private readonly waiting = new Map<string, Promise<unknown>>();
   /** The address of the screen the early loads are for. */
   private servedAddress: string | null = null;

@@ -1,68 +1,19 @@
 import { observable } from 'mobx';
 
-import { Category, Playlist, Podcast } from '../models';
-import { loadLikedPodcasts } from './liked_podcasts_load';
-import { PlaylistToggles, type ToggleName } from './playlist_toggles';
+import type { Playlist } from '../models';
+import type { ContentActions } from './content_actions';
+import { loadedContentPart } from './content_part';
 import { SessionActions } from './session_actions';
-import { firstIndexById, missing, placesById, toggled } from './store_fields';
 
 /**
  * The one store of the app: the session and account actions of SessionActions, and here the
- * content, the likes, the notifications, the engagement and the playlists. Fields are read as
- * properties; they change only through the actions and the setters of StoreBase. Each stretch of
- * an action between two waits runs as one named MobX action, so observers see its assignments
- * together. Failures of the service reach the caller unchanged.
+ * content, the likes, the notifications, the engagement and the playlists, which ContentActions
+ * carries out (only the later screens ask for them, and in the browser its code comes with
+ * theirs). Fields are read as properties; they change only through the actions and the setters
+ * of StoreBase. Each stretch of an action between two waits runs as one named MobX action, so
+ * observers see its assignments together. Failures of the service reach the caller unchanged.
  */
 export class RootStore extends SessionActions {
-  // ---- content ----
-
-  async fetchCategories(): Promise<void> {
-    await this.fetchInto('fetchCategories', 'categories', () =>
-      this.prefetched.request('fetchCategories'),
-    );
-  }
-
-  /** Empties both lists first, so the category screen shows its spinner and no stale content. */
-  async fetchCategory(): Promise<void> {
-    const { slug, request } = this.act('fetchCategory', () => {
-      this.assign('subCategories', []);
-      this.assign('podcasts', []);
-      const asked = this.category;
-      if (asked === null) throw missing('fetchCategory', 'category');
-      if (asked.slug === null) throw missing('fetchCategory', 'category.slug');
-      return { slug: asked.slug, request: this.prefetched.request('fetchCategory', asked.slug) };
-    });
-    const answer = await request;
-    // A late answer for a category the user has already left (back from a sub-category before it
-    // loaded) must not replace the lists put back for the one now shown. The bell replaces the
-    // record with a copy meanwhile, so the category is known by its slug.
-    if (this.category?.slug !== slug) return;
-    this.act('fetchCategory', () => {
-      this.assign('subCategories', answer.subCategories);
-      this.assign('podcasts', answer.podcasts);
-    });
-  }
-
-  async fetchPodcastBySlug(slug: string): Promise<void> {
-    await this.fetchInto('fetchPodcastBySlug', 'podcast', () =>
-      this.prefetched.request('fetchPodcast', slug),
-    );
-  }
-
-  async fetchAuthor(): Promise<void> {
-    await this.fetchInto('fetchAuthor', 'author', () => {
-      const podcast = this.podcast;
-      if (podcast === null) throw missing('fetchAuthor', 'podcast');
-      if (podcast.authorId === null) throw missing('fetchAuthor', 'podcast.authorId');
-      return this.client.fetchAuthor(podcast.authorId);
-    });
-  }
-
-  /** An author named by an address, with no podcast of theirs in the store. */
-  async fetchAuthorById(authorId: number): Promise<void> {
-    await this.fetchInto('fetchAuthorById', 'author', () => this.client.fetchAuthor(authorId));
-  }
-
   private readonly likesArriving = observable.box(false, {
     name: '_RootStore.likedPodcastsArriving',
   });
@@ -72,190 +23,107 @@ export class RootStore extends SessionActions {
     return this.likesArriving.get();
   }
 
+  private contentActions: ContentActions | null = null;
+
+  private get content(): ContentActions {
+    this.contentActions ??= new (loadedContentPart().ContentActions)(
+      this.access,
+      this.prefetched,
+      this.likesArriving,
+    );
+    return this.contentActions;
+  }
+
+  // ---- content ----
+
+  async fetchCategories(): Promise<void> {
+    return this.content.fetchCategories();
+  }
+
+  /** Empties both lists first, so the category screen shows its spinner and no stale content. */
+  async fetchCategory(): Promise<void> {
+    return this.content.fetchCategory();
+  }
+
+  async fetchPodcastBySlug(slug: string): Promise<void> {
+    return this.content.fetchPodcastBySlug(slug);
+  }
+
+  async fetchAuthor(): Promise<void> {
+    return this.content.fetchAuthor();
+  }
+
+  /** An author named by an address, with no podcast of theirs in the store. */
+  async fetchAuthorById(authorId: number): Promise<void> {
+    return this.content.fetchAuthorById(authorId);
+  }
+
   /** With `firstRowsEarly` a long list shows its first rows while the rest arrives. */
-  async fetchLikedPodcasts({ firstRowsEarly = false } = {}): Promise<void> {
-    await loadLikedPodcasts(this.access, this.likesArriving, firstRowsEarly);
+  async fetchLikedPodcasts(options: { firstRowsEarly?: boolean } = {}): Promise<void> {
+    return this.content.fetchLikedPodcasts(options);
   }
 
   // ---- notifications ----
 
   async fetchNotifications(): Promise<void> {
-    await this.fetchInto('fetchNotifications', 'notifications', () =>
-      this.client.fetchNotifications(),
-    );
+    return this.content.fetchNotifications();
   }
 
   async markAsRead(id: number): Promise<string | null> {
-    return this.act('markAsRead', () => this.client.markAsReadNotification(id));
+    return this.content.markAsRead(id);
   }
 
   async markAsReadAll(): Promise<string | null> {
-    return this.act('markAsReadAll', () => this.client.markAsReadAllNotifications());
+    return this.content.markAsReadAll();
   }
 
   // ---- engagement ----
 
   /** Marks the view as counted before the request; it stays marked if the request fails. */
   async incrementView(): Promise<string | null> {
-    return this.act('incrementView', () => {
-      const podcast = this.podcast;
-      if (podcast === null) throw missing('incrementView', 'podcast');
-      if (podcast.id === null) throw missing('incrementView', 'podcast.id');
-      this.assign('podcast', Podcast.copyWith(podcast, { viewStatus: 1 }));
-      return this.client.incrementView(podcast.id);
-    });
+    return this.content.incrementView();
   }
 
-  /**
-   * Optimistic: the player shows the new state at once and flips it back if the service refuses.
-   * The answer may come after the player has closed or moved on to another episode: it changes
-   * only the episode it was sent for, in the lists held then and in those it started on.
-   */
+  /** Optimistic: the player shows the new state at once and flips it back if refused. */
   async likeOrDislike(): Promise<string | null> {
-    const { postId, favorite, startLists } = this.act('likeOrDislike', () => {
-      const selected = this.podcast;
-      if (selected === null) throw missing('likeOrDislike', 'podcast');
-      if (selected.id === null) throw missing('likeOrDislike', 'podcast.id');
-      const favorite = toggled(selected.favorite);
-      this.assign('podcast', Podcast.copyWith(selected, { favorite }));
-      return { postId: selected.id, favorite, startLists: [this.podcasts, this.previousPodcasts] };
-    });
-    try {
-      const text = await this.act('likeOrDislike', () => this.client.likeOrDislike(postId));
-      this.act('likeOrDislike', () => {
-        const lists = [this.podcasts, this.previousPodcasts, ...startLists];
-        for (const { list, index } of placesById(lists, postId)) {
-          const element = list[index];
-          if (element === null) continue;
-          element.favorite = favorite;
-          list[index] = Podcast.copyWith(element, { favorite });
-        }
-      });
-      return text;
-    } catch (error) {
-      this.act('likeOrDislike', () => {
-        const current = this.podcast;
-        if (current !== null && current.id === postId) {
-          this.assign(
-            'podcast',
-            Podcast.copyWith(current, { favorite: toggled(current.favorite) }),
-          );
-        }
-      });
-      throw error;
-    }
+    return this.content.likeOrDislike();
   }
 
-  /**
-   * Changes the store only once the service has accepted the toggle, and only the category it
-   * was sent for: left before the answer, the category put back keeps its bell.
-   */
+  /** Changes the store only once the service has accepted the toggle. */
   async subscribeOrUnsubscribeCategory(): Promise<void> {
-    const { asked, id, startList } = this.act('subscribeOrUnsubscribeCategory', () => {
-      const category = this.category;
-      if (category === null) throw missing('subscribeOrUnsubscribeCategory', 'category');
-      if (category.id === null) throw missing('subscribeOrUnsubscribeCategory', 'category.id');
-      return { asked: category, id: category.id, startList: this.previousSubCategories };
-    });
-    await this.act('subscribeOrUnsubscribeCategory', () =>
-      this.client.subscribeOrUnsubscribeCategory(id),
-    );
-    this.act('subscribeOrUnsubscribeCategory', () => {
-      const current = this.category;
-      const shown = current !== null && current.id === id ? current : null;
-      const places = placesById([this.categories, this.previousSubCategories, startList], id);
-      const subStatus = toggled((shown ?? asked).subStatus);
-      if (shown !== null) this.assign('category', Category.copyWith(shown, { subStatus }));
-      for (const { list, index } of places) {
-        const element = list[index];
-        if (element !== null) element.subStatus = subStatus;
-      }
-    });
+    return this.content.subscribeOrUnsubscribeCategory();
   }
 
   // ---- playlists ----
 
   async fetchPlaylists(): Promise<void> {
-    await this.fetchInto('fetchPlaylists', 'playlists', () => this.client.fetchPlaylists());
+    return this.content.fetchPlaylists();
   }
 
-  /** A late answer for a playlist the user has already left leaves the one opened since. */
   async fetchPlaylist(): Promise<void> {
-    const { id } = this.requirePlaylist('fetchPlaylist');
-    const answer = await this.act('fetchPlaylist', () => this.client.fetchPlaylist(id));
-    this.act('fetchPlaylist', () => {
-      if (this.playlist?.id === id) this.assign('playlist', answer);
-    });
+    return this.content.fetchPlaylist();
   }
 
   /** Completes with the refreshed list's element, which is what the screens go on showing. */
   async createPlaylist(name: string): Promise<Playlist> {
-    const created = await this.act('createPlaylist', () => this.client.createPlaylist(name));
-    await this.fetchPlaylists();
-    return this.act('createPlaylist', () => {
-      const index = firstIndexById(this.playlists, created.id);
-      if (index < 0) {
-        throw new Error(`RootStore.createPlaylist: playlist ${created.id} is not among playlists`);
-      }
-      return this.playlists[index];
-    });
+    return this.content.createPlaylist(name);
   }
 
   /** Renames in place: screens see the new name at their next rebuild. */
   async updatePlaylist(name: string): Promise<void> {
-    const { id } = this.requirePlaylist('updatePlaylist');
-    await this.act('updatePlaylist', () => this.client.updatePlaylist(id, name));
-    this.act('updatePlaylist', () => {
-      // A refresh may have replaced the records while the rename ran: rename the ones held now.
-      const current = this.playlist;
-      if (current !== null && current.id === id) current.name = name;
-      const index = firstIndexById(this.playlists, id);
-      if (index < 0)
-        throw new Error(`RootStore.updatePlaylist: playlist ${id} is not among playlists`);
-      this.playlists[index].name = name;
-    });
+    return this.content.updatePlaylist(name);
   }
 
   /** Removes the playlist from `playlists` in place; `playlist` keeps the deleted record. */
   async deletePlaylist(): Promise<void> {
-    const { id } = this.requirePlaylist('deletePlaylist');
-    await this.act('deletePlaylist', () => this.client.deletePlaylist(id));
-    this.act('deletePlaylist', () => {
-      // The list held now, which a refresh during the request may have replaced.
-      const list = this.playlists;
-      for (let i = list.length - 1; i >= 0; i--) {
-        if (list[i].id === id) list.splice(i, 1);
-      }
-    });
+    return this.content.deletePlaylist();
   }
 
-  addToPlaylist(podcastId: number, playlistId: number): Promise<void> {
-    return this.togglePlaylist('addToPlaylist', podcastId, playlistId, 1);
+  async addToPlaylist(podcastId: number, playlistId: number): Promise<void> {
+    return this.content.addToPlaylist(podcastId, playlistId);
   }
 
-  removeFromPlaylist(podcastId: number, playlistId: number): Promise<void> {
-    return this.togglePlaylist('removeFromPlaylist', podcastId, playlistId, 0);
-  }
-
-  /** Made at the first change: only the playlist sheet changes memberships. */
-  private toggles: PlaylistToggles | null = null;
-
-  private togglePlaylist(
-    name: ToggleName,
-    podcastId: number,
-    playlistId: number,
-    done: 0 | 1,
-  ): Promise<void> {
-    this.toggles ??= new PlaylistToggles(this.access, () => this.fetchPlaylists());
-    return this.toggles.toggle(name, podcastId, playlistId, done);
-  }
-
-  private requirePlaylist(action: string): { record: Playlist; id: number } {
-    return this.act(action, () => {
-      const record = this.playlist;
-      if (record === null) throw missing(action, 'playlist');
-      if (record.id === null) throw missing(action, 'playlist.id');
-      return { record, id: record.id };
-    });
+  async removeFromPlaylist(podcastId: number, playlistId: number): Promise<void> {
+    return this.content.removeFromPlaylist(podcastId, playlistId);
   }
 }

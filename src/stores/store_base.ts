@@ -4,6 +4,7 @@
 import { action } from 'mobx';
 
 import type { Author, Category, Playlist, Podcast } from '../models';
+import type { ContentClient } from '../services/content_client';
 import { HttpClient } from '../services/http_client';
 import {
   boxFields,
@@ -20,10 +21,17 @@ import {
  */
 export type StoreAccess = {
   readonly fields: Readonly<StoreFields>;
-  readonly client: HttpClient;
   act<T>(name: string, body: () => T): T;
   assign<K extends FieldName>(name: K, value: StoreFields[K]): void;
+  fetchInto<K extends FieldName, V extends StoreFields[K]>(
+    name: string,
+    field: K,
+    request: () => Promise<V>,
+  ): Promise<V>;
 };
+
+/** What the store's content parts (ContentActions) change it through, with the content calls. */
+export type ContentAccess = StoreAccess & { readonly client: ContentClient };
 
 export class StoreBase {
   private readonly boxes: Boxes = boxFields();
@@ -34,12 +42,9 @@ export class StoreBase {
 
   protected readonly access: StoreAccess = {
     fields: this,
-    // the client as it stands at each call, as the store's own actions take it
-    get client() {
-      return HttpClient.instance();
-    },
     act: (name, body) => this.act(name, body),
     assign: (name, value) => this.assign(name, value),
+    fetchInto: (name, field, request) => this.fetchInto(name, field, request),
   };
 
   toString(): string {

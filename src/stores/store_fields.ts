@@ -1,7 +1,11 @@
 // The store's fields, each declared once, and the helpers its actions share.
 import { observable, type IObservableValue } from 'mobx';
 
-import { Author, Avatar, Category, Contract, Notify, Playlist, Podcast, User } from '../models';
+import type { Author, Category, Notify, Playlist, Podcast } from '../models';
+import { Avatar } from '../models/avatar';
+import { Contract } from '../models/contract';
+import { jsonFormOf } from '../models/record_table';
+import { User } from '../models/user';
 
 // The text form is for diagnostics; the session token never appears in it.
 function jsonText(value: unknown): string {
@@ -16,6 +20,12 @@ type Field<T> = { initial: () => T; text: (value: T) => string };
 function plain<T extends string | boolean | null>(initial: T): Field<T> {
   return { initial: () => initial, text: String };
 }
+
+/**
+ * The JSON form of a content record (in the browser its module comes with the later screens, and
+ * a record of it in the store means it is there); the record as it is, should it not be.
+ */
+const contentJson = (name: string) => (record: object) => jsonFormOf(name)?.(record) ?? record;
 
 function record<T>(name: string, toJson: (record: T) => unknown): Field<T | null> {
   const text = (value: T | null) =>
@@ -38,22 +48,22 @@ export const fields = {
   title: plain<string>('Voice of Velmora'),
   isLoggedIn: plain<boolean>(false),
   user: record('User', User.toJson),
-  previousCategory: record('Category', Category.toJson),
-  category: record('Category', Category.toJson),
+  previousCategory: record<Category>('Category', contentJson('Category')),
+  category: record<Category>('Category', contentJson('Category')),
   slug: plain<string | null>(null),
-  podcast: record('Podcast', Podcast.toJson),
-  author: record('Author', Author.toJson),
-  playlist: record('Playlist', Playlist.toJson),
+  podcast: record<Podcast>('Podcast', contentJson('Podcast')),
+  author: record<Author>('Author', contentJson('Author')),
+  playlist: record<Playlist>('Playlist', contentJson('Playlist')),
   contract: record('Contract', Contract.toJson),
-  playlists: list('Playlist', Playlist.toJson),
-  categories: list('Category', Category.toJson),
-  previousSubCategories: list('Category', Category.toJson),
-  subCategories: list('Category', Category.toJson),
-  previousPodcasts: list<Podcast, (Podcast | null)[]>('Podcast', Podcast.toJson),
-  previousAuthorPodcasts: list<Podcast, (Podcast | null)[]>('Podcast', Podcast.toJson),
-  podcasts: list<Podcast, (Podcast | null)[]>('Podcast', Podcast.toJson),
-  likedPodcasts: list('Podcast', Podcast.toJson),
-  notifications: list('Notify', Notify.toJson),
+  playlists: list<Playlist>('Playlist', contentJson('Playlist')),
+  categories: list<Category>('Category', contentJson('Category')),
+  previousSubCategories: list<Category>('Category', contentJson('Category')),
+  subCategories: list<Category>('Category', contentJson('Category')),
+  previousPodcasts: list<Podcast, (Podcast | null)[]>('Podcast', contentJson('Podcast')),
+  previousAuthorPodcasts: list<Podcast, (Podcast | null)[]>('Podcast', contentJson('Podcast')),
+  podcasts: list<Podcast, (Podcast | null)[]>('Podcast', contentJson('Podcast')),
+  likedPodcasts: list<Podcast>('Podcast', contentJson('Podcast')),
+  notifications: list<Notify>('Notify', contentJson('Notify')),
   avatars: list('Avatar', Avatar.toJson),
 };
 

@@ -23,6 +23,8 @@ import type { RouteTable } from '../navigation/route_table';
 import { RouteArgs, routeNames, RouteParams } from '../navigation/navigator';
 import { RecordingAnalytics } from '../platform/analytics.fake';
 import { DownloadsStore } from '../stores/downloads_store';
+import { ListeningHistory } from '../stores/listening_history';
+import { ListeningSlot } from '../stores/listening_slot';
 import { RootStore } from '../stores/root_store';
 import { navigationRef } from '../navigation/stack_driver';
 
@@ -79,7 +81,8 @@ function placeholderRoutes(): Record<string, ComponentType> {
   return table;
 }
 
-const testMetrics = {
+/** A phone's screen with no insets. */
+export const testMetrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
@@ -107,7 +110,7 @@ export function renderScreen(ui: ReactElement, options: RenderScreenOptions = {}
   const result = render(
     <AppFrame
       store={store}
-      downloads={downloads}
+      listening={ListeningSlot.holding({ downloads, history: new ListeningHistory() })}
       analytics={analytics}
       initialScreen={ScreenUnderTest}
       initialArgs={options.args ?? null}
