@@ -123,8 +123,8 @@ test('at 1280 points wide the home pictures are whole and the column centred', a
   expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThan(20);
   // The picture is drawn to fit, not cropped to the band.
   const fit = await tile.evaluate((element) => {
-    const image = element.querySelector<HTMLElement>('[style*="background-image"]');
-    return image ? getComputedStyle(image).backgroundSize : null;
+    const image = element.querySelector('img');
+    return image ? getComputedStyle(image).objectFit : null;
   });
   expect(fit).toBe('contain');
 });
