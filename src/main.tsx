@@ -15,7 +15,6 @@ import { addExitListener } from './platform/app_exit';
 import { useAppFonts } from './platform/app_fonts';
 import { registerOfflineWorker } from './platform/offline_worker';
 import {
-  fetchContentWithLaterScreens,
   LaterDialogStack,
   loadListeningStores,
   loadStackFrame,
@@ -42,7 +41,6 @@ export type StartUpOptions = {
 export async function startUp(options: StartUpOptions = {}): Promise<{ analytics: Analytics }> {
   applyAppLocale();
   registerOfflineWorker();
-  fetchContentWithLaterScreens();
   let analytics: Analytics;
   try {
     analytics = await (options.initializeAnalytics ?? initializeConfiguredAnalytics)();

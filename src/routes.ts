@@ -8,7 +8,7 @@ import type { RouteTable } from './navigation/route_table';
 import type { LaterPartName } from './later_screens';
 import { LoginScreen } from './pages/login_screen';
 import { SplashScreen } from './pages/splash_screen';
-import { setContentLoader, takeContentPart } from './stores/content_part';
+import { takeContentPart } from './stores/content_part';
 
 type LaterScreen = Exclude<
   LaterPartName,
@@ -25,9 +25,6 @@ const loadLater = () =>
     laterFile = later;
     return later;
   });
-
-/** Loads started before the later screens (the splash's, for the address opened) wait for it. */
-export const fetchContentWithLaterScreens = () => setContentLoader(loadLater);
 
 /** A screen of the later-screens file, which is fetched once, when the first of them opens. */
 const later = (name: LaterScreen) =>

@@ -4,9 +4,8 @@ import type { ContentPart, ContentSource } from './content_part_types';
 
 export const loadedContentPart: ContentSource['loadedContentPart'] = () => contentPart;
 
-export const loadContentPart: ContentSource['loadContentPart'] = () => Promise.resolve(contentPart);
-
-export const setContentLoader: ContentSource['setContentLoader'] = () => undefined;
+export const contentPartArrival: ContentSource['contentPartArrival'] = () =>
+  Promise.resolve(contentPart);
 
 export const takeContentPart: ContentSource['takeContentPart'] = () => undefined;
 

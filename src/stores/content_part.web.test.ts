@@ -20,23 +20,14 @@ describe('the content part in the browser', () => {
     expect(holder.loadedContentPart()).toBe(part);
   });
 
-  it('has an early load fetch that file and wait for it', async () => {
+  it('has an early load wait for that file until it is handed over', async () => {
     const holder = browserHolder();
-    const load = jest.fn(async () => holder.takeContentPart(part));
-    holder.setContentLoader(load);
-    await expect(holder.loadContentPart()).resolves.toBe(part);
-    await expect(holder.loadContentPart()).resolves.toBe(part);
-    expect(load).toHaveBeenCalledTimes(1);
-  });
-
-  it('fetches the file again after a fetch that failed', async () => {
-    const holder = browserHolder();
-    const load = jest
-      .fn<Promise<void>, []>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockImplementation(async () => holder.takeContentPart(part));
-    holder.setContentLoader(load);
-    await expect(holder.loadContentPart()).rejects.toThrow('offline');
-    await expect(holder.loadContentPart()).resolves.toBe(part);
+    let read: ContentPart | null = null;
+    void holder.contentPartArrival().then((given) => (read = given));
+    await Promise.resolve();
+    expect(read).toBeNull();
+    holder.takeContentPart(part);
+    await expect(holder.contentPartArrival()).resolves.toBe(part);
+    expect(read).toBe(part);
   });
 });

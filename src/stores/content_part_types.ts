@@ -6,10 +6,11 @@ export type ContentPart = typeof import('./content_actions');
 export type ContentSource = {
   /** The part, there already: only the later screens ask for content, and they come with it. */
   loadedContentPart(): ContentPart;
-  /** The part once its code is there; an early load started before those screens waits for it. */
-  loadContentPart(): Promise<ContentPart>;
-  /** How the part's file is fetched. */
-  setContentLoader(load: () => Promise<unknown>): void;
+  /**
+   * The part once its code is there: an early load started before those screens waits for it,
+   * and the screen that takes that load's answer brings the file.
+   */
+  contentPartArrival(): Promise<ContentPart>;
   /** The part, from the file just arrived. */
   takeContentPart(part: ContentPart): void;
 };

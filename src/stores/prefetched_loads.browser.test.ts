@@ -3,7 +3,7 @@
 import { DecodingFailure } from '../services/http_client';
 import { categoryJson, storeHarnessForEachTest } from '../testing/root_store.fixtures';
 import * as contentActions from './content_actions';
-import { setContentLoader, takeContentPart } from './content_part';
+import { takeContentPart } from './content_part';
 
 jest.mock('./content_part', () => jest.requireActual('./content_part.web'));
 
@@ -11,15 +11,7 @@ const harness = storeHarnessForEachTest();
 
 /** The later screens' file, which arrives when the test says so. */
 function laterFile(): { arrive: () => void } {
-  let arrive!: () => void;
-  const arrived = new Promise<void>((resolve) => {
-    arrive = () => {
-      takeContentPart(contentActions);
-      resolve();
-    };
-  });
-  setContentLoader(() => arrived);
-  return { arrive };
+  return { arrive: () => takeContentPart(contentActions) };
 }
 
 it('sends an early request before the content code has arrived, and reads it once it has', async () => {

@@ -6,7 +6,7 @@
 import { earlyContentAnswer, earlyContentPaths } from '../services/early_content';
 import { HttpClient } from '../services/http_client';
 import { readAnswer } from '../services/service_connection';
-import { loadContentPart } from './content_part';
+import { contentPartArrival } from './content_part';
 import type { Answers, Args, EarlyAnswers, EarlyCall } from './early_calls';
 
 export type { EarlyCall };
@@ -15,10 +15,10 @@ type ContentCall = Exclude<EarlyCall, 'fetchContract'>;
 type Readers = { [N in ContentCall]: (body: unknown) => Answers[N] };
 
 // The request goes out at once; its answer is read once the content calls' code is there (in
-// the browser it comes with the later screens).
+// the browser it comes with the later screens, which the screen taking the answer brings).
 function early<N extends ContentCall>(name: N, path: string): Promise<Answers[N]> {
   const answer = earlyContentAnswer(path);
-  const part = loadContentPart();
+  const part = contentPartArrival();
   return Promise.all([answer, part]).then(([body, { earlyContentReaders }]) => {
     const readers: Readers = earlyContentReaders;
     return readAnswer(readers[name], body);
